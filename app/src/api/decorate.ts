@@ -1,0 +1,274 @@
+// Decorations of answers: picture addresses, display times, activity states, banner links.
+// Pure functions over plain records; everything that depends on the running app (the image base,
+// the time formatter, the clock, the random source) comes in through a DecorateContext, so they run
+// and are measured without a browser. Each returns new records and leaves its input alone.
+
+export interface DecorateContext {
+  /** Image base address of the chosen endpoint set, ending in "/". */
+  imageBase: string
+  /** Display text of a Unix time in seconds. */
+  displayTime: (unixSeconds: number) => string
+  /** A moment in milliseconds rendered by a pattern. */
+  formatDate: (ms: number, pattern: string) => string
+  /** Current Unix time in seconds, rounded to the nearest second. */
+  nowSeconds: () => number
+  /** Uniform in [0, 1). */
+  random: () => number
+}
+
+/** Raised when an answer lacks the shape a decoration needs; the operation then completes as a failure. */
+export class ShapeError extends Error {
+  override name = 'ShapeError'
+}
+
+type Rec = Record<string, unknown>
+
+export const DATE_TIME_PATTERN = 'yyyy/MM/dd hh:mm'
+export const THUMB = '!w210'
+export const SMALL_AVATAR = '!w60'
+export const NO_PHONE = '您还未绑定手机号'
+export const ACTIVITY_STATE_TEXTS = ['未开始', '进行中', '已结束'] as const
+
+export function isRecord(value: unknown): value is Rec {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export function record(value: unknown, what = 'data'): Rec {
+  if (!isRecord(value)) throw new ShapeError(`${what} is not a record`)
+  return value
+}
+
+/** Maps a list of records; anything but a list (or a list holding a non-record) fails the decoration. */
+export function eachRecord<T>(value: unknown, decorate: (item: Rec) => T, what = 'data'): T[] {
+  if (!Array.isArray(value)) throw new ShapeError(`${what} is not a list`)
+  return value.map((item, i) => decorate(record(item, `${what}[${i}]`)))
+}
+
+// ---- the rules ------------------------------------------------------------------------------
+
+/**
+ * Image base + relative path + style suffix, nothing added or removed between them.
+ * A record without a picture gets the empty text rather than an address ending in "undefined".
+ */
+export function pictureAddress(imageBase: string, path: unknown, suffix = ''): string {
+  if (typeof path !== 'string' || path === '') return ''
+  return imageBase + path + suffix
+}
+
+const seconds = (value: unknown): number => (typeof value === 'string' && value.trim() === '' ? NaN : Number(value))
+
+/** Display time of a Unix time in seconds (a numeric text counts); the empty text when there is none. */
+export function displayTimeOf(ctx: DecorateContext, unixSeconds: unknown): string {
+  const s = seconds(unixSeconds)
+  return Number.isFinite(s) ? ctx.displayTime(s) : ''
+}
+
+/** "yyyy/MM/dd hh:mm" of a Unix time in seconds. */
+export function dateTimeOf(ctx: DecorateContext, unixSeconds: unknown): string {
+  const s = seconds(unixSeconds)
+  return Number.isFinite(s) ? ctx.formatDate(s * 1000, DATE_TIME_PATTERN) : ''
+}
+
+/** 0 up to and including `begintime`, 2 from `endtime` on, 1 in between. */
+export function activityState(now: number, begintime: unknown, endtime: unknown): 0 | 1 | 2 {
+  if (now <= seconds(begintime)) return 0
+  if (now >= seconds(endtime)) return 2
+  return 1
+}
+
+export const activityStateText = (state: 0 | 1 | 2): string => ACTIVITY_STATE_TEXTS[state]
+
+/** Banner picture: absolute addresses are forced to https; a relative path becomes `pic` and `imgurl` alike. */
+export function bannerPicture(imageBase: string, pic: unknown): { pic: unknown; imgurl?: string } {
+  if (typeof pic === 'string') {
+    if (pic.startsWith('http://')) return { pic: 'https://' + pic.slice('http://'.length) }
+    if (pic.startsWith('https://')) return { pic }
+    if (pic.startsWith('//')) return { pic: 'https://' + pic.slice(2) }
+  }
+  const address = pictureAddress(imageBase, pic)
+  return { pic: address, imgurl: address }
+}
+
+/** Banner link: an absolute address (forced to https) opens in the in-app browser (1); anything else is an app page (0). */
+export function bannerLink(url: unknown): { url: unknown; openType: 0 | 1 } {
+  if (typeof url === 'string') {
+    if (url.startsWith('http://')) return { url: 'https://' + url.slice('http://'.length), openType: 1 }
+    if (url.startsWith('https://')) return { url, openType: 1 }
+    if (url.startsWith('//')) return { url: 'https://' + url.slice(2), openType: 1 }
+  }
+  return { url, openType: 0 }
+}
+
+/** Audio chapters live on the image host; their addresses contain "/yinpin". */
+export function chapterAddress(imageBase: string, address: unknown): unknown {
+  return typeof address === 'string' && address.includes('/yinpin') ? imageBase + address : address
+}
+
+/** A whole number from 1500 to 3000 inclusive. */
+export const viewCount = (random: () => number): number => 1500 + Math.floor(random() * 1501)
+
+// ---- records --------------------------------------------------------------------------------
+
+/** Articles: `format_time` from `inputtime`, `imgurl` from `thumb` with "!w210". */
+export const newsItem = (ctx: DecorateContext) => (item: Rec): Rec => ({
+  ...item,
+  format_time: displayTimeOf(ctx, item.inputtime),
+  imgurl: pictureAddress(ctx.imageBase, item.thumb, THUMB),
+})
+
+/** Search results also carry the author's small avatar; an item without an author record keeps none. */
+export const searchItem = (ctx: DecorateContext) => {
+  const news = newsItem(ctx)
+  return (item: Rec): Rec => {
+    const decorated = news(item)
+    if (!isRecord(item.user)) return decorated
+    return { ...decorated, user: { ...item.user, cdn_pic: pictureAddress(ctx.imageBase, item.user.pic, SMALL_AVATAR) } }
+  }
+}
+
+/** Comments by a member (`author` not 0) with a member record get `users.cdn_pic`; guests keep theirs as it is. */
+export const comment = (ctx: DecorateContext) => (item: Rec): Rec => {
+  const decorated: Rec = { ...item, format_time: displayTimeOf(ctx, item.addtime) }
+  if (Number(item.author) !== 0 && isRecord(item.users)) {
+    decorated.users = { ...item.users, cdn_pic: pictureAddress(ctx.imageBase, item.users.pic, SMALL_AVATAR) }
+  }
+  return decorated
+}
+
+export const commentList = (ctx: DecorateContext) => (data: unknown): Rec => {
+  const list = record(data)
+  const decorate = comment(ctx)
+  return { ...list, child: eachRecord(list.child, decorate, 'data.child'), parent: eachRecord(list.parent, decorate, 'data.parent') }
+}
+
+export const newsFlash = (ctx: DecorateContext) => (item: Rec): Rec => ({ ...item, addtime: dateTimeOf(ctx, item.addtime) })
+
+export const banner = (ctx: DecorateContext) => (item: Rec): Rec => ({
+  ...item,
+  ...bannerPicture(ctx.imageBase, item.pic),
+  ...bannerLink(item.url),
+})
+
+export const topicHeader = (ctx: DecorateContext) => (data: unknown): Rec => {
+  const header = record(data)
+  return { ...header, imgurl: pictureAddress(ctx.imageBase, header.image, THUMB) }
+}
+
+export const agendaItem = (ctx: DecorateContext) => (item: Rec): Rec => ({ ...item, startTime: dateTimeOf(ctx, item.btime) })
+
+/** A topic's related article: title, intro, picture and time lifted from its nested `xg_news`. */
+export const topicArticle = (ctx: DecorateContext) => (item: Rec): Rec => {
+  const news = record(item.xg_news, 'xg_news')
+  return {
+    ...item,
+    format_time: displayTimeOf(ctx, news.inputtime),
+    imgurl: pictureAddress(ctx.imageBase, news.thumb, THUMB),
+    title: news.title,
+    intro: news.intro,
+  }
+}
+
+/** Activity list entries: `cdn_thumb`, and the state worked out against `now`. */
+export const activity = (ctx: DecorateContext, now: number) => (item: Rec): Rec => {
+  const state = activityState(now, item.begintime, item.endtime)
+  return {
+    ...item,
+    cdn_thumb: pictureAddress(ctx.imageBase, item.thumb, THUMB),
+    status: state,
+    statusText: activityStateText(state),
+  }
+}
+
+export const activityDetail = (ctx: DecorateContext) => (data: unknown): Rec => {
+  const act = record(data)
+  return {
+    ...act,
+    _begintime: displayTimeOf(ctx, act.begintime),
+    _endtime: displayTimeOf(ctx, act.endtime),
+    _addtime: displayTimeOf(ctx, act.addtime),
+    imgurl: pictureAddress(ctx.imageBase, act.thumb, THUMB),
+  }
+}
+
+export const reportItem = (ctx: DecorateContext) => (item: Rec): Rec => ({
+  ...item,
+  cdn_thumb: pictureAddress(ctx.imageBase, item.thumb, THUMB),
+  format_time: displayTimeOf(ctx, item.addtime),
+})
+
+export const reportDetail = (ctx: DecorateContext) => (data: unknown): Rec => {
+  const report = record(data)
+  return {
+    ...report,
+    format_time: displayTimeOf(ctx, report.addtime),
+    imgurl: pictureAddress(ctx.imageBase, report.thumb, THUMB),
+  }
+}
+
+/** VIP articles and courses: `imgurl` from `thumb` with "!w210". */
+export const withThumb = (ctx: DecorateContext) => (item: Rec): Rec => ({
+  ...item,
+  imgurl: pictureAddress(ctx.imageBase, item.thumb, THUMB),
+})
+
+/** Course lists show a view count drawn anew for every answer. */
+export const courseItem = (ctx: DecorateContext) => {
+  const thumb = withThumb(ctx)
+  return (item: Rec): Rec => ({ ...thumb(item), viewcount: viewCount(ctx.random) })
+}
+
+export const chapter = (ctx: DecorateContext) => (item: Rec): Rec => ({
+  ...item,
+  thumbnaillist: chapterAddress(ctx.imageBase, item.thumbnaillist),
+})
+
+/** The member record as it is cached: absolute `pic`, `loginFlag`, a text in place of a missing phone. */
+export const member = (ctx: DecorateContext) => (data: unknown): Rec => {
+  const user = record(data)
+  return {
+    ...user,
+    pic: pictureAddress(ctx.imageBase, user.pic),
+    loginFlag: true,
+    phone: user.phone == null || user.phone === '' ? NO_PHONE : user.phone,
+  }
+}
+
+/** A collection entry: time of collecting, picture of the nested `news` or `act` record. */
+export const collected = (ctx: DecorateContext, nested: 'news' | 'act') => (item: Rec): Rec => ({
+  ...item,
+  format_time: displayTimeOf(ctx, item.addtime),
+  imgurl: pictureAddress(ctx.imageBase, record(item[nested], nested).thumb, THUMB),
+})
+
+/** Follow lists: `format_time` from `addtime`, the avatar in the given size. */
+export const followedUser = (ctx: DecorateContext, suffix: string) => (item: Rec): Rec => ({
+  ...item,
+  format_time: displayTimeOf(ctx, item.addtime),
+  imgurl: pictureAddress(ctx.imageBase, item.pic, suffix),
+})
+
+export const publicUser = (ctx: DecorateContext) => (data: unknown): Rec => {
+  const user = record(data)
+  return {
+    ...user,
+    pic: pictureAddress(ctx.imageBase, user.pic),
+    email: user.email ?? '',
+    position: user.position ?? '',
+  }
+}
+
+/** Growth, points and message histories. */
+export const history = (ctx: DecorateContext) => (item: Rec): Rec => ({ ...item, format_time: displayTimeOf(ctx, item.addtime) })
+
+/** The member's enrolled activities: the state goes on the nested `act`, its text on the entry. */
+export const enrolledActivity = (ctx: DecorateContext, now: number) => (item: Rec): Rec => {
+  const act = record(item.act, 'act')
+  const state = activityState(now, act.begintime, act.endtime)
+  return {
+    ...item,
+    format_time: displayTimeOf(ctx, item.addtime),
+    imgurl: pictureAddress(ctx.imageBase, act.thumb, THUMB),
+    act: { ...act, status: state },
+    statusText: activityStateText(state),
+  }
+}

@@ -1,0 +1,204 @@
+// One way to the server: the endpoint set, forming the request from the catalogue, the session,
+// the login guard, the 401 reaction, decoration and the failure object. Operations never reject.
+
+import { settings } from '@/config'
+import { createHttpClient, isFailure as isHttpFailure, type HttpResult } from '@/host/http'
+import { displayTime, formatDate } from '@/host/time'
+import { eachRecord, isRecord, type DecorateContext } from './decorate'
+import type { Operation } from './operations'
+import { attachSession, signOutExpired } from './session'
+import type { Envelope, Failure, FieldValue, Fields, RawResponse } from './types'
+
+/** Clocks at or before this instant (19 July 2019, 05:01:46 UTC) talk to the second endpoint set. */
+export const ENDPOINT_SWITCH_TIME = 1563512506
+export const REQUEST_TIMEOUT = 60000
+
+/** 0 for the first endpoint set, 1 for the second. */
+export function chooseEndpointSet(nowMs: number): 0 | 1 {
+  return Math.round(nowMs / 1000) > ENDPOINT_SWITCH_TIME ? 0 : 1
+}
+
+export interface Endpoints {
+  set: 0 | 1
+  apiBase: string
+  imageBase: string
+}
+
+interface Client {
+  endpoints: Endpoints
+  http: ReturnType<typeof createHttpClient>
+}
+
+let client: Client | undefined
+
+// Chosen on first use rather than at import, so the run-time settings are loaded by then; it then holds
+// until the app ends, and the API base and the image base always come from the same set.
+function theClient(): Client {
+  if (!client) {
+    const set = chooseEndpointSet(Date.now())
+    const { apiHosts, imageHosts } = settings()
+    const endpoints = { set, apiBase: apiHosts[set], imageBase: imageHosts[set] }
+    client = { endpoints, http: createHttpClient({ baseURL: endpoints.apiBase, timeout: REQUEST_TIMEOUT }) }
+  }
+  return client
+}
+
+export const endpoints = (): Endpoints => theClient().endpoints
+
+/** Tests only: forget the endpoint choice so the next request makes it anew. */
+export function resetEndpoints(): void {
+  client = undefined
+}
+
+export function decorateContext(): DecorateContext {
+  return {
+    imageBase: endpoints().imageBase,
+    displayTime: (s) => displayTime(s),
+    formatDate,
+    nowSeconds: () => Math.round(Date.now() / 1000),
+    random: Math.random,
+  }
+}
+
+// ---- failures -------------------------------------------------------------------------------
+
+export function failure(errMsg: string, data?: unknown, status = 0): Failure {
+  // Pages test status === 200, so a failure must never carry it (a non-JSON body can come with HTTP 200).
+  return { failed: true, status: status === 200 ? 0 : status, data, errMsg }
+}
+
+const messageOf = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e))
+
+/** The `data` member of a failure, for the two operations that hand it back; undefined unless it is a record. */
+export function failureData(f: Failure): Envelope | undefined {
+  return isRecord(f.data) ? (f.data as unknown as Envelope) : undefined
+}
+
+// ---- forming the request --------------------------------------------------------------------
+
+/** Held back: a guarded operation that sends nothing without a session. */
+const WITHHELD = Symbol('withheld')
+
+function ownFields(op: Operation, input: unknown): Fields {
+  if (op.takes === 'nothing') return {}
+  if (op.takes === 'value') return { [op.fields[0]]: input as FieldValue }
+  const given: Fields = isRecord(input) ? (input as Fields) : {}
+  if (op.copies === 'all') return { ...given }
+  const named: Fields = {}
+  for (const name of op.fields) if (name in given) named[name] = given[name]
+  return named
+}
+
+/** Null and undefined fields stay out of the request; other values go as numbers or texts. */
+function clean(fields: Fields): Record<string, FieldValue> {
+  const out: Record<string, FieldValue> = {}
+  for (const [name, value] of Object.entries(fields)) {
+    if (value === null || value === undefined) continue
+    out[name] = typeof value === 'number' ? value : String(value)
+  }
+  return out
+}
+
+function formRequest(op: Operation, input: unknown, required: boolean): Record<string, FieldValue> | typeof WITHHELD {
+  const own: Fields = { ...ownFields(op, input), ...op.fixed }
+  switch (op.session) {
+    case 'none':
+      return clean(own)
+    case 'optional':
+      return clean(attachSession(own, false) ?? own)
+    case 'guard':
+    case 'guard-flag': {
+      const guarded = attachSession(own, op.session === 'guard' ? true : required)
+      if (guarded) return clean(guarded)
+      // Sign-in is on its way; the request still goes out, with no fields at all, unless held back.
+      return op.withoutSession === 'nothing' ? WITHHELD : {}
+    }
+  }
+}
+
+// ---- the exchange ---------------------------------------------------------------------------
+
+function isEnvelope(body: unknown): body is Envelope {
+  return isRecord(body) && typeof body.status === 'number'
+}
+
+/** Sends the request; a completed request whose body is not an envelope counts as a failure. */
+export async function exchange(op: Operation, fields: Record<string, FieldValue>): Promise<RawResponse | Failure> {
+  const { http } = theClient()
+  const result: HttpResult = op.method === 'GET' ? await http.get(op.path, fields) : await http.post(op.path, fields)
+  if (isHttpFailure(result)) return failure(result.errMsg, result.data, result.status)
+  if (!isEnvelope(result.data)) return failure('the answer is not an envelope', result.data, result.status)
+  return { status: result.status, data: result.data }
+}
+
+export interface CallOptions {
+  /** Turns the envelope's `data` into what pages read; throws ShapeError when it lacks the shape. */
+  decorate?: (data: unknown, ctx: DecorateContext) => unknown
+  /** The required flag of the login guard, for operations that take one. */
+  required?: boolean
+  /** Side effects before the result is delivered (storage, toasts), on the decorated envelope. */
+  onEnvelope?: (envelope: Envelope, sent: Record<string, FieldValue>) => void
+  /** Side effects of a failed request or decoration. */
+  onFailure?: (failure: Failure) => void
+}
+
+/**
+ * Runs one operation as the catalogue describes it and resolves with its result: the envelope, the
+ * payload, the raw response, nothing, or the failure object (or its data). Never rejects.
+ */
+export function call(op: Operation, input: unknown, options: CallOptions = {}): Promise<unknown> {
+  const required = options.required ?? true
+  const failed = (f: Failure) => {
+    options.onFailure?.(f)
+    return op.onFailure === 'failure-data' ? failureData(f) : f
+  }
+  let sent: Record<string, FieldValue> | typeof WITHHELD
+  try {
+    sent = formRequest(op, input, required)
+  } catch (e) {
+    return Promise.resolve(failed(failure(messageOf(e))))
+  }
+  // Without a session these never deliver a result: the page's follow-up must not run.
+  if (sent === WITHHELD) return new Promise(() => {})
+  const request = sent
+
+  return exchange(op, request)
+    .then((answer) => {
+      if ('failed' in answer) return failed(answer)
+      let envelope = answer.data
+      if (envelope.status === 401 && (op.on401 === 'sign-out' || (op.on401 === 'when-required' && required))) signOutExpired()
+      const decorates = op.decoration === 'always' || (op.decoration === 'on200' && envelope.status === 200)
+      if (options.decorate && decorates) {
+        try {
+          envelope = { ...envelope, data: options.decorate(envelope.data, decorateContext()) }
+        } catch (e) {
+          // An answer without the expected shape: the failure carries the envelope as it came.
+          return failed(failure(messageOf(e), envelope))
+        }
+      }
+      options.onEnvelope?.(envelope, request)
+      switch (op.result) {
+        case 'envelope':
+          return envelope
+        case 'payload':
+          return envelope.data
+        case 'raw':
+          return { status: answer.status, data: envelope }
+        case 'envelope-or-nothing':
+          return envelope.status === 200 ? envelope : undefined
+      }
+    })
+    .catch((e: unknown) => {
+      try {
+        return failed(failure(messageOf(e)))
+      } catch {
+        return failure(messageOf(e))
+      }
+    })
+}
+
+/** Decorates every record of a list answer. */
+export const eachOf =
+  (per: (ctx: DecorateContext) => (item: Record<string, unknown>) => unknown) =>
+  (data: unknown, ctx: DecorateContext) =>
+    eachRecord(data, per(ctx))
