@@ -1,0 +1,55 @@
+// Opening the database and applying the versioned migrations of server/migrations in order.
+import Database from 'better-sqlite3'
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export type Db = Database.Database
+
+export const migrationsDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'migrations')
+
+export function databaseFile(dataDir: string): string {
+  return dataDir === ':memory:' ? ':memory:' : join(dataDir, 'vantaro.db')
+}
+
+export function openDatabase(dataDir: string): Db {
+  const file = databaseFile(dataDir)
+  if (file !== ':memory:') mkdirSync(dataDir, { recursive: true })
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('synchronous = NORMAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  migrate(db)
+  return db
+}
+
+/** Applies every migration file not yet recorded, each in its own transaction. */
+export function migrate(db: Db, dir = migrationsDir): string[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)`)
+  const applied = new Set(
+    db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[],
+  )
+  const files = readdirSync(dir)
+    .filter((f) => /^\d+-[\w-]+\.sql$/.test(f))
+    .sort((a, b) => parseInt(a, 10) - parseInt(b, 10))
+  const done: string[] = []
+  for (const file of files) {
+    const version = parseInt(file, 10)
+    if (applied.has(version)) continue
+    const sql = readFileSync(join(dir, file), 'utf8')
+    db.transaction(() => {
+      db.exec(sql)
+      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
+        .run(version, file, Math.floor(Date.now() / 1000))
+    })()
+    done.push(file)
+  }
+  return done
+}
+
+/** True when the database holds no content yet (fresh file or wiped). */
+export function isEmpty(db: Db): boolean {
+  return (db.prepare('SELECT count(*) FROM categories').pluck().get() as number) === 0
+}

@@ -1,0 +1,46 @@
+// Start-up: read the settings, prepare the data folder, listen.
+//   --reset       wipe the data folder's database and reseed before serving
+//   --reset-only  wipe and reseed, then exit
+//   --scale N     generate N extra articles when seeding (benchmarks)
+import { rmSync } from 'node:fs'
+import { buildServer } from './app.js'
+import { databaseFile } from './db.js'
+import { readSettings, SettingsError, type Settings } from './settings.js'
+
+function parseArgs(argv: string[]) {
+  const scaleAt = argv.indexOf('--scale')
+  const scale = scaleAt >= 0 ? Number(argv[scaleAt + 1]) : undefined
+  if (scale !== undefined && (!Number.isInteger(scale) || scale < 0)) throw new SettingsError('--scale needs a whole number')
+  return { reset: argv.includes('--reset') || argv.includes('--reset-only'), resetOnly: argv.includes('--reset-only'), scale }
+}
+
+function wipe(settings: Settings): void {
+  const file = databaseFile(settings.dataDir)
+  if (file === ':memory:') return
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true })
+}
+
+async function main(): Promise<void> {
+  const args = parseArgs(process.argv.slice(2))
+  const settings = readSettings()
+  if (args.scale !== undefined) settings.seedScale = args.scale
+  if (args.reset) wipe(settings)
+  const app = await buildServer(settings)
+  if (args.resetOnly) {
+    await app.close()
+    console.log(`data reset in ${settings.dataDir}`)
+    return
+  }
+  const close = () => {
+    app.close().then(() => process.exit(0), () => process.exit(1))
+  }
+  process.once('SIGINT', close)
+  process.once('SIGTERM', close)
+  await app.listen({ port: settings.port, host: settings.host })
+  console.log(`listening on http://${settings.host}:${settings.port}`)
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof SettingsError ? err.message : err)
+  process.exit(1)
+})

@@ -1,0 +1,181 @@
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { migrate, migrationsDir, openDatabase } from '../src/db.js'
+import { createSessions } from '../src/plugins/session.js'
+import { readSettings, SettingsError } from '../src/settings.js'
+import { envelopeOf, post, testServer } from './helpers.js'
+
+describe('settings', () => {
+  it('has safe local defaults', () => {
+    const s = readSettings({})
+    expect(s).toMatchObject({ port: 8080, host: '127.0.0.1', env: 'development' })
+    expect(s.dataDir.endsWith('/data')).toBe(true)
+    expect(s.appDist.endsWith('/app/dist')).toBe(true)
+    expect(s.paySigningKey.length).toBeGreaterThanOrEqual(32)
+  })
+
+  it('refuses to start in production without a signing key', () => {
+    expect(() => readSettings({ VANTARO_ENV: 'production' })).toThrow(SettingsError)
+    expect(readSettings({ VANTARO_ENV: 'production', PAY_SIGNING_KEY: 'k'.repeat(40) }).paySigningKey).toBe('k'.repeat(40))
+  })
+
+  it.each([['PORT', 'eighty'], ['PORT', '-1'], ['VANTARO_ENV', 'staging']])('rejects %s=%s', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(SettingsError)
+  })
+})
+
+describe('migrations', () => {
+  it('applies each file once, in order, and records it', () => {
+    const db = openDatabase(':memory:')
+    const recorded = db.prepare('SELECT name FROM schema_migrations ORDER BY version').pluck().all()
+    expect(recorded).toEqual(readdirSync(migrationsDir).filter((f) => f.endsWith('.sql')).sort())
+    expect(migrate(db)).toEqual([])
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
+    db.close()
+  })
+
+  it('applies a later migration on an existing database and rolls back a failing one', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vantaro-mig-'))
+    try {
+      const db = openDatabase(':memory:')
+      writeFileSync(join(dir, '001-a.sql'), 'CREATE TABLE a (x INTEGER);')
+      writeFileSync(join(dir, '002-b.sql'), 'CREATE TABLE b (x INTEGER); INSERT INTO nowhere VALUES (1);')
+      db.exec('DROP TABLE schema_migrations')
+      expect(() => migrate(db, dir)).toThrow()
+      const tables = db.prepare("SELECT name FROM sqlite_master WHERE name IN ('a', 'b')").pluck().all()
+      expect(tables).toEqual(['a'])
+      expect(db.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual([1])
+      db.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('sessions', () => {
+  it('resolves a token to its member until revoked, and stores only its hash', () => {
+    const db = openDatabase(':memory:')
+    db.prepare("INSERT INTO users (uid, username, addtime) VALUES (7, 'm', 0)").run()
+    const sessions = createSessions(db, 3600)
+    const token = sessions.create(7)
+    expect(Buffer.from(token, 'base64url').length).toBeGreaterThanOrEqual(16)
+    expect(sessions.resolve(token)).toBe(7)
+    expect(db.prepare('SELECT count(*) FROM sessions WHERE token_hash = ?').pluck().get(token)).toBe(0)
+    sessions.revoke(token)
+    expect(sessions.resolve(token)).toBeNull()
+    const a = sessions.create(7)
+    const b = sessions.create(7)
+    expect(a).not.toBe(b)
+    sessions.revokeAll(7)
+    expect([sessions.resolve(a), sessions.resolve(b)]).toEqual([null, null])
+    db.close()
+  })
+
+  it('does not resolve an expired token', () => {
+    const db = openDatabase(':memory:')
+    db.prepare("INSERT INTO users (uid, username, addtime) VALUES (7, 'm', 0)").run()
+    const token = createSessions(db, 0).create(7)
+    expect(createSessions(db, 3600).resolve(token)).toBeNull()
+    db.close()
+  })
+})
+
+describe('envelope', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    const { buildServer } = await import('../src/app.js')
+    const { testSettings } = await import('../src/settings.js')
+    app = await buildServer(testSettings({ seedWhenEmpty: false }))
+    app.post('/test/crash', async () => {
+      throw new Error('secret internal detail')
+    })
+    app.post('/test/typed', { schema: { body: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } } },
+      async (request, reply) => reply.ok((request.body as { id: number }).id))
+    app.post('/test/guarded', { preValidation: app.requireMember, schema: { body: { type: 'object', required: ['id'], properties: { id: { type: 'integer' } } } } },
+      async (request, reply) => reply.ok(request.uid))
+    await app.ready()
+  })
+  afterAll(() => app.close())
+
+  it('turns a crash into a 500 envelope without its message', async () => {
+    const res = await post(app, '/test/crash')
+    expect(res.statusCode).toBe(500)
+    expect(envelopeOf(res)).toEqual({ status: 500, data: null, error: '服务器繁忙，请稍后再试' })
+    expect(res.body).not.toContain('secret')
+  })
+
+  it.each([
+    ['a missing field', {}],
+    ['a wrong type', { id: 'abc' }],
+    ['a value out of range', { id: 0 }],
+  ])('answers %s with a 400 envelope in Chinese', async (_name, fields) => {
+    const res = await post(app, '/test/typed', fields)
+    expect(res.statusCode).toBe(400)
+    const body = envelopeOf(res)
+    expect(body.status).toBe(400)
+    expect(body.error).toMatch(/[\u4e00-\u9fff]/)
+  })
+
+  it('coerces form strings to the declared types', async () => {
+    expect(envelopeOf(await post(app, '/test/typed', { id: '12' })).data).toBe(12)
+  })
+
+  it('answers a guarded route without a session with 401 before validating its fields', async () => {
+    const body = envelopeOf(await post(app, '/test/guarded'))
+    expect(body).toMatchObject({ status: 401, error: '请先登录' })
+  })
+
+  it('answers a guarded route with a valid session', async () => {
+    app.db.prepare("INSERT INTO users (uid, username, addtime) VALUES (99, 'm', 0)").run()
+    const token = app.sessions.create(99)
+    expect(envelopeOf(await post(app, '/test/guarded', { id: 1, session_id: token }))).toMatchObject({ status: 200, data: 99 })
+  })
+
+  it.each(['/api/nothing/here', '/api/news/index/extra', '/API/news/index/'])('answers the unknown path %s with a 404 envelope', async (url) => {
+    const res = await post(app, url)
+    expect(res.statusCode).toBe(404)
+    expect(envelopeOf(res).status).toBe(404)
+  })
+
+  it('answers a malformed body with an envelope', async () => {
+    const res = await app.inject({ method: 'POST', url: '/test/typed', headers: { 'content-type': 'application/json' }, payload: '{"id":' })
+    expect(res.statusCode).toBe(400)
+    expect(envelopeOf(res).status).toBe(400)
+  })
+
+  it('serves the settings document', async () => {
+    const res = await app.inject({ method: 'GET', url: '/app-settings.json' })
+    expect(res.json()).toMatchObject({ apiHosts: ['', ''], imageHosts: ['', ''], productionApiHost: '', webSite: '', feedbackService: '' })
+  })
+})
+
+describe('app pages', () => {
+  let app: FastifyInstance
+  let dist: string
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'vantaro-dist-'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
+    writeFileSync(join(dist, 'app.js'), 'console.log(1)')
+    app = await testServer({ appDist: dist, seedWhenEmpty: false })
+  })
+  afterAll(async () => {
+    await app.close()
+    rmSync(dist, { recursive: true, force: true })
+  })
+
+  it.each(['/', '/pages/news/detail?data=3', '/pages/uCentre/signin'])('serves the app for %s', async (url) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('<title>app</title>')
+  })
+
+  it('serves the static files and a 404 envelope for a missing one', async () => {
+    expect((await app.inject({ method: 'GET', url: '/app.js' })).body).toBe('console.log(1)')
+    const missing = await app.inject({ method: 'GET', url: '/missing.js' })
+    expect(missing.statusCode).toBe(404)
+    expect(envelopeOf(missing).status).toBe(404)
+  })
+})

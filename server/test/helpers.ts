@@ -1,0 +1,47 @@
+// Shared helpers for the server tests: a fresh server on an in-memory database, form posts through inject.
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { buildServer } from '../src/app.js'
+import { testSettings, type Settings } from '../src/settings.js'
+
+export async function testServer(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
+  const app = await buildServer(testSettings(overrides))
+  await app.ready()
+  return app
+}
+
+export type Fields = Record<string, string | number | undefined>
+
+export function form(fields: Fields): string {
+  const p = new URLSearchParams()
+  for (const [k, v] of Object.entries(fields)) if (v !== undefined) p.append(k, String(v))
+  return p.toString()
+}
+
+export function post(app: FastifyInstance, url: string, fields: Fields = {}): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: form(fields),
+  })
+}
+
+export function get(app: FastifyInstance, url: string, query: Fields = {}): Promise<LightMyRequestResponse> {
+  const q = form(query)
+  return app.inject({ method: 'GET', url: q ? `${url}?${q}` : url })
+}
+
+export interface Answer<T = any> {
+  status: number
+  data: T
+  error: string
+}
+
+/** The envelope of an answer; fails the test when the body is not one. */
+export function envelopeOf<T = any>(res: LightMyRequestResponse): Answer<T> {
+  const body = res.json() as Answer<T>
+  if (typeof body !== 'object' || body === null || typeof body.status !== 'number' || !('data' in body) || typeof body.error !== 'string') {
+    throw new Error(`not an envelope: ${res.body.slice(0, 200)}`)
+  }
+  return body
+}
