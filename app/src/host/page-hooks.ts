@@ -1,0 +1,70 @@
+// Page hooks: called inside <script setup> of a page (or of a component within it), they register on
+// that page's entry, which the frame provides; the host calls them on its moves.
+import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import { activePageStack } from './navigation'
+import type { Hook, HookName, PageInstance } from './page-stack'
+
+export { onAppHide, onAppLaunch, onAppShow } from './app-hooks'
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('vantaro-page')
+
+function register(name: HookName, fn: Hook) {
+  if (!getCurrentInstance()) return
+  const page = inject(PAGE_KEY, null)
+  // Outside a page (a component mounted on its own in a test) there is nothing to register on.
+  if (!page) return
+  page.hooks[name].push(fn)
+  // A component inside the page may leave before the page does: its hooks leave with it.
+  onUnmounted(() => {
+    const list = page.hooks[name]
+    const i = list.indexOf(fn)
+    if (i >= 0) list.splice(i, 1)
+  })
+}
+
+/** The page a call belongs to: the page being set up, else the page whose hook is running, else the top page. */
+function callingPage(): PageInstance | undefined {
+  const own = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  const stack = activePageStack()
+  return own ?? stack?.dispatching() ?? stack?.top.value
+}
+
+export const onLoad = (fn: (query: Record<string, string>) => void): void => register('load', fn)
+export const onShow = (fn: () => void): void => register('show', fn)
+export const onReady = (fn: () => void): void => register('ready', fn)
+export const onHide = (fn: () => void): void => register('hide', fn)
+export const onUnload = (fn: () => void): void => register('unload', fn)
+export const onPullDownRefresh = (fn: () => void): void => register('pullDownRefresh', fn)
+export const onReachBottom = (fn: () => void): void => register('reachBottom', fn)
+export const onNavigationBarButtonTap = (fn: (e: { index: number }) => void): void => register('navigationBarButtonTap', fn)
+/** Return true to keep the back for the page (an open panel closes instead of the page). */
+export const onBackPress = (fn: (e: { from: 'backbutton' }) => boolean | void): void => register('backPress', fn)
+
+// The page whose indicator is spinning: a refresh usually ends from a timer or a reply, outside any hook.
+const refreshing: PageInstance[] = []
+
+/** Ends the pull-down indicator of the calling page (or of the page that started the latest refresh). */
+export function stopPullDownRefresh(): void {
+  const own = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  const stack = activePageStack()
+  const spinning = refreshing.filter((p) => p.refreshing)
+  const page = own ?? stack?.dispatching() ?? spinning[spinning.length - 1] ?? stack?.top.value
+  if (page) page.refreshing = false
+  refreshing.splice(0, refreshing.length, ...spinning.filter((p) => p !== page))
+}
+
+/** Called by the frame when the user pulls a page down. */
+export function startedPullDownRefresh(page: PageInstance): void {
+  if (!refreshing.includes(page)) refreshing.push(page)
+}
+
+export function setNavigationBarTitle(title: string): void {
+  const page = callingPage()
+  if (page) page.title = title
+}
+
+/** Turns swiping back from the left edge on or off for the calling page. */
+export function setSwipeBack(enabled: boolean): void {
+  const page = callingPage()
+  if (page) page.swipeBack = enabled
+}

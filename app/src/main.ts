@@ -1,0 +1,31 @@
+// Start-up: settings, the application unit, the page host on the browser history, then the first page.
+import { createApp } from 'vue'
+import './styles/base.css'
+import { loadSettings } from './config'
+import { startAppEvents } from './host/app-hooks'
+import { browserHistory } from './host/history'
+import { installPageStack } from './host/navigation'
+import { createPageStack } from './host/page-stack'
+import PageHost from './host/PageHost.vue'
+
+// The application unit is optional at build time: it registers the launch/show/hide hooks when present.
+const units = import.meta.glob<{ installAppUnit(): void }>('./app-unit.ts', { eager: true })
+
+async function start() {
+  await loadSettings()
+  for (const unit of Object.values(units)) unit.installAppUnit()
+
+  const stack = createPageStack({ history: browserHistory() })
+  installPageStack(stack)
+  createApp(PageHost, { stack }).mount('#app')
+  startAppEvents()
+  await stack.start()
+
+  const launch = document.getElementById('launch')
+  if (launch) {
+    launch.classList.add('is-leaving')
+    setTimeout(() => launch.remove(), 250)
+  }
+}
+
+void start()
