@@ -1,0 +1,73 @@
+// Test helper: a mocked server (msw) that records every request it receives, decoded, and answers
+// with whatever the test sets. Imported by the service client's tests only.
+
+import { HttpResponse, delay, http } from 'msw'
+import { setupServer } from 'msw/node'
+import { useSettings } from '@/config'
+import { resetEndpoints } from './transport'
+
+export const API_HOSTS: [string, string] = ['https://api-one.test', 'https://api-two.test']
+export const IMAGE_HOSTS: [string, string] = ['https://img-one.test/', 'https://img-two.test/']
+
+export interface Received {
+  method: string
+  /** Origin and path, without the query. */
+  address: string
+  /** Decoded form body (POST) or query (GET). */
+  fields: Record<string, string>
+  contentType: string | null
+}
+
+export type Answer = (request: Received) => Response | Promise<Response>
+
+export const envelope = (status: number, data: unknown, error = '') => HttpResponse.json({ status, data, error })
+
+export const failures = {
+  refused: () => HttpResponse.error(),
+  /** Never answers; the client gives up at its time-out. */
+  silent: async () => {
+    await delay('infinite')
+    return HttpResponse.json({})
+  },
+  html500: () => new HttpResponse('<html><body>500 Internal Server Error</body></html>', { status: 500, headers: { 'Content-Type': 'text/html' } }),
+  truncated: () => new HttpResponse('{"status":200,"data":[{"id":1,"title":"半', { status: 200, headers: { 'Content-Type': 'application/json' } }),
+} satisfies Record<string, Answer>
+
+export function mockServer() {
+  const received: Received[] = []
+  let answer: Answer = () => envelope(200, [])
+
+  const server = setupServer(
+    http.all('*', async ({ request }) => {
+      const url = new URL(request.url)
+      const fields: Record<string, string> = {}
+      const params = request.method === 'GET' ? url.searchParams : new URLSearchParams(await request.text())
+      for (const [k, v] of params) fields[k] = v
+      const got: Received = { method: request.method, address: url.origin + url.pathname, fields, contentType: request.headers.get('content-type') }
+      received.push(got)
+      return answer(got)
+    }),
+  )
+
+  return {
+    received,
+    /** The last request received. */
+    last: () => received[received.length - 1],
+    answer(with_: Answer) {
+      answer = with_
+    },
+    listen() {
+      server.listen({ onUnhandledRequest: 'error' })
+    },
+    /** Fresh state for a test: hosts set, endpoint choice forgotten, nothing received, default answer. */
+    reset() {
+      received.length = 0
+      answer = () => envelope(200, [])
+      useSettings({ apiHosts: API_HOSTS, imageHosts: IMAGE_HOSTS })
+      resetEndpoints()
+    },
+    close() {
+      server.close()
+    },
+  }
+}
