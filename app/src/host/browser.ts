@@ -1,0 +1,112 @@
+// The in-app browser: a full-screen layer over the app with the page in a frame and a bar
+// to close it. Many sites refuse to be framed and a script cannot tell, so the bar always
+// offers "在浏览器中打开" as the way out. Only http(s) addresses are shown.
+
+import { createApp, h, reactive, type App } from 'vue'
+import { webAddress } from './device'
+
+export interface InAppBrowserOptions {
+  /** Text of the bar; the address's host name when absent. */
+  title?: string
+  /** Colour of the bar's background and text. */
+  backgroundColor?: string
+  textColor?: string
+}
+
+const DEFAULTS: Required<InAppBrowserOptions> = { title: '', backgroundColor: '#B4222D', textColor: '#ffffff' }
+
+const state = reactive({ options: { ...DEFAULTS }, url: '', loading: false })
+let mounted: { app: App; host: HTMLElement } | null = null
+
+function readOptions(options: Record<string, unknown>): Required<InAppBrowserOptions> {
+  const text = (key: keyof InAppBrowserOptions) => (typeof options[key] === 'string' ? (options[key] as string) : DEFAULTS[key])
+  return { title: text('title'), backgroundColor: text('backgroundColor'), textColor: text('textColor') }
+}
+
+const onKey = (e: KeyboardEvent) => {
+  if (e.key === 'Escape') close()
+}
+
+function close(): void {
+  if (!mounted) return
+  mounted.app.unmount()
+  mounted.host.remove()
+  mounted = null
+  state.url = ''
+  window.removeEventListener('popstate', close)
+  window.removeEventListener('keydown', onKey)
+}
+
+const hostName = (url: string) => {
+  try {
+    return new URL(url).host
+  } catch {
+    return url
+  }
+}
+
+const BrowserLayer = {
+  name: 'InAppBrowser',
+  setup() {
+    return () => {
+      const { options, url } = state
+      const bar = { background: options.backgroundColor, color: options.textColor }
+      return h('div', { class: 'in-app-browser', role: 'dialog', 'aria-label': options.title || hostName(url), style: layerStyle }, [
+        h('div', { class: 'in-app-browser__bar', style: { ...barStyle, ...bar } }, [
+          h('button', { type: 'button', class: 'in-app-browser__close', 'aria-label': '关闭', style: { ...buttonStyle, color: bar.color }, onClick: close }, '×'),
+          h('span', { class: 'in-app-browser__title', style: titleStyle }, options.title || hostName(url)),
+          h('a', { class: 'in-app-browser__external', href: url, target: '_blank', rel: 'noopener noreferrer', style: { ...linkStyle, color: bar.color } }, '在浏览器中打开'),
+        ]),
+        state.loading ? h('div', { class: 'in-app-browser__loading', style: loadingStyle }, '加载中…') : null,
+        h('iframe', {
+          class: 'in-app-browser__frame',
+          src: url,
+          title: options.title || hostName(url),
+          // No top navigation: a framed page cannot send the app itself elsewhere.
+          sandbox: 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox',
+          referrerpolicy: 'no-referrer-when-downgrade',
+          style: frameStyle,
+          onLoad: () => (state.loading = false),
+        }),
+      ])
+    }
+  },
+}
+
+const column = { left: 'max(0px, calc(50% - 240px))', right: 'max(0px, calc(50% - 240px))' }
+const layerStyle = { position: 'fixed', top: '0', bottom: '0', ...column, zIndex: '3000', display: 'flex', flexDirection: 'column', background: '#fff' }
+const barStyle = { display: 'flex', alignItems: 'center', gap: '8px', height: '44px', padding: 'env(safe-area-inset-top) 8px 0', flex: 'none', fontSize: '16px' }
+const buttonStyle = { background: 'none', border: '0', fontSize: '26px', lineHeight: '1', padding: '0 8px', cursor: 'pointer' }
+const titleStyle = { flex: '1', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'center' }
+const linkStyle = { fontSize: '13px', whiteSpace: 'nowrap', textDecoration: 'underline' }
+const loadingStyle = { padding: '8px', textAlign: 'center', color: '#999', fontSize: '13px' }
+const frameStyle = { flex: '1', width: '100%', border: '0' }
+
+export const inAppBrowser = {
+  /** Settings for the next show(): title, backgroundColor, textColor; unknown keys are ignored. */
+  init(options: Record<string, unknown> = {}): void {
+    state.options = readOptions(options)
+  },
+  /** Shows an http(s) address over the app; false (and nothing shown) for any other address. */
+  show(url: string): boolean {
+    const address = webAddress(url)
+    if (!address) return false
+    state.url = address
+    state.loading = true
+    if (!mounted) {
+      const host = document.createElement('div')
+      document.body.appendChild(host)
+      const app = createApp(BrowserLayer)
+      app.mount(host)
+      mounted = { app, host }
+      // Back closes the layer, as it closes the app's other pop-up layers.
+      window.addEventListener('popstate', close)
+      window.addEventListener('keydown', onKey)
+    }
+    return true
+  },
+  close,
+  get isOpen(): boolean {
+    return mounted !== null
+  },
+}
