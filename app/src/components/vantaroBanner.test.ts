@@ -24,7 +24,7 @@ const banners = [
   { id: 5, cid: 27, title: '专访', pic: 'https://cdn.example/5.jpg', url: '/pages/news/detail?data=31', sort: 2 },
 ]
 
-async function mountBanner(props: Record<string, unknown> = { bannerId: 27 }) {
+async function mountBanner(props: { bannerId: number; width?: number; height?: number } = { bannerId: 27 }) {
   const wrapper = mount(vantaroBanner, { props, attachTo: document.body })
   await flushPromises()
   return wrapper
