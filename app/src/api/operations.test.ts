@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { accountApi } from './account'
 import { contentApi } from './content'
 import { operations, type Operation } from './operations'
-import { API_HOSTS, envelope, mockServer } from './test-server'
+import { API_HOSTS, envelope, functionOf, inputOf as filledInput, mockServer, storeSessionRecord } from './test-server'
 import { isFailure } from './types'
 
 const navigation = vi.hoisted(() => ({
@@ -29,16 +29,11 @@ beforeEach(() => {
   vi.clearAllMocks()
 })
 
-type AnyOperation = (...args: unknown[]) => Promise<unknown>
-const modules = { content: contentApi, account: accountApi } as Record<string, Record<string, unknown>>
-const functionOf = (op: Operation) => modules[op.module][op.name] as AnyOperation
-
 /** The caller's input: every catalogued field filled in, plus one stray field the operation may not send. */
 function inputOf(op: Operation): unknown {
-  if (op.takes === 'value') return `v-${op.fields[0]}`
-  const input: Record<string, string> = Object.fromEntries(op.fields.map((f) => [f, `v-${f}`]))
-  input.stray = 'x'
-  if (op.name === 'myPersonalPageNews') input.limit = '5'
+  const input = filledInput(op)
+  // the personal page's articles go ten at a time whatever limit is given
+  if (op.name === 'myPersonalPageNews') (input as Record<string, string>).limit = '5'
   return input
 }
 
@@ -81,8 +76,7 @@ describe.each(operations.map((op) => [op.name, op] as const))('%s', (_, op) => {
   const address = API_HOSTS[0] + '/' + op.path.replace(/^\//, '')
 
   it(`with a session: ${op.method} ${op.path}`, async () => {
-    localStorage.clear()
-    localStorage.setItem('vantaro:session_id', JSON.stringify({ id: 'sess-1', login_name: '13800000001' }))
+    storeSessionRecord('sess-1')
     server.answer(() => envelope(200, answerData(op)))
 
     const result = await functionOf(op)(inputOf(op))

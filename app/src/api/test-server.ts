@@ -4,6 +4,9 @@
 import { HttpResponse, delay, http } from 'msw'
 import { setupServer } from 'msw/node'
 import { useSettings } from '@/config'
+import { accountApi } from './account'
+import { contentApi } from './content'
+import type { Operation } from './operations'
 import { resetEndpoints } from './transport'
 
 export const API_HOSTS: [string, string] = ['https://api-one.test', 'https://api-two.test']
@@ -70,4 +73,30 @@ export function mockServer() {
       server.close()
     },
   }
+}
+
+const modules = { content: contentApi, account: accountApi } as unknown as Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>>
+
+/** The exported function of a catalogued operation, callable with any input. */
+export const functionOf = (op: Operation) => modules[op.module][op.name]
+
+/** An input with every catalogued field filled in as "v-<name>", plus one stray field. */
+export function inputOf(op: Operation): unknown {
+  if (op.takes === 'value') return `v-${op.fields[0]}`
+  const input: Record<string, string> = Object.fromEntries(op.fields.map((f) => [f, `v-${f}`]))
+  input.stray = 'x'
+  return input
+}
+
+export function storeSessionRecord(id = 'sess-1', login_name = '13800000001') {
+  localStorage.setItem('vantaro:session_id', JSON.stringify({ id, login_name }))
+}
+
+export function storeMember(record: Record<string, unknown> = { uid: 1, username: 'member' }) {
+  localStorage.setItem('vantaro:MyInfo', JSON.stringify(record))
+}
+
+export const stored = (key: string): unknown => {
+  const text = localStorage.getItem('vantaro:' + key)
+  return text === null ? undefined : JSON.parse(text)
 }
