@@ -185,9 +185,14 @@ export function createPageStack(options: PageStackOptions) {
   }
 
   const from = () => top.value?.path ?? ''
+  /** Parses an address against the top page; "/" names the launch page. */
+  function addressOf(url: string): Address {
+    const address = parseAddress(url, from())
+    return address.path ? address : { path: registry.launchPage, search: '', query: {} }
+  }
 
   async function doNavigate(url: string): Promise<void> {
-    const address = parseAddress(url, from())
+    const address = addressOf(url)
     if (registry.find(address.path)?.tabPage) return doSwitchTab(address)
     const inst = await create(address)
     const prev = top.value
@@ -198,7 +203,7 @@ export function createPageStack(options: PageStackOptions) {
   }
 
   async function doRedirect(url: string): Promise<void> {
-    const address = parseAddress(url, from())
+    const address = addressOf(url)
     if (registry.find(address.path)?.tabPage) return doSwitchTab(address)
     const inst = await create(address)
     const old = stack.pop()
@@ -225,7 +230,7 @@ export function createPageStack(options: PageStackOptions) {
   }
 
   async function doReLaunch(url: string): Promise<void> {
-    const address = parseAddress(url, from())
+    const address = addressOf(url)
     const inst = await create(address)
     await historyBack(stack.length - 1)
     for (const old of stack.slice().reverse()) unload(old)
@@ -240,7 +245,7 @@ export function createPageStack(options: PageStackOptions) {
     if (stack.length <= 1) {
       const bottom = top.value
       if (!bottom || bottom.entry.quitOnBack) return exit()
-      return doSwitchTab(parseAddress('/' + registry.launchPage))
+      return doSwitchTab(addressOf('/'))
     }
     const steps = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
     if (moveHistory) await historyBack(steps)
@@ -256,8 +261,7 @@ export function createPageStack(options: PageStackOptions) {
 
   /** Rebuilds the page named by the address when the history moved somewhere the stack does not hold. */
   async function rebuild(depth: number): Promise<void> {
-    const address = parseAddress(history.location())
-    if (!address.path) address.path = registry.launchPage
+    const address = addressOf(history.location())
     const below = depth - base
     if (below > stack.length - 1 && below >= 0) {
       // Forward into an entry closed earlier: open it again on top.
@@ -313,12 +317,7 @@ export function createPageStack(options: PageStackOptions) {
     /** Opens the page named by the current address ("/" opens the launch page). */
     start: () =>
       enqueue(async () => {
-        const address = parseAddress(history.location())
-        if (!address.path) {
-          address.path = registry.launchPage
-          address.search = ''
-          address.query = {}
-        }
+        const address = addressOf(history.location())
         base = history.state()?.depth ?? 0
         const inst = await create(address)
         stack.push(inst)
@@ -327,7 +326,7 @@ export function createPageStack(options: PageStackOptions) {
       }),
     navigateTo: (url: string) => enqueue(() => doNavigate(url)),
     redirectTo: (url: string) => enqueue(() => doRedirect(url)),
-    switchTab: (url: string) => enqueue(() => doSwitchTab(parseAddress(url, from()))),
+    switchTab: (url: string) => enqueue(() => doSwitchTab(addressOf(url))),
     reLaunch: (url: string) => enqueue(() => doReLaunch(url)),
     navigateBack: (delta = 1) => enqueue(() => doBack(delta, true)),
     /** The user's back (title-bar arrow, swipe): the page may take it first. */
