@@ -1,0 +1,141 @@
+// Members: identity, profile, phone number, social identities and their sandbox grants.
+import { createHash, randomBytes } from 'node:crypto'
+import type { Db } from '../db.js'
+
+export interface MemberRow {
+  uid: number
+  phone: string | null
+  password_hash: string | null
+  username: string
+  pic: string
+  sex: number
+  company: string
+  position: string | null
+  email: string | null
+  weixin: string
+  weibo: string
+  autograph: string
+  growth: number
+  score: number
+  vip_until: number
+  addtime: number
+}
+
+export interface ProfileUpdate {
+  username: string
+  sex: number
+  company: string
+  position: string
+  weixin: string
+  weibo: string
+  autograph: string
+}
+
+export type SocialProvider = 'weixin' | 'qq' | 'weibo'
+export type GrantKind = 'code' | 'token'
+
+/** The avatar of a member who has not chosen one (made when the server starts). */
+export const DEFAULT_AVATAR = 'uploads/avatar/default.png'
+/** Lifetime of a sandbox sign-in code or token, and of a phone-change ticket. */
+export const GRANT_TTL = 300
+export const TICKET_TTL = 600
+
+export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
+
+export function accountsRepo(db: Db) {
+  const byUid = db.prepare('SELECT * FROM users WHERE uid = ?')
+  const byPhone = db.prepare('SELECT * FROM users WHERE phone = ?')
+  const insertUser = db.prepare(
+    'INSERT INTO users (phone, password_hash, username, pic, addtime) VALUES (?, ?, ?, ?, ?) RETURNING uid',
+  ).pluck()
+  const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE uid = ?')
+  const setPhone = db.prepare('UPDATE users SET phone = ? WHERE uid = ?')
+  const setPic = db.prepare('UPDATE users SET pic = ? WHERE uid = ?')
+  const setProfile = db.prepare(
+    `UPDATE users SET username = @username, sex = @sex, company = @company, position = @position,
+       weixin = @weixin, weibo = @weibo, autograph = @autograph WHERE uid = @uid`,
+  )
+
+  const identity = db.prepare('SELECT uid FROM social_identities WHERE provider = ? AND subject = ?').pluck()
+  const insertIdentity = db.prepare('INSERT INTO social_identities (provider, subject, uid, addtime) VALUES (?, ?, ?, ?)')
+  const insertGrant = db.prepare(
+    'INSERT INTO sandbox_oauth_codes (code_hash, provider, subject, kind, expires) VALUES (?, ?, ?, ?, ?)',
+  )
+  const takeGrant = db.prepare(
+    `UPDATE sandbox_oauth_codes SET used = 1
+     WHERE code_hash = ? AND provider = ? AND kind = ? AND used = 0 AND expires > ? RETURNING subject`,
+  ).pluck()
+  const purgeGrants = db.prepare('DELETE FROM sandbox_oauth_codes WHERE expires <= ?')
+
+  const insertTicket = db.prepare('INSERT INTO phone_change_tickets (token_hash, uid, expires) VALUES (?, ?, ?)')
+  const liveTicket = db.prepare(
+    'SELECT token_hash, new_phone FROM phone_change_tickets WHERE token_hash = ? AND uid = ? AND used = 0 AND expires > ?',
+  )
+  const latestTicketWithPhone = db.prepare(
+    `SELECT token_hash, new_phone FROM phone_change_tickets
+     WHERE uid = ? AND used = 0 AND expires > ? AND new_phone IS NOT NULL ORDER BY expires DESC LIMIT 1`,
+  )
+  const ticketPhone = db.prepare('UPDATE phone_change_tickets SET new_phone = ? WHERE token_hash = ?')
+  const useTickets = db.prepare('UPDATE phone_change_tickets SET used = 1 WHERE uid = ?')
+  const purgeTickets = db.prepare('DELETE FROM phone_change_tickets WHERE expires <= ? OR used = 1')
+
+  return {
+    byUid: (uid: number) => byUid.get(uid) as MemberRow | undefined,
+    byPhone: (phone: string) => byPhone.get(phone) as MemberRow | undefined,
+
+    create(phone: string | null, passwordHash: string | null, username: string, now: number): number {
+      return insertUser.get(phone, passwordHash, username, DEFAULT_AVATAR, now) as number
+    },
+    setPassword: (uid: number, passwordHash: string) => void setPassword.run(passwordHash, uid),
+    setPhone: (uid: number, phone: string | null) => void setPhone.run(phone, uid),
+    setPic: (uid: number, pic: string) => void setPic.run(pic, uid),
+    setProfile: (uid: number, p: ProfileUpdate) => void setProfile.run({ ...p, uid }),
+
+    /** The member of a social identity, created with the identity on its first use. */
+    memberOfIdentity(provider: SocialProvider, subject: string, now: number): number {
+      return db.transaction(() => {
+        const known = identity.get(provider, subject) as number | undefined
+        if (known !== undefined) return known
+        const name = { weixin: '微信用户', qq: 'QQ用户', weibo: '微博用户' }[provider]
+        const uid = insertUser.get(null, null, `${name}${subject.slice(-4)}`, DEFAULT_AVATAR, now) as number
+        insertIdentity.run(provider, subject, uid, now)
+        return uid
+      })()
+    },
+
+    /** Issues a single-use sandbox grant (a code or a token) for an identity; answers it in clear. */
+    issueGrant(provider: SocialProvider, subject: string, kind: GrantKind, now: number): string {
+      purgeGrants.run(now)
+      const secret = randomBytes(18).toString('base64url')
+      insertGrant.run(sha256(secret), provider, subject, kind, now + GRANT_TTL)
+      return secret
+    },
+    /** Uses a grant up; answers the identity it was issued for, or undefined. */
+    redeemGrant(provider: SocialProvider, kind: GrantKind, secret: string, now: number): string | undefined {
+      return takeGrant.get(sha256(secret), provider, kind, now) as string | undefined
+    },
+
+    /** A new phone-change ticket for the member (older ones stay valid until one is used). */
+    issueTicket(uid: number, now: number): string {
+      purgeTickets.run(now)
+      const ticket = randomBytes(18).toString('base64url')
+      insertTicket.run(sha256(ticket), uid, now + TICKET_TTL)
+      return ticket
+    },
+    /** Records the new number on a live ticket of the member; false when the ticket is not valid. */
+    ticketForPhone(uid: number, ticket: string, phone: string, now: number): boolean {
+      const row = liveTicket.get(sha256(ticket), uid, now) as { token_hash: string } | undefined
+      if (!row) return false
+      ticketPhone.run(phone, row.token_hash)
+      return true
+    },
+    /** The new number waiting on the member's latest ticket. */
+    pendingNewPhone(uid: number, now: number): string | undefined {
+      const row = latestTicketWithPhone.get(uid, now) as { new_phone: string } | undefined
+      return row?.new_phone
+    },
+    useTickets: (uid: number) => void useTickets.run(uid),
+  }
+}
+
+export type AccountsRepo = ReturnType<typeof accountsRepo>

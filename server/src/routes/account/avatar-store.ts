@@ -1,0 +1,64 @@
+import { randomBytes } from 'node:crypto'
+import { existsSync } from 'node:fs'
+import { mkdir, writeFile } from 'node:fs/promises'
+import { dirname, join } from 'node:path'
+import sharp from 'sharp'
+import { DEFAULT_AVATAR } from '../../repos/accounts.js'
+
+export type PictureType = 'jpeg' | 'png' | 'webp'
+
+/** The largest avatar accepted, in bytes of the decoded picture. */
+export const AVATAR_MAX_BYTES = 5 * 1024 * 1024
+/** Avatars are stored at most this wide and high. */
+const AVATAR_EDGE = 512
+
+/** The picture type told by the file's first bytes (never by its name or the sender's word). */
+export function pictureType(buf: Buffer): PictureType | null {
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpeg'
+  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
+  if (buf.length >= 12 && buf.toString('latin1', 0, 4) === 'RIFF' && buf.toString('latin1', 8, 12) === 'WEBP') return 'webp'
+  return null
+}
+
+/** Base64 text, bare or as a data URL, to bytes; null when it is not Base64. */
+export function decodeBase64Picture(text: string): Buffer | null {
+  const body = text.replace(/^data:[\w/+.-]+;base64,/, '').replace(/\s+/g, '')
+  if (body.length === 0 || !/^[A-Za-z0-9+/_-]+={0,2}$/.test(body)) return null
+  return Buffer.from(body, 'base64')
+}
+
+export type AvatarCheck = { ok: true; type: PictureType } | { ok: false; error: string }
+
+export function checkAvatar(buf: Buffer): AvatarCheck {
+  if (buf.length > AVATAR_MAX_BYTES) return { ok: false, error: '图片不能超过5MB' }
+  const type = pictureType(buf)
+  if (!type) return { ok: false, error: '仅支持JPG、PNG或WebP图片' }
+  return { ok: true, type }
+}
+
+/**
+ * Re-encodes the picture (which also proves it decodes and drops its metadata) and stores it
+ * under a generated name in the image folder; answers the path relative to that folder.
+ */
+export async function storeAvatar(imageDir: string, buf: Buffer, type: PictureType): Promise<string> {
+  const image = sharp(buf, { limitInputPixels: 40_000_000 })
+    .rotate()
+    .resize(AVATAR_EDGE, AVATAR_EDGE, { fit: 'inside', withoutEnlargement: true })
+  const out = await (type === 'png' ? image.png() : type === 'webp' ? image.webp() : image.jpeg({ quality: 85 })).toBuffer()
+  const ext = type === 'jpeg' ? 'jpg' : type
+  const relative = `uploads/avatar/${randomBytes(12).toString('hex')}.${ext}`
+  await mkdir(join(imageDir, 'uploads/avatar'), { recursive: true })
+  await writeFile(join(imageDir, relative), out)
+  return relative
+}
+
+/** The picture of members who have not chosen one: a grey silhouette, made once. */
+export async function ensureDefaultAvatar(imageDir: string): Promise<void> {
+  const file = join(imageDir, DEFAULT_AVATAR)
+  if (existsSync(file)) return
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240">
+    <rect width="240" height="240" fill="#e4e4e4"/><circle cx="120" cy="92" r="46" fill="#b9b9b9"/>
+    <ellipse cx="120" cy="230" rx="86" ry="70" fill="#b9b9b9"/></svg>`
+  await mkdir(dirname(file), { recursive: true })
+  await writeFile(file, await sharp(Buffer.from(svg)).png().toBuffer())
+}

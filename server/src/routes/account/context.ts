@@ -1,0 +1,56 @@
+// What the account route plugins share: the repositories, the SMS sender and common schema pieces.
+import type { FastifyBaseLogger } from 'fastify'
+import type { Db } from '../../db.js'
+import { accountsRepo } from '../../repos/accounts.js'
+import { codesRepo, type SmsPurpose } from '../../repos/codes.js'
+import { membersRepo } from '../../repos/members.js'
+import { paymentsRepo } from '../../repos/payments.js'
+import type { Settings } from '../../settings.js'
+import { nowSeconds } from './local-day.js'
+import { SEND_REFUSAL_TEXT } from './sms-texts.js'
+
+export interface AccountContext {
+  accounts: ReturnType<typeof accountsRepo>
+  codes: ReturnType<typeof codesRepo>
+  members: ReturnType<typeof membersRepo>
+  payments: ReturnType<typeof paymentsRepo>
+  settings: Settings
+  /** Sends an SMS code within the caps; answers the refusal text, or null when it was sent. */
+  sendSms(phone: string, purpose: SmsPurpose, clientIp: string): string | null
+}
+
+export function accountContext(db: Db, settings: Settings, log: FastifyBaseLogger): AccountContext {
+  const codes = codesRepo(db)
+  return {
+    accounts: accountsRepo(db),
+    codes,
+    members: membersRepo(db),
+    payments: paymentsRepo(db),
+    settings,
+    sendSms(phone, purpose, clientIp) {
+      const now = nowSeconds()
+      const refusal = codes.sendRefusal(phone, purpose, clientIp, now)
+      if (refusal) return SEND_REFUSAL_TEXT[refusal]
+      const code = codes.issueSmsCode(phone, purpose, clientIp, now)
+      // Stands in for the SMS gateway while developing; codes never reach a production log.
+      if (settings.env === 'development') log.info({ phone, purpose, code }, 'sms outbox')
+      return null
+    },
+  }
+}
+
+/** Schema pieces. Form fields arrive as text; numbers are coerced by the schema. */
+export const S = {
+  session: { type: 'string', maxLength: 200 },
+  phone: { type: 'string', maxLength: 20 },
+  code: { type: 'string', maxLength: 10 },
+  password: { type: 'string', maxLength: 64 },
+  id: { type: 'integer', minimum: 1, maximum: 2147483647 },
+  cursor: { type: 'integer', minimum: 0, maximum: 9007199254740991, default: 0 },
+  limit: { type: 'integer', minimum: 1, maximum: 50, default: 10 },
+  text: (maxLength: number) => ({ type: 'string', maxLength }),
+} as const
+
+export function body(properties: Record<string, unknown>, required: string[] = []) {
+  return { body: { type: 'object', properties: { session_id: S.session, ...properties }, required } }
+}

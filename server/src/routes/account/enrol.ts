@@ -1,0 +1,47 @@
+// Enrolment in an event: the form's rules, closed once the event begins, one per member.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Enrolment } from '../../repos/members.js'
+import { body, S, type AccountContext } from './context.js'
+import { nowSeconds } from './local-day.js'
+import { PHONE_PATTERN, PHONE_TEXT } from './sms-texts.js'
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+
+/** The first rule the form breaks, as the member reads it; null when it keeps them all. */
+export function enrolmentRefusal(e: Omit<Enrolment, 'aid'>): string | null {
+  const len = (s: string) => [...s].length
+  if (!e.name) return '请输入姓名'
+  if (len(e.name) > 20) return '姓名不能超过20个字'
+  if (!PHONE_PATTERN.test(e.phone)) return PHONE_TEXT
+  if (!e.company) return '请输入公司名'
+  if (len(e.company) > 50) return '公司名不能超过50个字'
+  if (e.email && (len(e.email) > 100 || !EMAIL_PATTERN.test(e.email))) return '请输入正确的邮箱'
+  if (len(e.wechat) > 50) return '微信号不能超过50个字'
+  if (len(e.position) > 50) return '职位不能超过50个字'
+  if (len(e.remark) > 200) return '备注不能超过200个字'
+  return null
+}
+
+const field = { type: 'string', maxLength: 1000, default: '' }
+
+export default async function enrolRoutes(app: FastifyInstance, { ctx }: { ctx: AccountContext }) {
+  app.post<{ Body: Enrolment }>('/api/activity/activityEntry', {
+    preValidation: app.requireMember,
+    schema: body({
+      aid: S.id, name: field, phone: field, company: field, email: field, wechat: field, position: field, remark: field,
+    }, ['aid']),
+  }, async (request, reply) => {
+    const b = request.body
+    const e: Enrolment = {
+      aid: b.aid, name: b.name.trim(), phone: b.phone.trim(), company: b.company.trim(), email: b.email.trim(),
+      wechat: b.wechat.trim(), position: b.position.trim(), remark: b.remark.trim(),
+    }
+    const refusal = enrolmentRefusal(e)
+    if (refusal) return reply.fail(403, refusal)
+    const result = ctx.members.enrol((request as FastifyRequest & { uid: number }).uid, e, nowSeconds())
+    if (result === 'missing') return reply.fail(404, '活动不存在')
+    if (result === 'closed') return reply.fail(403, '活动已开始，报名已截止')
+    if (result === 'already') return reply.fail(403, '您已报名该活动')
+    return reply.ok('报名成功')
+  })
+}
