@@ -1,0 +1,111 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { HttpResponse, delay } from 'msw'
+import { envelope, IMAGE_HOSTS, mockServer } from '@/api/test-server'
+import { memoryHistory } from '@/host/history'
+import { installPageStack } from '@/host/navigation'
+import { createPageStack, type PageStack } from '@/host/page-stack'
+import PageHost from '@/host/PageHost.vue'
+
+// The feed on the real page host, against a mocked server.
+const server = mockServer()
+beforeAll(() => server.listen())
+afterAll(() => server.close())
+
+const item = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  title: `新闻 ${id}`,
+  thumb: `uploads/news/${id}.jpg`,
+  inputtime: 1_700_000_000,
+  user: { uid: 1, username: '金融观察' },
+  ...extra,
+})
+const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => item(from - i))
+
+const newsRequests = () => server.received.filter((r) => r.address.endsWith('/api/news/index/')).map((r) => r.fields)
+
+let stack: PageStack
+let host: VueWrapper
+async function openFeed() {
+  stack = createPageStack({ history: memoryHistory('/pages/news/index') })
+  installPageStack(stack)
+  host = mount(PageHost, { props: { stack }, attachTo: document.body })
+  await stack.start()
+  await flushPromises()
+}
+
+beforeEach(() => {
+  server.reset()
+  server.answer(({ address, fields }) => {
+    if (address.endsWith('/api/banner/index')) return envelope(200, [])
+    if (fields.cid === '0' && fields.lastId === '0') return envelope(200, [item(50, { topic: 1, intro: '专题导语' }), ...page(49, 9)])
+    return envelope(200, page(Number(fields.cid) * 100 + 9, 3))
+  })
+})
+afterEach(() => host?.unmount())
+
+const PANELS = '.feed-lists > .van-swipe__track > .van-swipe-item'
+const feed = () => host.find('[data-page="pages/news/index"]')
+
+describe('the home feed page', () => {
+  it('asks for the first page of "推荐" when it loads and draws it, the topic as a card', async () => {
+    await openFeed()
+    expect(newsRequests()).toEqual([{ lastId: '0', cid: '0' }])
+    expect(feed().findAll('.media-topic')).toHaveLength(1)
+    expect(feed().findAll('.media-entry')).toHaveLength(9)
+    expect(feed().find('.media-entry__thumb').attributes('src')).toBe(IMAGE_HOSTS[0] + 'uploads/news/49.jpg!w210')
+    expect(feed().findAll('.feed-tabs__tab').map((t) => t.text())).toEqual(['推荐', '互联网金融', '上市公司', '人物', '观点', '自媒体'])
+    expect(feed().find('.feed-list__failed').exists()).toBe(false)
+  })
+
+  it('opens an entry as an article and comes back to the feed as it was, without asking again', async () => {
+    await openFeed()
+    await feed().findAll('.media-entry')[2].trigger('click')
+    await vi.waitFor(() => expect(stack.top.value?.url).toBe('/pages/news/detail?data=47'))
+
+    await stack.navigateBack()
+    await flushPromises()
+    expect(stack.top.value?.path).toBe('pages/news/index')
+    expect(newsRequests()).toHaveLength(1)
+    expect(feed().findAll('.media-entry, .media-topic')).toHaveLength(10)
+  })
+
+  it('opens the topic page from the topic card and the search page from the header', async () => {
+    await openFeed()
+    await feed().find('.media-topic').trigger('click')
+    await vi.waitFor(() => expect(stack.top.value?.url).toBe('/pages/news/topic-info/topic-info?newsId=50'))
+    await stack.navigateBack()
+    await flushPromises()
+
+    await feed().find('.feed-header__search').trigger('click')
+    await vi.waitFor(() => expect(stack.top.value?.url).toBe('/pages/news/search/index'))
+  })
+
+  it('loads a category when its tab is first tapped, into that tab only', async () => {
+    await openFeed()
+    await feed().findAll('.feed-tabs__tab')[3].trigger('click')
+    const panels = feed().findAll(PANELS)
+    await vi.waitFor(() => expect(panels[3].findAll('.media-entry')).toHaveLength(3))
+    expect(newsRequests()).toEqual([{ lastId: '0', cid: '0' }, { lastId: '0', cid: '4' }])
+    expect(panels[3].findAll('.media-entry').map((e) => e.find('.media-entry__title').text())).toEqual(['新闻 409', '新闻 408', '新闻 407'])
+    expect(panels[3].find('.load-more').text()).toBe('没有更多数据了')
+    expect(feed().findAll('.feed-tabs__tab')[3].attributes('aria-selected')).toBe('true')
+  })
+
+  it('shows "加载失败" on a failed load and loads again from the retry', async () => {
+    server.answer(({ address }) =>
+      address.endsWith('/api/banner/index') ? envelope(200, []) : new HttpResponse('<html>502</html>', { status: 502 }),
+    )
+    await openFeed()
+    expect(feed().find('.feed-list__failed').text()).toBe('加载失败，点击重试')
+
+    server.answer(async ({ address }) => {
+      await delay(5)
+      return address.endsWith('/api/banner/index') ? envelope(200, []) : envelope(200, page(30, 10))
+    })
+    await feed().find('.feed-list__failed').trigger('click')
+    await vi.waitFor(() => expect(feed().findAll(PANELS)[0].findAll('.media-entry')).toHaveLength(10))
+    expect(newsRequests()).toEqual([{ lastId: '0', cid: '0' }, { lastId: '0', cid: '0' }])
+    expect(feed().find('.feed-list__failed').exists()).toBe(false)
+  })
+})
