@@ -27,7 +27,7 @@ const hashCode = (phone: string, purpose: string, code: string) =>
 export function codesRepo(db: Db) {
   const insertImage = db.prepare('INSERT INTO image_codes (id, text, expires) VALUES (?, ?, ?)')
   const takeImage = db.prepare('DELETE FROM image_codes WHERE id = ? RETURNING text, expires')
-  const peekImage = db.prepare('SELECT text FROM image_codes WHERE id = ? AND expires > ?')
+  const peekImage = db.prepare('SELECT text FROM image_codes WHERE id = ? AND expires > ?').pluck()
   const purgeImages = db.prepare('DELETE FROM image_codes WHERE expires <= ?')
 
   const lastSent = db.prepare(

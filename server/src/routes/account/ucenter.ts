@@ -186,13 +186,15 @@ export default async function ucenterRoutes(app: FastifyInstance, { ctx }: { ctx
     const fields: Record<string, string> = {}
     let picture: Buffer | null = null
     let tooLarge = false
-    for await (const part of request.parts({ limits: { files: 1, fileSize: AVATAR_MAX_BYTES, fields: 10, fieldSize: 1024 } })) {
-      if (part.type === 'file') {
-        if (picture === null) picture = await part.toBuffer().catch(() => ((tooLarge = true), null))
-        else await part.toBuffer().catch(() => null)
-      } else if (typeof part.value === 'string') {
-        fields[part.fieldname] = part.value
+    try {
+      for await (const part of request.parts({ limits: { files: 1, fileSize: AVATAR_MAX_BYTES, fields: 10, fieldSize: 1024 } })) {
+        if (part.type === 'file') picture = await part.toBuffer()
+        else if (typeof part.value === 'string') fields[part.fieldname] = part.value
       }
+    } catch (err) {
+      // Only a picture over the limit is the member's to hear about; other stream errors stay errors.
+      if ((err as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE') throw err
+      tooLarge = true
     }
     const token = fields.session_id ?? (request.query as Record<string, unknown>).session_id
     const uid = app.sessions.resolve(typeof token === 'string' ? token : null)

@@ -1,0 +1,69 @@
+// Helpers of the account tests: signing in, reading the outbox and image codes, fixtures, a movable clock.
+import type { FastifyInstance } from 'fastify'
+import { vi } from 'vitest'
+import { envelopeOf, get, post } from './helpers.js'
+
+export const VIP = { uid: 100, phone: '13800000001', password: 'vantaro123' }
+export const PLAIN = { uid: 101, phone: '13800000002', password: 'vantaro123' }
+
+export async function signIn(app: FastifyInstance, phone = PLAIN.phone, password = PLAIN.password): Promise<string> {
+  const answer = envelopeOf(await post(app, '/api/user/login/', { phone, password }))
+  if (answer.status !== 200) throw new Error(`sign-in of ${phone} refused: ${answer.error}`)
+  return answer.data as string
+}
+
+/** The newest code in the outbox for a number (and purpose). */
+export async function lastCode(app: FastifyInstance, phone: string, purpose?: string): Promise<string | undefined> {
+  const rows = envelopeOf(await get(app, '/dev/outbox', { phone })).data as { code: string; purpose: string }[]
+  return rows.find((r) => purpose === undefined || r.purpose === purpose)?.code
+}
+
+export async function imageCode(app: FastifyInstance): Promise<{ id: string; text: string; imgcode: string }> {
+  const { data } = envelopeOf(await post(app, '/api/user/imgCode'))
+  const { text } = envelopeOf(await get(app, `/dev/imgcode/${data.session_id}`)).data
+  return { id: data.session_id, text, imgcode: data.imgcode }
+}
+
+/** Moves the clock that the server reads (Date only: Fastify's own timers keep running). */
+export function clockAt(unixSeconds: number): void {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(unixSeconds * 1000)
+}
+export const nowS = () => Math.floor(Date.now() / 1000)
+
+export interface Fixture {
+  newsIds: number[]
+  /** An event that begins tomorrow, one under way, one that ended. */
+  future: number
+  running: number
+  ended: number
+  paidNews: number
+  course: number
+}
+
+/** Rows of our own, with ids far above the sample content's, so that tests do not depend on it. */
+export function addFixture(app: FastifyInstance, authorUid = PLAIN.uid): Fixture {
+  const db = app.db
+  const t = nowS()
+  db.prepare("INSERT OR IGNORE INTO categories (id, name, kind) VALUES (9001, '测试', 'news')").run()
+  const news = db.prepare(
+    'INSERT INTO news (id, cid, title, intro, content, thumb, inputtime, uid, price_fen, is_vip, cover) VALUES (?, 9001, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  )
+  const newsIds: number[] = []
+  for (let i = 0; i < 12; i++) {
+    const id = 90001 + i
+    news.run(id, `测试文章${i}`, '摘要', '<p>正文</p>', `uploads/news/t${i}.jpg`, t - 1000 + i, authorUid, 0, 0, '')
+    newsIds.push(id)
+  }
+  news.run(90100, 9001, '付费文章', '摘要', '<p>付费正文全文</p>', 'uploads/news/p.jpg', t, null, 1990, 1, '<p>试读</p>')
+  const act = db.prepare(
+    "INSERT INTO activities (id, type, title, intro, thumb, begintime, endtime, addtime) VALUES (?, 1, ?, '简介', 'uploads/act/a.jpg', ?, ?, ?)",
+  )
+  act.run(90001, '明天的活动', t + 86400, t + 90000, t - 100)
+  act.run(90002, '进行中的活动', t - 3600, t + 3600, t - 100)
+  act.run(90003, '已结束的活动', t - 90000, t - 86400, t - 100)
+  db.prepare(
+    "INSERT INTO courses (id, cid, title, thumb, price_fen, addtime) VALUES (90001, 34, '测试课程', 'uploads/c.jpg', 9900, ?)",
+  ).run(t)
+  return { newsIds, future: 90001, running: 90002, ended: 90003, paidNews: 90100, course: 90001 }
+}
