@@ -1,0 +1,43 @@
+// Asks the reference server directly, to know what the app should show.
+import type { APIRequestContext } from '@playwright/test'
+
+export interface NewsItem {
+  id: number
+  title: string
+  thumb?: string
+  topic?: number | string
+  user?: { username?: string } | null
+}
+
+export interface Banner {
+  id: number
+  pic: string
+  url: string
+}
+
+async function post<T>(request: APIRequestContext, path: string, form: Record<string, string | number>) {
+  const response = await request.post(path, { form })
+  const body = (await response.json()) as { status: number; data: T }
+  return body
+}
+
+export async function newsPage(request: APIRequestContext, cid: string, lastId = 0): Promise<NewsItem[]> {
+  const { status, data } = await post<NewsItem[]>(request, '/api/news/index/', { lastId, cid })
+  return status === 200 && Array.isArray(data) ? data : []
+}
+
+/** Every item of a category, paging the way the feed does. */
+export async function wholeCategory(request: APIRequestContext, cid: string): Promise<NewsItem[]> {
+  const all: NewsItem[] = []
+  for (let lastId = 0; ; ) {
+    const page = await newsPage(request, cid, lastId)
+    all.push(...page)
+    if (page.length < 10) return all
+    lastId = page[page.length - 1].id
+  }
+}
+
+export async function banners(request: APIRequestContext, cid: number): Promise<Banner[]> {
+  const { status, data } = await post<Banner[]>(request, '/api/banner/index', { cid })
+  return status === 200 && Array.isArray(data) ? data : []
+}
