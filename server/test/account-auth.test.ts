@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { CODE_RULES } from '../src/repos/codes.js'
-import { clockAt, imageCode, lastCode, nowS, PLAIN, signIn, VIP } from './account-helpers.js'
+import { clockAt, imageCode, lastCode, nowS, signIn, VIP } from './account-helpers.js'
 import { envelopeOf, post, testServer } from './helpers.js'
 
 let app: FastifyInstance
@@ -27,7 +27,7 @@ function postFrom(address: string, url: string, fields: Record<string, string | 
   return app.inject({
     method: 'POST', url, remoteAddress: address,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+    payload: new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString(),
   })
 }
 
