@@ -23,6 +23,12 @@ export class ShapeError extends Error {
 
 type Rec = Record<string, unknown>
 
+/**
+ * A new record: `base`'s fields with `fields` added or replaced. (Object.assign rather than a spread with
+ * extra keys, which V8 runs several times slower on long lists.)
+ */
+const extend = (base: Rec, fields: Rec): Rec => Object.assign({}, base, fields)
+
 export const DATE_TIME_PATTERN = 'yyyy/MM/dd hh:mm'
 export const THUMB = '!w210'
 export const SMALL_AVATAR = '!w60'
@@ -110,8 +116,7 @@ export const viewCount = (random: () => number): number => 1500 + Math.floor(ran
 // ---- records --------------------------------------------------------------------------------
 
 /** Articles: `format_time` from `inputtime`, `imgurl` from `thumb` with "!w210". */
-export const newsItem = (ctx: DecorateContext) => (item: Rec): Rec => ({
-  ...item,
+export const newsItem = (ctx: DecorateContext) => (item: Rec): Rec => extend(item, {
   format_time: displayTimeOf(ctx, item.inputtime),
   imgurl: pictureAddress(ctx.imageBase, item.thumb, THUMB),
 })
@@ -122,15 +127,15 @@ export const searchItem = (ctx: DecorateContext) => {
   return (item: Rec): Rec => {
     const decorated = news(item)
     if (!isRecord(item.user)) return decorated
-    return { ...decorated, user: { ...item.user, cdn_pic: pictureAddress(ctx.imageBase, item.user.pic, SMALL_AVATAR) } }
+    return extend(decorated, { user: extend(item.user, { cdn_pic: pictureAddress(ctx.imageBase, item.user.pic, SMALL_AVATAR) }) })
   }
 }
 
 /** Comments by a member (`author` not 0) with a member record get `users.cdn_pic`; guests keep theirs as it is. */
 export const comment = (ctx: DecorateContext) => (item: Rec): Rec => {
-  const decorated: Rec = { ...item, format_time: displayTimeOf(ctx, item.addtime) }
+  const decorated = extend(item, { format_time: displayTimeOf(ctx, item.addtime) })
   if (Number(item.author) !== 0 && isRecord(item.users)) {
-    decorated.users = { ...item.users, cdn_pic: pictureAddress(ctx.imageBase, item.users.pic, SMALL_AVATAR) }
+    decorated.users = extend(item.users, { cdn_pic: pictureAddress(ctx.imageBase, item.users.pic, SMALL_AVATAR) })
   }
   return decorated
 }
@@ -138,137 +143,124 @@ export const comment = (ctx: DecorateContext) => (item: Rec): Rec => {
 export const commentList = (ctx: DecorateContext) => (data: unknown): Rec => {
   const list = record(data)
   const decorate = comment(ctx)
-  return { ...list, child: eachRecord(list.child, decorate, 'data.child'), parent: eachRecord(list.parent, decorate, 'data.parent') }
+  return extend(list, { child: eachRecord(list.child, decorate, 'data.child'), parent: eachRecord(list.parent, decorate, 'data.parent') })
 }
 
-export const newsFlash = (ctx: DecorateContext) => (item: Rec): Rec => ({ ...item, addtime: dateTimeOf(ctx, item.addtime) })
+export const newsFlash = (ctx: DecorateContext) => (item: Rec): Rec => extend(item, { addtime: dateTimeOf(ctx, item.addtime) })
 
-export const banner = (ctx: DecorateContext) => (item: Rec): Rec => ({
-  ...item,
+export const banner = (ctx: DecorateContext) => (item: Rec): Rec => extend(item, {
   ...bannerPicture(ctx.imageBase, item.pic),
   ...bannerLink(item.url),
 })
 
 export const topicHeader = (ctx: DecorateContext) => (data: unknown): Rec => {
   const header = record(data)
-  return { ...header, imgurl: pictureAddress(ctx.imageBase, header.image, THUMB) }
+  return extend(header, { imgurl: pictureAddress(ctx.imageBase, header.image, THUMB) })
 }
 
-export const agendaItem = (ctx: DecorateContext) => (item: Rec): Rec => ({ ...item, startTime: dateTimeOf(ctx, item.btime) })
+export const agendaItem = (ctx: DecorateContext) => (item: Rec): Rec => extend(item, { startTime: dateTimeOf(ctx, item.btime) })
 
 /** A topic's related article: title, intro, picture and time lifted from its nested `xg_news`. */
 export const topicArticle = (ctx: DecorateContext) => (item: Rec): Rec => {
   const news = record(item.xg_news, 'xg_news')
-  return {
-    ...item,
+  return extend(item, {
     format_time: displayTimeOf(ctx, news.inputtime),
     imgurl: pictureAddress(ctx.imageBase, news.thumb, THUMB),
     title: news.title,
     intro: news.intro,
-  }
+  })
 }
 
 /** Activity list entries: `cdn_thumb`, and the state worked out against `now`. */
 export const activity = (ctx: DecorateContext, now: number) => (item: Rec): Rec => {
   const state = activityState(now, item.begintime, item.endtime)
-  return {
-    ...item,
+  return extend(item, {
     cdn_thumb: pictureAddress(ctx.imageBase, item.thumb, THUMB),
     status: state,
     statusText: activityStateText(state),
-  }
+  })
 }
 
 export const activityDetail = (ctx: DecorateContext) => (data: unknown): Rec => {
   const act = record(data)
-  return {
-    ...act,
+  return extend(act, {
     _begintime: displayTimeOf(ctx, act.begintime),
     _endtime: displayTimeOf(ctx, act.endtime),
     _addtime: displayTimeOf(ctx, act.addtime),
     imgurl: pictureAddress(ctx.imageBase, act.thumb, THUMB),
-  }
+  })
 }
 
-export const reportItem = (ctx: DecorateContext) => (item: Rec): Rec => ({
-  ...item,
+export const reportItem = (ctx: DecorateContext) => (item: Rec): Rec => extend(item, {
   cdn_thumb: pictureAddress(ctx.imageBase, item.thumb, THUMB),
   format_time: displayTimeOf(ctx, item.addtime),
 })
 
 export const reportDetail = (ctx: DecorateContext) => (data: unknown): Rec => {
   const report = record(data)
-  return {
-    ...report,
+  return extend(report, {
     format_time: displayTimeOf(ctx, report.addtime),
     imgurl: pictureAddress(ctx.imageBase, report.thumb, THUMB),
-  }
+  })
 }
 
 /** VIP articles and courses: `imgurl` from `thumb` with "!w210". */
-export const withThumb = (ctx: DecorateContext) => (item: Rec): Rec => ({
-  ...item,
+export const withThumb = (ctx: DecorateContext) => (item: Rec): Rec => extend(item, {
   imgurl: pictureAddress(ctx.imageBase, item.thumb, THUMB),
 })
 
 /** Course lists show a view count drawn anew for every answer. */
 export const courseItem = (ctx: DecorateContext) => {
   const thumb = withThumb(ctx)
-  return (item: Rec): Rec => ({ ...thumb(item), viewcount: viewCount(ctx.random) })
+  return (item: Rec): Rec => extend(thumb(item), { viewcount: viewCount(ctx.random) })
 }
 
-export const chapter = (ctx: DecorateContext) => (item: Rec): Rec => ({
-  ...item,
+export const chapter = (ctx: DecorateContext) => (item: Rec): Rec => extend(item, {
   thumbnaillist: chapterAddress(ctx.imageBase, item.thumbnaillist),
 })
 
 /** The member record as it is cached: absolute `pic`, `loginFlag`, a text in place of a missing phone. */
 export const member = (ctx: DecorateContext) => (data: unknown): Rec => {
   const user = record(data)
-  return {
-    ...user,
+  return extend(user, {
     pic: pictureAddress(ctx.imageBase, user.pic),
     loginFlag: true,
     phone: user.phone == null || user.phone === '' ? NO_PHONE : user.phone,
-  }
+  })
 }
 
 /** A collection entry: time of collecting, picture of the nested `news` or `act` record. */
-export const collected = (ctx: DecorateContext, nested: 'news' | 'act') => (item: Rec): Rec => ({
-  ...item,
+export const collected = (ctx: DecorateContext, nested: 'news' | 'act') => (item: Rec): Rec => extend(item, {
   format_time: displayTimeOf(ctx, item.addtime),
   imgurl: pictureAddress(ctx.imageBase, record(item[nested], nested).thumb, THUMB),
 })
 
 /** Follow lists: `format_time` from `addtime`, the avatar in the given size. */
-export const followedUser = (ctx: DecorateContext, suffix: string) => (item: Rec): Rec => ({
-  ...item,
+export const followedUser = (ctx: DecorateContext, suffix: string) => (item: Rec): Rec => extend(item, {
   format_time: displayTimeOf(ctx, item.addtime),
   imgurl: pictureAddress(ctx.imageBase, item.pic, suffix),
 })
 
 export const publicUser = (ctx: DecorateContext) => (data: unknown): Rec => {
   const user = record(data)
-  return {
-    ...user,
+  return extend(user, {
     pic: pictureAddress(ctx.imageBase, user.pic),
     email: user.email ?? '',
     position: user.position ?? '',
-  }
+  })
 }
 
 /** Growth, points and message histories. */
-export const history = (ctx: DecorateContext) => (item: Rec): Rec => ({ ...item, format_time: displayTimeOf(ctx, item.addtime) })
+export const history = (ctx: DecorateContext) => (item: Rec): Rec => extend(item, { format_time: displayTimeOf(ctx, item.addtime) })
 
 /** The member's enrolled activities: the state goes on the nested `act`, its text on the entry. */
 export const enrolledActivity = (ctx: DecorateContext, now: number) => (item: Rec): Rec => {
   const act = record(item.act, 'act')
   const state = activityState(now, act.begintime, act.endtime)
-  return {
-    ...item,
+  return extend(item, {
     format_time: displayTimeOf(ctx, item.addtime),
     imgurl: pictureAddress(ctx.imageBase, act.thumb, THUMB),
-    act: { ...act, status: state },
+    act: extend(act, { status: state }),
     statusText: activityStateText(state),
-  }
+  })
 }

@@ -50,10 +50,12 @@ export function resetEndpoints(): void {
   client = undefined
 }
 
+/** What decorations need, made afresh for each answer: display times are all seen from one moment. */
 export function decorateContext(): DecorateContext {
+  const now = new Date()
   return {
     imageBase: endpoints().imageBase,
-    displayTime: (s) => displayTime(s),
+    displayTime: (s) => displayTime(s, now),
     formatDate,
     nowSeconds: () => Math.round(Date.now() / 1000),
     random: Math.random,
