@@ -53,7 +53,7 @@ CREATE TABLE news (
   uid       INTEGER REFERENCES users(uid) ON DELETE SET NULL,  -- the author; NULL for VIP column articles
   author    TEXT NOT NULL DEFAULT '',             -- byline text
   topic     INTEGER NOT NULL DEFAULT 0,           -- 1: a special topic's own article
-  recommend INTEGER NOT NULL DEFAULT 0,           -- 1: part of the recommended mix (feed category "0")
+  recommend INTEGER NOT NULL DEFAULT 0,           -- 1: in the feed's recommended mix (category "0"); 2: on the VIP home
   price_fen INTEGER NOT NULL DEFAULT 0,
   is_vip    INTEGER NOT NULL DEFAULT 0,           -- 1: body only for buyers and VIP members
   zancount  INTEGER NOT NULL DEFAULT 0,
@@ -63,7 +63,7 @@ CREATE TABLE news (
 );
 CREATE INDEX news_by_category ON news(cid, status, id);
 CREATE INDEX news_recommended ON news(id) WHERE recommend = 1 AND status = 1;
-CREATE INDEX news_vip_recommended ON news(cid, id) WHERE recommend = 1 AND status = 1;
+CREATE INDEX news_vip_recommended ON news(cid, id) WHERE recommend = 2 AND status = 1;
 CREATE INDEX news_by_author ON news(uid, status, id);
 
 -- Full-text search over titles and summaries: trigrams find substrings of three or more characters.

@@ -9,6 +9,7 @@ import envelope from './plugins/envelope.js'
 import formBody from './plugins/form-body.js'
 import session from './plugins/session.js'
 import accountRoutes from './routes/account/index.js'
+import { FEEDBACK_LIMIT_BYTES } from './routes/feedback/index.js'
 import contentRoutes from './routes/index.js'
 import { seedDatabase } from './seed/index.js'
 import type { Settings } from './settings.js'
@@ -19,7 +20,7 @@ declare module 'fastify' {
   }
 }
 
-export const FEEDBACK_LIMIT_BYTES = 10 * 1024 * 1024
+
 
 export async function buildServer(settings: Settings): Promise<FastifyInstance> {
   const app = Fastify({

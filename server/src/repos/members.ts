@@ -89,7 +89,7 @@ export function membersRepo(db: Db) {
     addTotals: db.prepare('UPDATE users SET growth = growth + ?, score = score + ? WHERE uid = ?'),
 
     messages: db.prepare(
-      'SELECT id, content, addtime FROM messages WHERE uid = ? OR uid IS NULL ORDER BY id DESC LIMIT 100',
+      'SELECT id, content, addtime FROM messages WHERE uid = ? OR uid IS NULL ORDER BY addtime DESC, id DESC LIMIT 100',
     ),
 
     enrolled: db.prepare('SELECT 1 FROM enrolments WHERE aid = ? AND uid = ?').pluck(),

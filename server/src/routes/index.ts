@@ -1,7 +1,28 @@
-// The content routes: news, comments, flashes, banners, topics, search, activities, reports, VIP content,
-// the image host, the product web site and the feedback service. One plugin per area.
+// The content routes: news, flashes, banners, topics, search, activities, VIP content, the image host,
+// the product web site and the feedback service. One plugin per area.
 import type { FastifyInstance } from 'fastify'
+import activityRoutes from './activities/index.js'
+import bannerRoutes from './banners/index.js'
+import benchRoutes from './bench/index.js'
+import feedbackRoutes from './feedback/index.js'
+import flashRoutes from './flash/index.js'
+import imageRoutes from './images/index.js'
+import newsRoutes from './news/index.js'
+import searchRoutes from './search/index.js'
+import specialRoutes from './specials/index.js'
+import vipRoutes from './vip/index.js'
+import websiteRoutes from './website/index.js'
 
 export default async function contentRoutes(app: FastifyInstance): Promise<void> {
-  void app
+  await app.register(newsRoutes)
+  await app.register(flashRoutes)
+  await app.register(bannerRoutes)
+  await app.register(specialRoutes)
+  await app.register(searchRoutes)
+  await app.register(activityRoutes)
+  await app.register(vipRoutes)
+  await app.register(imageRoutes)
+  await app.register(websiteRoutes)
+  await app.register(feedbackRoutes)
+  if (app.settings.benchRoutes) await app.register(benchRoutes)
 }

@@ -1,0 +1,20 @@
+// News flashes, banners by position, and the search words.
+import type { Db } from '../db.js'
+import { cursor } from './news.js'
+
+export interface FlashRecord { id: number; title: string; content: string; addtime: number }
+export interface BannerRecord { id: number; cid: number; title: string; pic: string; url: string | null; sort: number }
+export interface SearchWord { id: number; tag: string }
+
+export function createBriefsRepo(db: Db) {
+  const flashes = db.prepare('SELECT id, title, content, addtime FROM news_flash WHERE id < ? ORDER BY id DESC LIMIT ?')
+  const banners = db.prepare('SELECT id, cid, title, pic, url, sort FROM banners WHERE cid = ? AND status = 1 ORDER BY sort, id')
+  const words = db.prepare('SELECT id, tag FROM search_words WHERE kind = ? ORDER BY sort, id')
+  return {
+    /** Flashes after the cursor, newest first. */
+    flashes: (lastId: number, limit: number) => flashes.all(cursor(lastId), limit) as FlashRecord[],
+    banners: (position: number) => banners.all(position) as BannerRecord[],
+    hotWords: () => words.all('hot') as SearchWord[],
+    suggestedWords: () => words.all('suggest') as SearchWord[],
+  }
+}

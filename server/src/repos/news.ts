@@ -1,0 +1,185 @@
+// Articles: the feed by category, the article record, related articles, likes and dislikes, comments.
+import type { Db } from '../db.js'
+import { canRead } from './access.js'
+import { dateText, nowSeconds, yuan } from './present.js'
+
+export const NO_CURSOR = Number.MAX_SAFE_INTEGER
+export const cursor = (lastId: number) => (lastId > 0 ? lastId : NO_CURSOR)
+
+export interface AuthorRecord {
+  uid: number
+  username: string
+  pic: string
+}
+
+export interface NewsRow {
+  id: number
+  cid: number
+  title: string
+  intro: string
+  thumb: string
+  inputtime: number
+  uid: number | null
+  author: string
+  topic: number
+  price_fen: number
+  is_vip: number
+  zancount: number
+  stepon: number
+  viewcount: number
+  username: string | null
+  pic: string | null
+}
+
+export interface NewsItem {
+  id: number
+  cid: number
+  title: string
+  intro: string
+  thumb: string
+  inputtime: number
+  author: string
+  time: string
+  topic: number
+  price: number
+  is_vip: number
+  zancount: number
+  stepon: number
+  viewcount: number
+  user?: AuthorRecord
+}
+
+export const ITEM_COLUMNS = `n.id, n.cid, n.title, n.intro, n.thumb, n.inputtime, n.uid, n.author, n.topic, n.price_fen, n.is_vip,
+  n.zancount, n.stepon, n.viewcount, u.username, u.pic`
+
+/** The list form of an article; `user` only for articles with an author (VIP articles have none). */
+export function newsItem(row: NewsRow): NewsItem {
+  const item: NewsItem = {
+    id: row.id, cid: row.cid, title: row.title, intro: row.intro, thumb: row.thumb, inputtime: row.inputtime,
+    author: row.author || row.username || '', time: dateText(row.inputtime), topic: row.topic, price: yuan(row.price_fen),
+    is_vip: row.is_vip, zancount: row.zancount, stepon: row.stepon, viewcount: row.viewcount,
+  }
+  if (row.uid !== null && row.username !== null) item.user = { uid: row.uid, username: row.username, pic: row.pic ?? '' }
+  return item
+}
+
+export interface ArticleRecord extends NewsItem {
+  content: string
+  /** The teaser, sent only when the reader may not read the whole. */
+  cover?: string
+  /** Whether the reader may read the whole body. */
+  readable: boolean
+  is_store_news: number | null
+  is_fans_user: number | null
+}
+
+export interface CommentRecord {
+  id: number
+  nid: number
+  pid: number
+  content: string
+  addtime: number
+  author: number
+  users: AuthorRecord | null
+}
+
+export type VoteKind = 1 | 2
+
+export function createNewsRepo(db: Db) {
+  const byCategory = db.prepare(`SELECT ${ITEM_COLUMNS} FROM news n LEFT JOIN users u ON u.uid = n.uid
+    WHERE n.cid = ? AND n.status = 1 AND n.id < ? ORDER BY n.id DESC LIMIT ?`)
+  const recommended = db.prepare(`SELECT ${ITEM_COLUMNS} FROM news n INDEXED BY news_recommended LEFT JOIN users u ON u.uid = n.uid
+    WHERE n.recommend = 1 AND n.status = 1 AND n.id < ? ORDER BY n.id DESC LIMIT ?`)
+  const one = db.prepare(`SELECT ${ITEM_COLUMNS}, n.content, n.cover FROM news n LEFT JOIN users u ON u.uid = n.uid
+    WHERE n.id = ? AND n.status = 1`)
+  const collected = db.prepare('SELECT addtime FROM news_collections WHERE uid = ? AND nid = ?').pluck()
+  const following = db.prepare('SELECT addtime FROM follows WHERE uid = ? AND follow = ?').pluck()
+  const olderInCategory = db.prepare(`SELECT ${ITEM_COLUMNS} FROM news n LEFT JOIN users u ON u.uid = n.uid
+    WHERE n.cid = ? AND n.status = 1 AND n.id < ? ORDER BY n.id DESC LIMIT ?`)
+  const newerInCategory = db.prepare(`SELECT ${ITEM_COLUMNS} FROM news n LEFT JOIN users u ON u.uid = n.uid
+    WHERE n.cid = ? AND n.status = 1 AND n.id > ? ORDER BY n.id ASC LIMIT ?`)
+  const exists = db.prepare('SELECT 1 FROM news WHERE id = ? AND status = 1').pluck()
+  const addVote = db.prepare('INSERT OR IGNORE INTO news_votes (nid, uid, kind, addtime) VALUES (?, ?, ?, ?)')
+  const countLike = db.prepare('UPDATE news SET zancount = zancount + 1 WHERE id = ? RETURNING zancount, stepon')
+  const countDislike = db.prepare('UPDATE news SET stepon = stepon + 1 WHERE id = ? RETURNING zancount, stepon')
+  const counts = db.prepare('SELECT zancount, stepon FROM news WHERE id = ?')
+  const threads = db.prepare(`SELECT c.id, c.nid, c.pid, c.content, c.addtime, c.uid, u.username, u.pic FROM comments c
+    LEFT JOIN users u ON u.uid = c.uid WHERE c.nid = ? AND c.approved = 1 AND c.pid = 0 AND c.id < ? ORDER BY c.id DESC LIMIT ?`)
+  const replies = db.prepare(`SELECT c.id, c.nid, c.pid, c.content, c.addtime, c.uid, u.username, u.pic FROM comments c
+    LEFT JOIN users u ON u.uid = c.uid
+    WHERE c.nid = ? AND c.approved = 1 AND c.pid IN (SELECT value FROM json_each(?)) ORDER BY c.id ASC`)
+  const commentOf = db.prepare('SELECT nid FROM comments WHERE id = ?').pluck()
+  const insertComment = db.prepare('INSERT INTO comments (nid, pid, uid, content, addtime, approved) VALUES (?, ?, ?, ?, ?, 0)')
+
+  type CommentRow = { id: number; nid: number; pid: number; content: string; addtime: number; uid: number | null; username: string | null; pic: string | null }
+  const comment = (r: CommentRow): CommentRecord => ({
+    id: r.id, nid: r.nid, pid: r.pid, content: r.content, addtime: r.addtime,
+    author: r.uid !== null && r.username !== null ? r.uid : 0,
+    users: r.uid !== null && r.username !== null ? { uid: r.uid, username: r.username, pic: r.pic ?? '' } : null,
+  })
+
+  const vote = db.transaction((nid: number, uid: number | null, kind: VoteKind) => {
+    const fresh = addVote.run(nid, uid, kind, nowSeconds()).changes === 1
+    if (!fresh) return counts.get(nid) as { zancount: number; stepon: number }
+    return (kind === 1 ? countLike : countDislike).get(nid) as { zancount: number; stepon: number }
+  })
+
+  return {
+    /** One feed page: the articles after the cursor, newest first; category 0 is the recommended mix. */
+    list(cid: number, lastId: number, limit: number): NewsItem[] {
+      const rows = (cid === 0 ? recommended.all(cursor(lastId), limit) : byCategory.all(cid, cursor(lastId), limit)) as NewsRow[]
+      return rows.map(newsItem)
+    },
+
+    /** The article for a reader; a paid body is left out unless the reader may read it. */
+    article(id: number, uid: number | null): ArticleRecord | null {
+      const row = one.get(id) as (NewsRow & { content: string; cover: string }) | undefined
+      if (!row) return null
+      const readable = row.is_vip === 0 || canRead(db, uid, 'news', row.id)
+      const record: ArticleRecord = {
+        ...newsItem(row),
+        content: readable ? row.content : '',
+        readable,
+        is_store_news: uid === null ? null : ((collected.get(uid, id) as number | undefined) ?? null),
+        is_fans_user: uid === null || row.uid === null ? null : ((following.get(uid, row.uid) as number | undefined) ?? null),
+      }
+      if (!readable) record.cover = row.cover || '<p>本文为付费内容，购买后即可阅读全文。</p>'
+      return record
+    },
+
+    /** Articles of the same category near the given one: older ones first, then newer ones to fill up. */
+    related(id: number, cid: number, limit: number): NewsItem[] {
+      const older = olderInCategory.all(cid, id, limit) as NewsRow[]
+      const newer = older.length < limit ? (newerInCategory.all(cid, id, limit - older.length) as NewsRow[]) : []
+      return [...older, ...newer].filter((r) => r.id !== id).map(newsItem)
+    },
+
+    exists(id: number): boolean {
+      return exists.get(id) !== undefined
+    },
+
+    /** Counts a like or dislike: a member's once per article and kind, a guest's each time. */
+    vote(nid: number, uid: number | null, kind: VoteKind): { zancount: number; stepon: number } {
+      return vote(nid, uid, kind)
+    },
+
+    /** Approved threads of an article, newest first after the cursor (`child`), with their approved replies (`parent`). */
+    comments(nid: number, lastId: number, limit: number): { child: CommentRecord[]; parent: CommentRecord[] } {
+      const child = (threads.all(nid, cursor(lastId), limit) as CommentRow[]).map(comment)
+      const parent = child.length ? (replies.all(nid, JSON.stringify(child.map((c) => c.id))) as CommentRow[]).map(comment) : []
+      return { child, parent }
+    },
+
+    /** The article a comment belongs to, or null. */
+    commentArticle(id: number): number | null {
+      return (commentOf.get(id) as number | undefined) ?? null
+    },
+
+    /** A new comment, held for moderation. */
+    addComment(nid: number, pid: number, uid: number | null, content: string): number {
+      return Number(insertComment.run(nid, pid, uid, content, nowSeconds()).lastInsertRowid)
+    },
+  }
+}
+
+export type NewsRepo = ReturnType<typeof createNewsRepo>

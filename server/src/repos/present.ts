@@ -1,0 +1,18 @@
+// Presentation of stored values in answers.
+
+/** Whole fen as yuan: 1990 -> 19.9, 9900 -> 99. */
+export const yuan = (fen: number) => Math.round(fen) / 100
+
+const CHINA_OFFSET = 8 * 3600
+
+/** A date as readers in China see it: "2026-03-05". */
+export function dateText(unixSeconds: number): string {
+  return new Date((unixSeconds + CHINA_OFFSET) * 1000).toISOString().slice(0, 10)
+}
+
+/** A date and time as readers in China see it: "2026-03-05 14:30". */
+export function dateTimeText(unixSeconds: number): string {
+  return new Date((unixSeconds + CHINA_OFFSET) * 1000).toISOString().slice(0, 16).replace('T', ' ')
+}
+
+export const nowSeconds = () => Math.floor(Date.now() / 1000)

@@ -1,0 +1,32 @@
+// Text forms for search. Titles and summaries are indexed twice: by trigrams (news_fts, words of three or
+// more characters) and as character pairs (news_pairs, words of one or two characters).
+
+/** Runs of letters and digits, lower-cased, as the unicode61 tokenizer would see them. */
+function runs(text: string): string[] {
+  return text.toLowerCase().split(/[^\p{L}\p{N}]+/u).filter(Boolean)
+}
+
+/** Every adjacent pair of characters of each run, and each run's last character alone,
+ *  so that a pair query is one token and a single character is a prefix of some token. */
+export function pairsOf(text: string): string {
+  const tokens = new Set<string>()
+  for (const run of runs(text)) {
+    const chars = [...run]
+    for (let i = 0; i + 1 < chars.length; i++) tokens.add(chars[i] + chars[i + 1])
+    tokens.add(chars[chars.length - 1])
+  }
+  return [...tokens].join(' ')
+}
+
+/** The searched word reduced to its letters and digits (what both indexes hold). */
+export function searchableChars(word: string): string[] {
+  return [...runs(word).join('')]
+}
+
+/** An FTS5 phrase: the word in double quotes, inner quotes doubled, so nothing in it is query syntax. */
+export const phrase = (word: string) => `"${word.replace(/"/g, '""')}"`
+
+/** The match expression for a word of one or two letters or digits on news_pairs. */
+export function pairQuery(chars: string[]): string {
+  return chars.length === 1 ? `${phrase(chars[0])}*` : phrase(chars.join(''))
+}

@@ -1,0 +1,23 @@
+// Search over titles and summaries of the articles with an author, newest first after the cursor.
+// Three or more characters: the trigram index finds any substring. One or two: the character-pair index.
+import type { Db } from '../db.js'
+import { cursor, ITEM_COLUMNS, newsItem, type NewsItem, type NewsRow } from './news.js'
+import { pairQuery, phrase, searchableChars } from './search-text.js'
+
+export function createSearchRepo(db: Db) {
+  const byTrigram = db.prepare(`SELECT ${ITEM_COLUMNS} FROM news_fts f JOIN news n ON n.id = f.rowid JOIN users u ON u.uid = n.uid
+    WHERE news_fts MATCH ? AND f.rowid < ? AND n.status = 1 ORDER BY f.rowid DESC LIMIT ?`)
+  const byPair = db.prepare(`SELECT ${ITEM_COLUMNS} FROM news_pairs p JOIN news n ON n.id = p.rowid JOIN users u ON u.uid = n.uid
+    WHERE news_pairs MATCH ? AND p.rowid < ? AND n.status = 1 ORDER BY p.rowid DESC LIMIT ?`)
+  return {
+    search(word: string, lastId: number, limit: number): NewsItem[] {
+      const text = word.trim()
+      const chars = searchableChars(text)
+      if (chars.length === 0) return []
+      const rows = [...text].length >= 3 && chars.length >= 3
+        ? byTrigram.all(phrase(text), cursor(lastId), limit)
+        : byPair.all(pairQuery(chars.slice(0, 2)), cursor(lastId), limit)
+      return (rows as NewsRow[]).map(newsItem)
+    },
+  }
+}

@@ -1,0 +1,73 @@
+// Paid content: VIP column articles, courses with their chapters, and the VIP plans.
+import type { Db } from '../db.js'
+import { canRead } from './access.js'
+import { cursor, ITEM_COLUMNS, newsItem, type NewsItem, type NewsRow } from './news.js'
+import { yuan } from './present.js'
+
+export const VIP_HOME_ENTRIES = 4
+
+export interface CourseItem {
+  id: number; cid: number; title: string; intro: string; thumb: string; teacher: string; price: number; viewcount: number; addtime: number
+}
+export interface CourseRecord extends CourseItem {
+  content: string
+  /** 1 when the reader may play every chapter. */
+  is_buy: number
+}
+export interface ChapterRecord {
+  id: number; courseid: number; sort: number; title: string; is_try: number
+  /** The chapter's media address; empty while the chapter is locked for the reader. */
+  thumbnaillist: string
+}
+export interface VipPlan { id: number; cycle: number; price: number; discount: number }
+
+type CourseRow = Omit<CourseItem, 'price'> & { price_fen: number; content?: string }
+const courseItem = ({ price_fen, content: _content, ...rest }: CourseRow): CourseItem => ({ ...rest, price: yuan(price_fen) })
+
+export function createVipRepo(db: Db, mediaAddress: (path: string, audio: boolean) => string) {
+  const columnRecommended = db.prepare(`SELECT ${ITEM_COLUMNS} FROM news n INDEXED BY news_vip_recommended LEFT JOIN users u ON u.uid = n.uid
+    WHERE n.cid = ? AND n.recommend = 2 AND n.status = 1 ORDER BY n.id DESC LIMIT ?`)
+  const column = db.prepare(`SELECT ${ITEM_COLUMNS} FROM news n LEFT JOIN users u ON u.uid = n.uid
+    WHERE n.cid = ? AND n.status = 1 AND n.id < ? ORDER BY n.id DESC LIMIT ?`)
+  const COURSE = 'id, cid, title, intro, thumb, teacher, price_fen, viewcount, addtime'
+  const coursesRecommended = db.prepare(`SELECT ${COURSE} FROM courses WHERE cid = ? AND status = 1 AND recommend = 1 ORDER BY id DESC LIMIT ?`)
+  const courses = db.prepare(`SELECT ${COURSE} FROM courses WHERE cid = ? AND status = 1 AND id < ? ORDER BY id DESC LIMIT ?`)
+  const course = db.prepare(`SELECT ${COURSE}, content FROM courses WHERE id = ? AND status = 1`)
+  const firstChapters = db.prepare(`SELECT id, courseid, sort, title, is_try, media FROM chapters WHERE courseid = ?
+    ORDER BY sort, id LIMIT ?`)
+  const nextChapters = db.prepare(`SELECT id, courseid, sort, title, is_try, media FROM chapters WHERE courseid = ?
+    AND (sort, id) > (SELECT sort, id FROM chapters WHERE id = ? AND courseid = ?) ORDER BY sort, id LIMIT ?`)
+  const plans = db.prepare('SELECT id, cycle, price_fen, discount FROM vip_goods ORDER BY sort, id')
+
+  return {
+    /** A VIP column: its short list for the VIP home, or a catalogue page after the cursor. */
+    columnArticles(cid: number, recommend: boolean, lastId: number, limit: number): NewsItem[] {
+      const rows = recommend ? columnRecommended.all(cid, VIP_HOME_ENTRIES) : column.all(cid, cursor(lastId), limit)
+      return (rows as NewsRow[]).map(newsItem)
+    },
+
+    courses(cid: number, recommend: boolean, lastId: number, limit: number): CourseItem[] {
+      const rows = recommend ? coursesRecommended.all(cid, VIP_HOME_ENTRIES) : courses.all(cid, cursor(lastId), limit)
+      return (rows as CourseRow[]).map(courseItem)
+    },
+
+    course(id: number, uid: number | null): CourseRecord | null {
+      const row = course.get(id) as (CourseRow & { content: string }) | undefined
+      if (!row) return null
+      return { ...courseItem(row), content: row.content, is_buy: canRead(db, uid, 'video', id) ? 1 : 0 }
+    },
+
+    /** Chapters in their order after the cursor; a locked chapter's address is left empty. */
+    chapters(courseid: number, lastId: number, limit: number, uid: number | null): ChapterRecord[] | null {
+      const c = course.get(courseid) as CourseRow | undefined
+      if (!c) return null
+      const rows = (lastId > 0 ? nextChapters.all(courseid, lastId, courseid, limit) : firstChapters.all(courseid, limit)) as
+        (Omit<ChapterRecord, 'thumbnaillist'> & { media: string })[]
+      const open = canRead(db, uid, 'video', courseid)
+      return rows.map(({ media, ...ch }) => ({ ...ch, thumbnaillist: ch.is_try === 1 || open ? mediaAddress(media, c.cid === 37) : '' }))
+    },
+
+    plans: () => (plans.all() as { id: number; cycle: number; price_fen: number; discount: number }[])
+      .map((p): VipPlan => ({ id: p.id, cycle: p.cycle, price: yuan(p.price_fen), discount: p.discount })),
+  }
+}

@@ -1,0 +1,82 @@
+// The image host: GET /img/<relative path> serves the original; "!w210" and "!w60" after the path serve a
+// copy resized to that width, made once with sharp and kept under ".resized". No path may leave the folder.
+import send from '@fastify/send'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { mkdir, realpath, rename, stat, writeFile } from 'node:fs/promises'
+import { dirname, extname, join, resolve, sep } from 'node:path'
+import sharp from 'sharp'
+import { envelope } from '../../plugins/envelope.js'
+
+export const STYLES: Record<string, number> = { '!w210': 210, '!w60': 60 }
+const RESIZABLE = new Set(['.jpg', '.jpeg', '.png', '.webp', '.gif'])
+const NOT_FOUND = '图片不存在'
+
+/** The relative path and style of a request, or null when the path is not a plain path inside the folder. */
+export function parseImagePath(raw: string): { rel: string; width: number | null } | null {
+  let rel = raw
+  let width: number | null = null
+  const bang = rel.lastIndexOf('!')
+  if (bang >= 0) {
+    width = STYLES[rel.slice(bang)] ?? null
+    if (width === null) return null
+    rel = rel.slice(0, bang)
+  }
+  if (rel.length === 0 || rel.length > 400 || /[\0\\:]/.test(rel)) return null
+  const segments = rel.split('/')
+  // Empty, "." and ".." segments and hidden names (the resized cache among them) are never served.
+  if (segments.some((s) => s === '' || s.startsWith('.'))) return null
+  return { rel: segments.join('/'), width }
+}
+
+async function isFileInside(root: string, file: string): Promise<boolean> {
+  try {
+    const [realRoot, realFile] = await Promise.all([realpath(root), realpath(file)])
+    return realFile.startsWith(realRoot + sep) && (await stat(realFile)).isFile()
+  } catch {
+    return false
+  }
+}
+
+export default async function imageRoutes(app: FastifyInstance): Promise<void> {
+  const root = resolve(app.settings.imageDir)
+  const cacheRoot = join(root, '.resized')
+  await mkdir(root, { recursive: true })
+
+  const notFound = (reply: FastifyReply) => reply.code(404).send(envelope(404, null, NOT_FOUND))
+
+  async function serve(request: FastifyRequest, reply: FastifyReply, base: string, rel: string) {
+    const encoded = '/' + rel.split('/').map(encodeURIComponent).join('/')
+    const result = await send(request.raw, encoded, { root: base, dotfiles: 'deny', maxAge: '1d', index: false })
+    if (result.type !== 'file') return notFound(reply)
+    return reply.code(result.statusCode).headers(result.headers).send(result.stream)
+  }
+
+  /** The resized copy, made when missing or older than the original. */
+  async function resized(original: string, rel: string, width: number): Promise<string> {
+    const target = join(cacheRoot, `w${width}`, rel)
+    const [src, copy] = await Promise.all([stat(original), stat(target).catch(() => null)])
+    if (!copy || copy.mtimeMs < src.mtimeMs) {
+      const data = await sharp(original, { animated: false }).rotate().resize({ width, withoutEnlargement: true }).toBuffer()
+      await mkdir(dirname(target), { recursive: true })
+      const tmp = `${target}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`
+      await writeFile(tmp, data)
+      await rename(tmp, target)
+    }
+    return join(cacheRoot, `w${width}`)
+  }
+
+  app.get('/img/*', async (request, reply) => {
+    const parsed = parseImagePath((request.params as { '*': string })['*'])
+    if (!parsed) return notFound(reply)
+    const original = resolve(root, parsed.rel)
+    if (!original.startsWith(root + sep) || !(await isFileInside(root, original))) return notFound(reply)
+    if (parsed.width === null) return serve(request, reply, root, parsed.rel)
+    if (!RESIZABLE.has(extname(parsed.rel).toLowerCase())) return notFound(reply)
+    try {
+      return await serve(request, reply, await resized(original, parsed.rel, parsed.width), parsed.rel)
+    } catch (err) {
+      request.log.warn({ err }, 'picture could not be resized')
+      return notFound(reply)
+    }
+  })
+}
