@@ -1,6 +1,5 @@
 // The application unit: portrait at launch, and the silent daily check-in whenever the app comes to the foreground.
 import dayjs from 'dayjs'
-import { getPersonalRank } from '@/api/account'
 import { readSession } from '@/api/session'
 import { lockPortrait } from '@/host/device'
 import { onAppHide, onAppLaunch, onAppShow } from '@/host/page-hooks'
@@ -21,6 +20,8 @@ function markValue(stored: unknown): number {
 
 /** The silent daily check-in: no screen, no message; only an accepted (200) or already-made (404) one moves the mark. */
 export async function signin(): Promise<void> {
+  // The member operations are fetched only when a check-in is due, so they stay off the launch path.
+  const { getPersonalRank } = await import('@/api/account')
   const answer = (await getPersonalRank({ type: SILENT_CHECK_IN }, false)) as { status?: unknown } | undefined
   if (answer?.status !== 200 && answer?.status !== 404) return
   const nextMidnight = Math.round(dayjs().startOf('day').unix() + 86400)

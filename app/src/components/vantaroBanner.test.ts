@@ -41,11 +41,13 @@ describe('vantaroBanner', () => {
 
     const slides = wrapper.findAll('.van-swipe-item')
     await slides[0].trigger('click')
+    await vi.waitFor(() => expect(inAppBrowser.show).toHaveBeenCalled())
     expect(inAppBrowser.init).toHaveBeenCalledWith({ data: expect.anything() })
     expect(inAppBrowser.show).toHaveBeenCalledWith('https://www.example.com/meeting')
     expect(vi.mocked(inAppBrowser.init).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(inAppBrowser.show).mock.invocationCallOrder[0])
 
     await slides[1].trigger('click')
+    await flushPromises()
     expect(moves.navigateTo).toHaveBeenCalledWith('/pages/news/detail?data=31')
     expect(inAppBrowser.show).toHaveBeenCalledTimes(1)
   })
@@ -60,6 +62,7 @@ describe('vantaroBanner', () => {
     const pictures = wrapper.findAll('img')
     expect(pictures.map((i) => i.attributes('src'))).toEqual(['/static/load.png'])
     await wrapper.find('.van-swipe-item').trigger('click')
+    await flushPromises()
     expect(moves.navigateTo).not.toHaveBeenCalled()
     expect(inAppBrowser.init).not.toHaveBeenCalled()
     expect(inAppBrowser.show).not.toHaveBeenCalled()
