@@ -55,7 +55,7 @@ export function addFixture(app: FastifyInstance, authorUid = PLAIN.uid): Fixture
     news.run(id, `测试文章${i}`, '摘要', '<p>正文</p>', `uploads/news/t${i}.jpg`, t - 1000 + i, authorUid, 0, 0, '')
     newsIds.push(id)
   }
-  news.run(90100, 9001, '付费文章', '摘要', '<p>付费正文全文</p>', 'uploads/news/p.jpg', t, null, 1990, 1, '<p>试读</p>')
+  news.run(90100, '付费文章', '摘要', '<p>付费正文全文</p>', 'uploads/news/p.jpg', t, null, 1990, 1, '<p>试读</p>')
   const act = db.prepare(
     "INSERT INTO activities (id, type, title, intro, thumb, begintime, endtime, addtime) VALUES (?, 1, ?, '简介', 'uploads/act/a.jpg', ?, ?, ?)",
   )
