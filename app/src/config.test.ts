@@ -1,0 +1,50 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { loadSettings, resolveSettings, settings, useSettings } from './config'
+
+const o = location.origin
+
+describe('run-time settings', () => {
+  afterEach(() => useSettings(resolveSettings(null)))
+
+  it.each([
+    { name: 'no document', doc: null, apiHosts: [o, o], imageHosts: [o + '/img/', o + '/img/'], feedbackService: o + '/feedback' },
+    { name: 'empty texts', doc: { apiHosts: ['', ''], imageHosts: ['', ''], feedbackService: '' }, apiHosts: [o, o], imageHosts: [o + '/img/', o + '/img/'], feedbackService: o + '/feedback' },
+    {
+      name: 'given hosts',
+      doc: { apiHosts: ['https://a.example', 'https://b.example'], imageHosts: ['https://i.example/', ''], feedbackService: 'https://f.example/post' },
+      apiHosts: ['https://a.example', 'https://b.example'],
+      imageHosts: ['https://i.example/', o + '/img/'],
+      feedbackService: 'https://f.example/post',
+    },
+    { name: 'wrong types', doc: { apiHosts: 'https://a.example', imageHosts: [1, null], feedbackService: 3 }, apiHosts: [o, o], imageHosts: [o + '/img/', o + '/img/'], feedbackService: o + '/feedback' },
+  ])('$name', ({ doc, apiHosts, imageHosts, feedbackService }) => {
+    const s = resolveSettings(doc)
+    expect(s.apiHosts).toEqual(apiHosts)
+    expect(s.imageHosts).toEqual(imageHosts)
+    expect(s.feedbackService).toBe(feedbackService)
+    expect(s.productionApiHost).toBe(o)
+    expect(s.webSite).toBe(o)
+  })
+
+  it('reads the settings document served beside the app', async () => {
+    const asked: string[] = []
+    const fetchImpl = (async (url: string) => {
+      asked.push(url)
+      return new Response(JSON.stringify({ webSite: 'https://www.vantaro.example', editorEmail: 'desk@vantaro.example' }), { status: 200 })
+    }) as typeof fetch
+    await loadSettings(fetchImpl)
+    expect(asked).toEqual(['/app-settings.json'])
+    expect(settings().webSite).toBe('https://www.vantaro.example')
+    expect(settings().editorEmail).toBe('desk@vantaro.example')
+    expect(settings().apiHosts).toEqual([o, o])
+  })
+
+  it.each([
+    ['an unreachable server', (async () => { throw new TypeError('Failed to fetch') }) as typeof fetch],
+    ['a missing document', (async () => new Response('not found', { status: 404 })) as typeof fetch],
+    ['a page instead of JSON', (async () => new Response('<!doctype html>', { status: 200 })) as typeof fetch],
+  ])('runs on the origin defaults with %s', async (_name, fetchImpl) => {
+    const s = await loadSettings(fetchImpl)
+    expect(s).toEqual(resolveSettings(null))
+  })
+})
