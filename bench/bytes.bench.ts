@@ -1,0 +1,94 @@
+// Bytes: gzipped JS and CSS the browser loads to render the feed, against the floor of our stack —
+// a bare Vue + Vant page with one list, built here with the same vite set-up.
+import vue from '@vitejs/plugin-vue'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { chromium } from '@playwright/test'
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import Components from 'unplugin-vue-components/vite'
+import { build } from 'vite'
+import { chromiumPath, ensureBuilt, root, sandboxArgs, startServer } from './support/prepare'
+
+const GOAL = 1.5
+const gz = (body: Buffer) => gzipSync(body, { level: 9 }).length
+const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
+
+/** The floor: Vue, Vant's List and Cell, ten rows; nothing of ours. */
+async function buildFloor(): Promise<{ js: number; css: number }> {
+  const dir = join(root, 'bench/results/floor')
+  rmSync(dir, { recursive: true, force: true })
+  mkdirSync(join(dir, 'src'), { recursive: true })
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"></head><body><div id="app"></div><script type="module" src="/src/main.ts"></script></body></html>')
+  writeFileSync(join(dir, 'src/main.ts'), "import { createApp } from 'vue'\nimport App from './App.vue'\ncreateApp(App).mount('#app')\n")
+  writeFileSync(
+    join(dir, 'src/App.vue'),
+    `<script setup lang="ts">
+import { ref } from 'vue'
+const items = ref(Array.from({ length: 10 }, (_, i) => ({ id: i, title: '新闻 ' + i })))
+const loading = ref(false)
+const finished = ref(false)
+function onLoad() { loading.value = false; finished.value = true }
+</script>
+<template>
+  <van-list v-model:loading="loading" :finished="finished" finished-text="没有更多了" @load="onLoad">
+    <van-cell v-for="item in items" :key="item.id" :title="item.title" />
+  </van-list>
+</template>
+`,
+  )
+  await build({
+    root: dir,
+    logLevel: 'warn',
+    configFile: false,
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    resolve: { alias: { vue: join(root, 'node_modules/vue'), vant: join(root, 'node_modules/vant') } },
+    build: { target: 'es2020', outDir: join(dir, 'dist'), emptyOutDir: true },
+  })
+  const assets = join(dir, 'dist/assets')
+  let js = 0
+  let css = 0
+  for (const file of readdirSync(assets)) {
+    const size = gz(readFileSync(join(assets, file)))
+    if (file.endsWith('.js')) js += size
+    if (file.endsWith('.css')) css += size
+  }
+  return { js, css }
+}
+
+/** The feed: every script and style sheet the browser fetches until the first page of items is on screen. */
+async function measureFeed(): Promise<{ js: number; css: number; files: string[] }> {
+  const server = await startServer()
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: sandboxArgs() })
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+    const sizes = new Map<string, { kind: 'js' | 'css'; bytes: number }>()
+    const pending: Promise<void>[] = []
+    page.on('response', (response) => {
+      const type = response.headers()['content-type'] ?? ''
+      const kind = type.includes('javascript') ? 'js' : type.includes('text/css') ? 'css' : null
+      if (!kind) return
+      pending.push(response.body().then((body) => void sizes.set(new URL(response.url()).pathname, { kind, bytes: gz(body) })))
+    })
+    await page.goto(server.url + '/pages/news/index')
+    await page.locator('.media-entry, .media-topic').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    await Promise.all(pending)
+    let js = 0
+    let css = 0
+    for (const { kind, bytes } of sizes.values()) kind === 'js' ? (js += bytes) : (css += bytes)
+    return { js, css, files: [...sizes.entries()].map(([path, { bytes }]) => `${path} ${kb(bytes)}`) }
+  } finally {
+    await browser.close()
+    await server.stop()
+  }
+}
+
+ensureBuilt()
+const floor = await buildFloor()
+const feed = await measureFeed()
+console.log('feed files (gzip -9):\n  ' + feed.files.join('\n  '))
+console.log(`floor (Vue + Vant list): JS ${kb(floor.js)}, CSS ${kb(floor.css)}, total ${kb(floor.js + floor.css)}`)
+console.log(`feed:                    JS ${kb(feed.js)}, CSS ${kb(feed.css)}, total ${kb(feed.js + feed.css)}`)
+const ratio = (feed.js + feed.css) / (floor.js + floor.css)
+console.log(`bytes ratio feed/floor: ${ratio.toFixed(2)} (goal <= ${GOAL}) ${ratio <= GOAL ? 'met' : 'missed'}`)

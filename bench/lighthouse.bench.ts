@@ -1,0 +1,123 @@
+// Lighthouse (mobile emulation, simulated throttling) on the built feed, against a static HTML page of the
+// same first ten items served by the same reference server. Prints both and the LCP ratio last.
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromiumPath, ensureBuilt, median, root, sandboxArgs, startServer } from './support/prepare'
+
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
+const GOALS = { score: 95, lcpRatio: 1.3, cls: 0.05 }
+
+interface Item {
+  id: number
+  title: string
+  thumb?: string
+  topic?: number | string
+  intro?: string
+  inputtime?: number
+  user?: { username?: string } | null
+}
+
+const escape = (text: unknown) =>
+  String(text ?? '').replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
+
+/** The first ten items as plain HTML with inline styles: what the feed shows, with no script at all. */
+function staticFeed(items: Item[]): string {
+  const picture = (thumb?: string) => (thumb ? `/img/${thumb}!w210` : '')
+  const rows = items
+    .map((item) =>
+      item.topic == 1
+        ? `<a class="topic" href="/pages/news/topic-info/topic-info?newsId=${item.id}"><span class="ribbon">专题</span>` +
+          `<img src="${picture(item.thumb)}" alt=""><b>${escape(item.title)}</b><small>${escape(item.intro)}</small></a>`
+        : `<a class="entry" href="/pages/news/detail?data=${item.id}">` +
+          (item.thumb ? `<img src="${picture(item.thumb)}" width="210" height="150" alt="">` : '') +
+          `<span><b>${escape(item.title)}</b><small>${escape(item.user?.username)}</small></span></a>`,
+    )
+    .join('\n')
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1"><title>Vantaro财经</title>
+<style>
+html{font-size:calc(min(100vw,480px)/7.5)}body{margin:0 auto;max-width:480px;font-family:sans-serif}
+header{height:.96rem;display:flex;align-items:center;padding:0 .3rem;color:#b4222d;font-weight:800;font-size:.4rem}
+nav{height:.8rem;display:flex;gap:.6rem;padding:0 .3rem;align-items:center;font-size:.3rem;white-space:nowrap;overflow:hidden}
+a{display:flex;padding:.24rem .3rem;color:#1a1a1a;text-decoration:none;border-bottom:1px solid #f0f0f0}
+.entry img{width:2.2rem;height:1.5rem;margin-right:.24rem;border-radius:.08rem;object-fit:cover;flex:none}
+.entry span,.topic{display:flex;flex-direction:column}b{font-size:.32rem;line-height:.46rem;font-weight:400}
+.topic b{font-weight:700}small{font-size:.24rem;color:#999}.topic{position:relative}
+.topic img{width:100%;aspect-ratio:690/300;object-fit:cover}.ribbon{position:absolute;top:.48rem;left:.18rem;background:#b4222d;color:#fff;font-size:.24rem;padding:0 .18rem}
+</style></head><body>
+<header>Vantaro财经</header><nav><span>推荐</span><span>互联网金融</span><span>上市公司</span><span>人物</span><span>观点</span><span>自媒体</span></nav>
+<main>${rows}</main></body></html>`
+}
+
+async function firstPage(base: string): Promise<Item[]> {
+  const response = await fetch(base + '/api/news/index/', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'lastId=0&cid=0',
+  })
+  const envelope = (await response.json()) as { status: number; data: Item[] }
+  if (envelope.status !== 200 || !Array.isArray(envelope.data)) throw new Error('the server sent no first page')
+  return envelope.data.slice(0, 10)
+}
+
+interface Figures {
+  score: number
+  lcp: number
+  tbt: number
+  cls: number
+}
+
+async function audit(url: string, port: number): Promise<Figures> {
+  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+  if (!result) throw new Error('lighthouse returned nothing for ' + url)
+  const { lhr } = result
+  if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`)
+  const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN
+  return {
+    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+  }
+}
+
+const summarise = (runs: Figures[]): Figures => ({
+  score: median(runs.map((r) => r.score)),
+  lcp: median(runs.map((r) => r.lcp)),
+  tbt: median(runs.map((r) => r.tbt)),
+  cls: median(runs.map((r) => r.cls)),
+})
+
+ensureBuilt()
+// A copy of the built app, so the static page can sit beside it without touching app/dist.
+const appDist = mkdtempSync(join(tmpdir(), 'vantaro-lh-'))
+cpSync(join(root, 'app/dist'), appDist, { recursive: true })
+const server = await startServer({ appDist })
+const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: ['--headless', ...sandboxArgs()] })
+try {
+  writeFileSync(join(appDist, 'static-feed.html'), staticFeed(await firstPage(server.url)))
+  const targets = { feed: server.url + '/pages/news/index', static: server.url + '/static-feed.html' }
+  const runs: Record<keyof typeof targets, Figures[]> = { feed: [], static: [] }
+  // Alternating runs, so that a busy moment of the machine hits both pages alike.
+  for (let i = 0; i < RUNS; i++) {
+    for (const name of ['feed', 'static'] as const) runs[name].push(await audit(targets[name], chrome.port))
+  }
+  const feed = summarise(runs.feed)
+  const reference = summarise(runs.static)
+  const row = (name: string, f: Figures) =>
+    `${name.padEnd(8)} score ${String(f.score).padStart(3)}  LCP ${f.lcp.toFixed(0).padStart(5)} ms  TBT ${f.tbt.toFixed(0).padStart(4)} ms  CLS ${f.cls.toFixed(3)}`
+  console.log(`median of ${RUNS} runs, mobile emulation, simulated throttling`)
+  console.log(row('feed', feed))
+  console.log(row('static', reference))
+  const ratio = feed.lcp / reference.lcp
+  const verdict = (ok: boolean) => (ok ? 'met' : 'missed')
+  console.log(`goals: score >= ${GOALS.score} ${verdict(feed.score >= GOALS.score)}; CLS < ${GOALS.cls} ${verdict(feed.cls < GOALS.cls)}`)
+  console.log(`LCP ratio feed/static: ${ratio.toFixed(2)} (goal <= ${GOALS.lcpRatio}) ${verdict(ratio <= GOALS.lcpRatio)}`)
+} finally {
+  await chrome.kill()
+  await server.stop()
+  rmSync(appDist, { recursive: true, force: true })
+}
