@@ -2,7 +2,7 @@
 import { createApp } from 'vue'
 import './styles/base.css'
 import { loadSettings } from './config'
-import { startAppEvents } from './host/app-hooks'
+import { onAppHide, onAppShow, startAppEvents } from './host/app-hooks'
 import { browserHistory } from './host/history'
 import { installPageStack } from './host/navigation'
 import { createPageStack } from './host/page-stack'
@@ -17,6 +17,9 @@ async function start() {
 
   const stack = createPageStack({ history: browserHistory() })
   installPageStack(stack)
+  // After the application unit's own hooks, as on the phones: the app first, then its top page.
+  onAppShow(() => stack.foreground(true))
+  onAppHide(() => stack.foreground(false))
   createApp(PageHost, { stack }).mount('#app')
   startAppEvents()
   await stack.start()

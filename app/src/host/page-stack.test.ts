@@ -219,3 +219,13 @@ describe('browser history', () => {
     expect(h.paths()).toEqual(['pages/t1'])
   })
 })
+
+describe('foreground', () => {
+  it('tells the top page when the app leaves and regains the foreground', async () => {
+    const h = await start([to('a')])
+    h.stack.foreground(false)
+    h.stack.foreground(false)
+    h.stack.foreground(true)
+    expect(log).toEqual(['a:hide', 'a:show'])
+  })
+})

@@ -92,8 +92,11 @@ export function createPageStack(options: PageStackOptions) {
     }
   }
 
+  // Pages whose load hook has run: nothing shows before its load (a foreground event mid-move waits).
+  const loaded = new WeakSet<PageInstance>()
+
   function show(inst: PageInstance) {
-    if (inst.shown) return
+    if (inst.shown || !loaded.has(inst)) return
     inst.shown = true
     fire(inst, 'show')
   }
@@ -147,6 +150,7 @@ export function createPageStack(options: PageStackOptions) {
     if (inst.entry.tabPage) tabs.set(inst.path, inst)
     await nextTick()
     fire(inst, 'load', inst.query)
+    loaded.add(inst)
     if (top.value === inst) show(inst)
     await nextTick()
     fire(inst, 'ready')
@@ -334,6 +338,10 @@ export function createPageStack(options: PageStackOptions) {
       enqueue(async () => {
         if (!backConsumed()) await doBack(1, true)
       }),
+    /** The app went to the background or came back: the top page hears hide and show, as on the phones. */
+    foreground: (visible: boolean) => {
+      if (top.value) (visible ? show : hide)(top.value)
+    },
     /** Waits for every move asked for so far. */
     settled: () => chain,
     currentRoute: () => top.value?.path ?? '',
