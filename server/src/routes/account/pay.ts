@@ -1,5 +1,6 @@
 // Payment orders: created at the server's own price and signed, so the provider's confirmation can be trusted.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { canRead } from '../../repos/access.js'
 import type { OrderKind } from '../../repos/payments.js'
 import { body, S, type AccountContext } from './context.js'
 import { nowSeconds } from './local-day.js'
@@ -32,6 +33,8 @@ export default async function payRoutes(app: FastifyInstance, { ctx }: { ctx: Ac
     const goods = payments.goods(kind, id)
     if (!goods) return reply.fail(404, '商品不存在')
     if (kind !== 'vip' && payments.bought(uid, kind, id)) return reply.fail(403, '您已购买过该内容')
+    // VIP members read paid articles and courses whole already: nothing to sell them.
+    if (kind !== 'vip' && canRead(app.db, uid, kind, id)) return reply.fail(403, 'VIP会员可免费阅读，无需购买')
     const order = payments.createOrder(uid, kind, id, goods, request.body.type, nowSeconds())
     return reply.ok(orderRecord(order, ctx.settings.paySigningKey))
   })
