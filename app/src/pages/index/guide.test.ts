@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { Swipe } from 'vant'
 import { navigateBack, navigateTo } from '@/host/navigation'
 import { getStorageSync, setStorageSync } from '@/host/storage'
 import { mountHost } from '@/host/test-host'
@@ -44,6 +45,14 @@ describe('first-launch guide', () => {
     expect(host.visible()!.find('.vt-titlebar__title').text()).toBe('VIP')
     expect(host.visible()!.find('.van-pull-refresh').exists()).toBe(true)
     expect(host.visible()!.text()).toContain('VIP — 即将上线')
+  })
+
+  it('pages by swipe only: no autoplay, no loop, no indicators to tap, 500 ms per page; "跳过" on pages 1 and 2', async () => {
+    host = await mountHost({ url: '/pages/index/guide' })
+    const swipe = host.visible()!.findComponent(Swipe)
+    expect(swipe.props()).toMatchObject({ autoplay: 0, duration: 500, loop: false, showIndicators: false })
+    const pages = host.visible()!.findAll('.guide__page')
+    expect(pages.map((p) => p.find('button').exists() && p.find('button').text())).toEqual(['跳过', '跳过', false])
   })
 
   it('finishes on a tap on the third picture', async () => {
