@@ -1,0 +1,220 @@
+// The image host, the product web site pages and the feedback service.
+import { existsSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import sharp from 'sharp'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { pictureType } from '../src/routes/feedback/index.js'
+import { parseImagePath } from '../src/routes/images/index.js'
+import { paragraphs } from '../src/routes/website/index.js'
+import { envelopeOf, testServer } from './helpers.js'
+
+let app: FastifyInstance
+let dir: string
+let imageDir: string
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'vantaro-files-'))
+  imageDir = join(dir, 'img')
+  app = await testServer({ imageDir })
+  writeFileSync(join(dir, 'secret.txt'), 'outside the image folder')
+})
+afterAll(async () => {
+  await app.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+const img = (path: string) => app.inject({ method: 'GET', url: `/img/${path}` })
+
+describe('the image host', () => {
+  it('serves the original picture', async () => {
+    const res = await img('uploads/news/card-1.jpg')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/jpeg')
+    expect((await sharp(res.rawPayload).metadata()).width).toBe(420)
+  })
+
+  it.each([['!w210', 210], ['!w60', 60]])('serves a copy resized by the style %s and keeps it', async (style, width) => {
+    const res = await img(`uploads/news/card-2.jpg${style}`)
+    expect(res.statusCode).toBe(200)
+    expect((await sharp(res.rawPayload).metadata()).width).toBe(width)
+    expect(existsSync(join(imageDir, '.resized', `w${width}`, 'uploads/news/card-2.jpg'))).toBe(true)
+    expect((await img(`uploads/news/card-2.jpg${style}`)).rawPayload.equals(res.rawPayload)).toBe(true)
+  })
+
+  it('does not enlarge a picture narrower than the style', async () => {
+    const res = await img('uploads/avatar/author-1.png!w210')
+    expect((await sharp(res.rawPayload).metadata()).width).toBe(120)
+  })
+
+  it('serves the share picture and the media files, with byte ranges for the players', async () => {
+    expect((await img('Public/Home/Images/guanggao1.jpg')).statusCode).toBe(200)
+    const audio = await img('media/yinpin/lesson-1.mp3')
+    expect(audio.headers['content-type']).toBe('audio/mpeg')
+    const part = await app.inject({ method: 'GET', url: '/img/media/video/clip-1.webm', headers: { range: 'bytes=0-99' } })
+    expect(part.statusCode).toBe(206)
+    expect(part.rawPayload.length).toBe(100)
+    expect(part.headers['content-type']).toBe('video/webm')
+  })
+
+  it.each([
+    '../secret.txt',
+    '..%2Fsecret.txt',
+    '%2e%2e/secret.txt',
+    'uploads/../../secret.txt',
+    'uploads/%2e%2e/%2e%2e/secret.txt',
+    '%2Fetc%2Fpasswd',
+    '/etc/passwd',
+    'uploads\\..\\..\\secret.txt',
+    'uploads/news/card-1.jpg%00.png',
+    '.resized/w210/uploads/news/card-2.jpg',
+    'uploads/news/card-1.jpg!w999',
+    'uploads/news/card-1.jpg!w210!w60',
+    'uploads/news/missing.jpg',
+    'uploads/news',
+    'media/yinpin/lesson-1.mp3!w210',
+  ])('refuses %s with a 404 envelope', async (path) => {
+    const res = await img(path)
+    expect(res.statusCode).toBe(404)
+    expect(envelopeOf(res).status).toBe(404)
+    expect(res.body).not.toContain('outside the image folder')
+  })
+
+  it('does not follow a link that leads out of the folder', async () => {
+    symlinkSync(join(dir, 'secret.txt'), join(imageDir, 'uploads', 'link.jpg'))
+    const res = await img('uploads/link.jpg')
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toContain('outside the image folder')
+  })
+
+  it.each([
+    ['uploads/news/a.jpg', { rel: 'uploads/news/a.jpg', width: null }],
+    ['uploads/news/a.jpg!w210', { rel: 'uploads/news/a.jpg', width: 210 }],
+    ['a!w60', { rel: 'a', width: 60 }],
+    ['a//b.jpg', null],
+    ['./a.jpg', null],
+    ['a/.hidden', null],
+    ['C:/x.jpg', null],
+  ])('reads the path %s', (raw, expected) => {
+    expect(parseImagePath(raw)).toEqual(expected)
+  })
+})
+
+describe('the product web site', () => {
+  it('shows an article as a readable page with its texts escaped', async () => {
+    const id = Number(app.db.prepare(`INSERT INTO news (cid, title, intro, content, inputtime, uid, author)
+      VALUES (1, '<script>alert(1)</script>标题', '摘要 & "引号"', '<p>第一段<img src=x onerror=alert(2)></p><script>alert(3)</script><p>第二段 &#60;b&#62;</p>', 1, 1, '作者')`).run().lastInsertRowid)
+    const res = await app.inject({ method: 'GET', url: `/index/view/id/${id}` })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('text/html')
+    expect(res.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;标题')
+    expect(res.body).toContain('摘要 &amp; &quot;引号&quot;')
+    expect(res.body).toContain('<p>第一段</p>')
+    expect(res.body).toContain('<p>第二段 &lt;b&gt;</p>')
+    expect(res.body).not.toMatch(/<script|onerror/)
+  })
+
+  it('shows only the teaser of a paid article', async () => {
+    const id = app.db.prepare('SELECT id FROM news WHERE is_vip = 1 LIMIT 1').pluck().get() as number
+    const full = app.db.prepare('SELECT content FROM news WHERE id = ?').pluck().get(id) as string
+    const body = (await app.inject({ method: 'GET', url: `/index/view/id/${id}` })).body
+    const lastParagraph = paragraphs(full).split('\n').at(-2)!
+    expect(body).not.toContain(lastParagraph)
+    expect(body).toContain('解锁全文')
+  })
+
+  it('shows an event with its facts', async () => {
+    const id = app.db.prepare("SELECT id FROM activities WHERE cost = '0' LIMIT 1").pluck().get() as number
+    const res = await app.inject({ method: 'GET', url: `/activity/view/id/${id}` })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('活动地点')
+    expect(res.body).toContain('免费')
+  })
+
+  it.each(['/index/view/id/99999999', '/activity/view/id/99999999'])('answers %s with a 404 page', async (url) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(404)
+    expect(res.headers['content-type']).toContain('text/html')
+  })
+
+  it('answers an id that is not a number with a 400 envelope', async () => {
+    const res = await app.inject({ method: 'GET', url: '/index/view/id/abc' })
+    expect(res.statusCode).toBe(400)
+    expect(envelopeOf(res).status).toBe(400)
+  })
+})
+
+/** A multipart body of text fields and files. */
+function multipart(fields: Record<string, string>, files: { name: string; filename: string; type: string; data: Buffer }[]) {
+  const boundary = `----vantaro${Math.random().toString(16).slice(2)}`
+  const chunks: Buffer[] = []
+  for (const [k, v] of Object.entries(fields)) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
+  }
+  for (const f of files) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${f.name}"; filename="${f.filename}"\r\nContent-Type: ${f.type}\r\n\r\n`), f.data, Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+describe('the feedback service', () => {
+  let png: Buffer
+  beforeAll(async () => {
+    png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#b4222d' } }).png().toBuffer()
+  })
+  const send = (body: ReturnType<typeof multipart>) => app.inject({ method: 'POST', url: '/feedback', ...body })
+  const tipOffs = () => app.db.prepare('SELECT count(*) FROM feedback').pluck().get() as number
+  const device = { appid: 'vantaro', imei: '', p: 'a', md: 'Pixel', app_version: '1.0.1', plus_version: '1.0', os: '14', net: '3' }
+
+  it('takes the fields and the pictures and answers 200', async () => {
+    const res = await send(multipart({ ...device, content: '爆料内容<b>', contact: '13800000000' }, [
+      { name: 'image0', filename: 'a.png', type: 'image/png', data: png },
+      { name: 'image1', filename: 'b.png', type: 'image/png', data: png },
+    ]))
+    expect(res.statusCode).toBe(200)
+    expect(envelopeOf(res)).toMatchObject({ status: 200, data: { pictures: 2 } })
+    const row = app.db.prepare('SELECT fields, files FROM feedback ORDER BY id DESC LIMIT 1').get() as { fields: string; files: string }
+    expect(JSON.parse(row.fields)).toMatchObject({ content: '爆料内容<b>', contact: '13800000000', p: 'a' })
+    const files = JSON.parse(row.files) as string[]
+    expect(files).toHaveLength(2)
+    const folder = join(imageDir, '..', 'vantaro-test-feedback')
+    for (const f of files) expect(existsSync(join(folder, f))).toBe(true)
+  })
+
+  it('takes a tip-off without pictures', async () => {
+    const res = await send(multipart({ content: '', contact: '' }, []))
+    expect(res.statusCode).toBe(200)
+  })
+
+  it.each([
+    ['nine pictures', Array.from({ length: 9 }, (_, i) => ({ name: `image${i}`, filename: `${i}.png`, type: 'image/png', data: Buffer.alloc(0) })), 413],
+    ['more than 10 MB in all', [0, 1].map((i) => ({ name: `image${i}`, filename: `${i}.jpg`, type: 'image/jpeg', data: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(5.5 * 1024 * 1024)]) })), 413],
+    ['a file that is not a picture', [{ name: 'image0', filename: 'x.png', type: 'image/png', data: Buffer.from('#!/bin/sh\necho hi') }], 400],
+  ])('refuses %s without storing anything', async (_case, files, status) => {
+    const filled = files.map((f) => (f.data.length === 0 ? { ...f, data: png } : f))
+    const before = tipOffs()
+    const res = await send(multipart({ content: 'x' }, filled))
+    expect(res.statusCode).toBe(status)
+    expect(envelopeOf(res).status).toBe(status)
+    expect(tipOffs()).toBe(before)
+  })
+
+  it.each([
+    [[0xff, 0xd8, 0xff, 0xe0], 'jpg'],
+    [[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 'png'],
+    [[...Buffer.from('GIF89a')], 'gif'],
+    [[...Buffer.from('RIFF'), 0, 0, 0, 0, ...Buffer.from('WEBP')], 'webp'],
+    [[...Buffer.from('<svg>')], null],
+  ])('recognises the picture type of %j', (bytes, type) => {
+    expect(pictureType(Buffer.from(bytes))).toBe(type)
+  })
+
+  it('leaves no stray files after refusals', () => {
+    const folder = join(imageDir, '..', 'vantaro-test-feedback')
+    const stored = readdirSync(folder, { recursive: true }).map(String).filter((f) => f.includes('.')).sort()
+    const recorded = (app.db.prepare('SELECT files FROM feedback').pluck().all() as string[]).flatMap((f) => JSON.parse(f) as string[])
+    expect(stored).toEqual(recorded.sort())
+  })
+})
