@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { hideKeyboard, hideLoading, hideModal, showActionSheet, showLoading, showModal, showToast } from './feedback'
+import { hideKeyboard, hideLoading, hideModal, showActionSheet, showLoading, showModal, showSandboxDialog, showToast } from './feedback'
 
 const visibleToast = () =>
   [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.style.display !== 'none') ?? null
@@ -161,5 +161,51 @@ describe('hideKeyboard', () => {
     hideKeyboard()
     expect(document.activeElement).not.toBe(input)
     input.remove()
+  })
+})
+
+describe('showSandboxDialog', () => {
+  const lastDialog = () => [...document.querySelectorAll<HTMLElement>('.sandbox-dialog')].at(-1)!
+  const button = (text: string) => [...lastDialog().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.includes(text))!
+
+  it('is marked as a sandbox and shows its lines', async () => {
+    void showSandboxDialog({ title: '微信支付', description: '测试环境，不会真实扣款。', lines: [['金额', '￥12.00']] })
+    await settle()
+    expect(lastDialog().querySelector('.van-dialog__header')?.textContent).toBe('沙箱 · 微信支付')
+    expect(lastDialog().textContent).toContain('沙箱 测试环境，不会真实扣款。')
+    expect(lastDialog().textContent).toContain('￥12.00')
+    button('取消').click()
+  })
+
+  it('resolves confirm with the typed value', async () => {
+    const result = showSandboxDialog({ title: '微信登录', description: 'x', input: { label: '账号', value: 'demo' } })
+    await settle()
+    const input = lastDialog().querySelector('input')!
+    input.value = ' alice '
+    input.dispatchEvent(new Event('input'))
+    await settle()
+    button('确定').click()
+    await expect(result).resolves.toEqual({ confirm: true, value: 'alice' })
+  })
+
+  it('stays open while the value does not match, then cancels', async () => {
+    const result = showSandboxDialog({ title: 'QQ登录', description: 'x', input: { label: '账号', value: '', pattern: /^\w+$/, errorText: '请输入账号' } })
+    await settle()
+    button('确定').click()
+    await settle()
+    expect(lastDialog().textContent).toContain('请输入账号')
+    let settled = false
+    void result.then(() => (settled = true))
+    await settle()
+    expect(settled).toBe(false)
+    button('取消').click()
+    await expect(result).resolves.toEqual({ confirm: false, value: '' })
+  })
+
+  it('counts the back button as a cancel', async () => {
+    const result = showSandboxDialog({ title: '微博登录', description: 'x' })
+    await settle()
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await expect(result).resolves.toMatchObject({ confirm: false })
   })
 })

@@ -5,6 +5,8 @@
 import { createApp, h, ref } from 'vue'
 import {
   ActionSheet,
+  Dialog,
+  Field,
   closeDialog,
   closeToast,
   showDialog,
@@ -16,6 +18,7 @@ import {
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
+import 'vant/es/field/style'
 
 export interface ToastOptions {
   title: string
@@ -173,4 +176,103 @@ export function mountSheet(options: {
 export function hideKeyboard(): void {
   const active = document.activeElement
   if (active instanceof HTMLElement) active.blur()
+}
+
+// ---------------------------------------------------------------------------------------
+// Sandbox dialogs: the stand-ins for outside services (sign-in, share, payment) on the web
+// build. Each is marked "沙箱" in its title and body so nobody takes it for the real service.
+
+export interface SandboxDialogOptions {
+  /** Shown after "沙箱 · ", e.g. "微信登录". */
+  title: string
+  /** One line saying what this stands in for. */
+  description: string
+  /** Label and value rows, e.g. the amount and the order title. */
+  lines?: Array<[string, string]>
+  /** A text the user may change, e.g. the sandbox account; `pattern` must match it for confirm to close. */
+  input?: { label: string; value: string; pattern?: RegExp; placeholder?: string; errorText?: string }
+  confirmText?: string
+  cancelText?: string
+}
+
+export function showSandboxDialog(options: SandboxDialogOptions): Promise<{ confirm: boolean; value: string }> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    const value = ref(options.input?.value ?? '')
+    const error = ref('')
+    let settled = false
+    const settle = (confirm: boolean) => {
+      if (settled) return
+      settled = true
+      resolve({ confirm, value: value.value.trim() })
+    }
+    let removed = false
+    const remove = () => {
+      if (removed) return
+      removed = true
+      app.unmount()
+      host.remove()
+    }
+    const valid = () => {
+      const pattern = options.input?.pattern
+      const ok = !pattern || pattern.test(value.value.trim())
+      error.value = ok ? '' : (options.input?.errorText ?? '格式不正确')
+      return ok
+    }
+    const app = createApp({
+      render: () =>
+        h(
+          Dialog,
+          {
+            show: show.value,
+            title: `沙箱 · ${options.title}`,
+            className: 'sandbox-dialog',
+            showCancelButton: true,
+            confirmButtonText: options.confirmText ?? '确定',
+            cancelButtonText: options.cancelText ?? '取消',
+            confirmButtonColor: '#B4222D',
+            teleport: 'body',
+            beforeClose: (action?: string) => action !== 'confirm' || valid(),
+            callback: (action?: string) => settle(action === 'confirm'),
+            'onUpdate:show': (v: boolean) => {
+              show.value = v
+              if (v) return
+              // Vant closes before it calls back with the button; closed any other way (back) is a cancel.
+              queueMicrotask(() => settle(false))
+              setTimeout(remove, 1000)
+            },
+            onClosed: remove,
+          },
+          {
+            default: () =>
+              h('div', { class: 'sandbox-dialog__body', style: { padding: '8px 24px 16px', fontSize: '14px', lineHeight: '1.6', color: '#646566' } }, [
+                h('p', { class: 'sandbox-dialog__note', style: { margin: '0 0 8px', padding: '4px 8px', background: '#fff7e6', color: '#ad6800', borderRadius: '4px' } }, [
+                  h('strong', '沙箱'),
+                  ` ${options.description}`,
+                ]),
+                ...(options.lines ?? []).map(([label, text]) =>
+                  h('div', { class: 'sandbox-dialog__line', style: { display: 'flex', gap: '8px', wordBreak: 'break-all' } }, [
+                    h('span', { style: { flex: 'none', color: '#969799' } }, label),
+                    h('span', text),
+                  ]),
+                ),
+                options.input
+                  ? h(Field, {
+                      modelValue: value.value,
+                      'onUpdate:modelValue': (v: string) => (value.value = v),
+                      label: options.input.label,
+                      placeholder: options.input.placeholder,
+                      errorMessage: error.value,
+                      border: true,
+                      class: 'sandbox-dialog__input',
+                    })
+                  : null,
+              ]),
+          },
+        ),
+    })
+    app.mount(host)
+  })
 }
