@@ -229,3 +229,16 @@ describe('foreground', () => {
     expect(log).toEqual(['a:hide', 'a:show'])
   })
 })
+
+describe('successive backs', () => {
+  it('closes one page per browser back', async () => {
+    const h = await start([to('a'), to('b'), to('c')])
+    h.history.go(-1)
+    await new Promise((r) => setTimeout(r, 0))
+    h.history.go(-1)
+    await new Promise((r) => setTimeout(r, 0))
+    await h.settle()
+    expect(h.paths()).toEqual(pathsOf(['t1', 'a']))
+    expect(log).toEqual(['c:unload', 'b:show', 'b:unload', 'a:show'])
+  })
+})

@@ -264,8 +264,8 @@ export function createPageStack(options: PageStackOptions) {
   }
 
   /** Rebuilds the page named by the address when the history moved somewhere the stack does not hold. */
-  async function rebuild(depth: number): Promise<void> {
-    const address = addressOf(history.location())
+  async function rebuild(depth: number, location: string): Promise<void> {
+    const address = addressOf(location)
     const below = depth - base
     if (below > stack.length - 1 && below >= 0) {
       // Forward into an entry closed earlier: open it again on top.
@@ -295,10 +295,12 @@ export function createPageStack(options: PageStackOptions) {
   function onPop(state: HistoryState | null) {
     if (expectedPop) return expectedPop()
     if (!state) return
+    // Read now: by the time the move runs, a second back may have moved the address on.
+    const location = history.location()
     void enqueue(async () => {
       const target = state.depth - base
       const current = stack.length - 1
-      const path = parseAddress(history.location()).path || registry.launchPage
+      const path = parseAddress(location).path || registry.launchPage
       if (target === current && top.value?.path === path) return
       if (target >= 0 && target < current && stack[target].path === path) {
         if (backConsumed()) {
@@ -308,7 +310,7 @@ export function createPageStack(options: PageStackOptions) {
         }
         return doBack(current - target, false)
       }
-      return rebuild(state.depth)
+      return rebuild(state.depth, location)
     })
   }
 
