@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { operations, type Operation } from '../../app/src/api/operations.js'
-import { addFixture, imageCode, lastCode, PLAIN, signIn, VIP, type Fixture } from './account-helpers.js'
+import { ACCOUNT_PATHS, addFixture, imageCode, lastCode, PLAIN, signIn, VIP, type Fixture } from './account-helpers.js'
 import { envelopeOf, form, testServer, type Fields } from './helpers.js'
 
 /** Each call from its own client address: the per-address SMS cap is tested elsewhere, not tripped here. */
@@ -17,19 +17,6 @@ function post(server: FastifyInstance, url: string, fields: Fields = {}) {
   })
 }
 
-/** The paths this half of the server answers. */
-const ACCOUNT_PATHS = new Set([
-  '/api/user/login/', '/ucenter/user/index', '/ucenter/user/logout/', '/api/user/imgCode', '/api/user/registerGetCode',
-  '/api/user/register', '/api/user/retrievePwdFrist', '/api/user/retrievePwdSecond', '/api/user/retrievePwdThree',
-  '/ucenter/user/bindPhone', '/ucenter/user/untyingPhone', '/ucenter/user/editPhoneFrist', '/ucenter/user/editPhoneSecond',
-  '/ucenter/user/editPhoneThree', '/ucenter/user/editPhoneFour', '/ucenter/user/updatePassword', '/uCenter/user/updateInfo',
-  '/ucenter/user/imgUpload', '/api/user/weixin', '/api/user/qq', '/api/user/weibo',
-  '/ucenter/collect/myCollect', '/uCenter/collect/addCollect', '/uCenter/collect/removeCollect', '/ucenter/activity/myActivityStore',
-  '/ucenter/Activity/isStoreAct', '/uCenter/activity/addActivityStore', '/uCenter/activity/removeActivityStore',
-  '/ucenter/follow/follow', '/ucenter/follow/removeFollow', '/api/follow/index', '/api/user/userInfo', '/api/news/index',
-  '/ucenter/growth/myGrowthList', '/ucenter/score/myScoreList', '/ucenter/user/signIn', '/ucenter/Enroll/myActivity',
-  '/ucenter/message/myMessage/', '/api/version/versionList', '/api/activity/activityEntry', '/vip/pay/index',
-])
 const pathOf = (op: Operation) => (op.path.startsWith('/') ? op.path : `/${op.path}`)
 const ours = operations.filter((op) => ACCOUNT_PATHS.has(pathOf(op)))
 

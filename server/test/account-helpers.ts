@@ -3,6 +3,20 @@ import type { FastifyInstance } from 'fastify'
 import { vi } from 'vitest'
 import { envelopeOf, get, post } from './helpers.js'
 
+/** The paths this half of the server answers. */
+export const ACCOUNT_PATHS = new Set([
+  '/api/user/login/', '/ucenter/user/index', '/ucenter/user/logout/', '/api/user/imgCode', '/api/user/registerGetCode',
+  '/api/user/register', '/api/user/retrievePwdFrist', '/api/user/retrievePwdSecond', '/api/user/retrievePwdThree',
+  '/ucenter/user/bindPhone', '/ucenter/user/untyingPhone', '/ucenter/user/editPhoneFrist', '/ucenter/user/editPhoneSecond',
+  '/ucenter/user/editPhoneThree', '/ucenter/user/editPhoneFour', '/ucenter/user/updatePassword', '/uCenter/user/updateInfo',
+  '/ucenter/user/imgUpload', '/api/user/weixin', '/api/user/qq', '/api/user/weibo',
+  '/ucenter/collect/myCollect', '/uCenter/collect/addCollect', '/uCenter/collect/removeCollect', '/ucenter/activity/myActivityStore',
+  '/ucenter/Activity/isStoreAct', '/uCenter/activity/addActivityStore', '/uCenter/activity/removeActivityStore',
+  '/ucenter/follow/follow', '/ucenter/follow/removeFollow', '/api/follow/index', '/api/user/userInfo', '/api/news/index',
+  '/ucenter/growth/myGrowthList', '/ucenter/score/myScoreList', '/ucenter/user/signIn', '/ucenter/Enroll/myActivity',
+  '/ucenter/message/myMessage/', '/api/version/versionList', '/api/activity/activityEntry', '/vip/pay/index',
+])
+
 export const VIP = { uid: 100, phone: '13800000001', password: 'vantaro123' }
 export const PLAIN = { uid: 101, phone: '13800000002', password: 'vantaro123' }
 
