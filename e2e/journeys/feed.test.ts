@@ -78,7 +78,7 @@ test('pulling the list down reloads the category from its first page', async ({ 
   const refreshed = page.waitForRequest((r) => r.url().endsWith('/api/news/index/') && r.postData()?.includes('lastId=0') === true)
   await feed.pullDown(0)
   await refreshed
-  await expect(page.locator('.van-pull-refresh__head').first()).toBeHidden()
+  await expect(feed.panel(0).locator('.van-pull-refresh__head')).toBeEmpty()
   expect(sent.filter((r) => r.cid === '0').map((r) => r.lastId)).toEqual(['0', '0'])
   expect(await feed.titles(0)).toEqual(before)
   await shot('feed-4-after-refresh')
@@ -118,7 +118,12 @@ test('back from an article returns to the feed as it was, without reloading it',
   const count = await feed.items(0).count()
   const requests = sent.length
 
-  const entry = feed.entries(0).filter({ visible: true }).nth(1)
+  // An entry fully on screen, so that tapping it does not scroll the list.
+  const onScreen = await feed.scroller(0).evaluate((list) => {
+    const top = list.getBoundingClientRect().top
+    return [...list.querySelectorAll('.media-entry')].findIndex((e) => e.getBoundingClientRect().top >= top)
+  })
+  const entry = feed.entries(0).nth(onScreen)
   const title = await entry.locator('.media-entry__title').innerText()
   await entry.click()
   await expect(page).toHaveURL(/\/pages\/news\/detail\?data=\d+$/)
@@ -131,6 +136,16 @@ test('back from an article returns to the feed as it was, without reloading it',
   expect(await feed.items(0).count()).toBe(count)
   expect(sent.length).toBe(requests)
   await shot('feed-6-back-as-it-was')
+
+  // The category bar keeps its place too: the last category stays in view after an article.
+  await feed.tab('自媒体').click()
+  await expect(feed.entries(5).first()).toBeVisible()
+  await expect.poll(() => feed.tabs.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
+  await feed.entries(5).first().click()
+  await expect(page).toHaveURL(/\/pages\/news\/detail\?data=\d+$/)
+  await page.goBack()
+  await expect(feed.tab('自媒体')).toBeInViewport()
+  await expect(feed.tab('自媒体')).toHaveAttribute('aria-selected', 'true')
 })
 
 test('the banner shows the server\'s slides', async ({ page, request, shot }) => {
