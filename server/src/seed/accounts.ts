@@ -1,5 +1,5 @@
 // The sample members and what makes their pages worth opening: collections, follows, ledgers,
-// messages, enrolments; also the VIP plans and the release list. The same rows on every run;
+// messages, enrolments. The same rows on every run;
 // times are counted back from the moment of seeding.
 import type { Db } from '../db.js'
 import { DEFAULT_AVATAR } from '../repos/accounts.js'
@@ -34,7 +34,7 @@ export function seedAccounts(db: Db): void {
   }
 
   const newsIds = db.prepare('SELECT id FROM news WHERE status = 1 ORDER BY id LIMIT 15').pluck().all() as number[]
-  const activities = db.prepare('SELECT id, begintime FROM activities WHERE status = 1 ORDER BY id').all() as { id: number; begintime: number }[]
+  const activities = db.prepare('SELECT id, begintime, endtime FROM activities WHERE status = 1 ORDER BY id').all() as { id: number; begintime: number; endtime: number }[]
   const authors = db.prepare('SELECT uid FROM users WHERE is_author = 1 ORDER BY uid LIMIT 12').pluck().all() as number[]
 
   // Collections and follows: one row per hour going back, so every list's times are distinct.
@@ -84,25 +84,10 @@ export function seedAccounts(db: Db): void {
     `INSERT INTO enrolments (aid, uid, name, phone, company, email, wechat, position, remark, addtime)
      VALUES (?, ?, 'Vantaro会员', ?, 'Vantaro资本', 'member@vantaro.example', 'vantaro_vip', '研究员', '', ?)`,
   )
-  const past = activities.filter((a) => a.begintime <= now)
-  const future = activities.filter((a) => a.begintime > now)
-  ;[past[0], past[past.length - 1], future[0]]
-    .filter((a, i, all): a is { id: number; begintime: number } => a !== undefined && all.indexOf(a) === i)
-    .forEach((a, i) => enrol.run(a.id, SAMPLE_VIP.uid, SAMPLE_VIP.phone, Math.min(a.begintime, now) - (i + 1) * day))
-
-  // VIP plans, unless the content already holds them: 12 months at a discount, 3 months and 1 month without.
-  const plan = db.prepare('INSERT OR IGNORE INTO vip_goods (id, cycle, price_fen, discount, sort) VALUES (?, ?, ?, ?, ?)')
-  if ((db.prepare('SELECT count(*) FROM vip_goods').pluck().get() as number) === 0) {
-    plan.run(1, 12, 29800, 8, 1)
-    plan.run(2, 3, 8800, 1, 2)
-    plan.run(3, 1, 3000, 1, 3)
-  }
-
-  const release = db.prepare(
-    'INSERT INTO releases (version, edition, size, describe, download, os, addtime) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
-  for (const os of [1, 2]) {
-    release.run('1.0.0', 1, 18874368, '首个版本：资讯、快讯、活动、VIP课程与会员中心。', '#', os, now - 120 * day)
-    release.run('1.0.1', 1, 19398656, '修复已知问题，优化阅读体验。', '#', os, now - 30 * day)
-  }
+  const ended = activities.find((a) => a.endtime <= now)
+  const running = activities.find((a) => a.begintime <= now && a.endtime > now)
+  const coming = activities.find((a) => a.begintime > now)
+  ;[ended, running, coming].forEach((a, i) => {
+    if (a) enrol.run(a.id, SAMPLE_VIP.uid, SAMPLE_VIP.phone, Math.min(a.begintime, now) - (i + 1) * day)
+  })
 }
