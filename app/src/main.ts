@@ -7,11 +7,16 @@ import { browserHistory } from './host/history'
 import { installPageStack } from './host/navigation'
 import { createPageStack } from './host/page-stack'
 import PageHost from './host/PageHost.vue'
+import { parseAddress } from './host/query'
+import { appSettings, findPage } from './pages'
 
 // The application unit is optional at build time: it registers the launch/show/hide hooks when present.
 const units = import.meta.glob<{ installAppUnit(): void }>('./app-unit.ts', { eager: true })
 
 async function start() {
+  // Fetch the first page's code while the settings document is on its way.
+  const first = findPage(parseAddress(location.pathname).path || appSettings.launchPage)
+  first?.load().catch(() => {})
   await loadSettings()
   for (const unit of Object.values(units)) unit.installAppUnit()
 
