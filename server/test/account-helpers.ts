@@ -79,5 +79,8 @@ export function addFixture(app: FastifyInstance, authorUid = PLAIN.uid): Fixture
   db.prepare(
     "INSERT INTO courses (id, cid, title, thumb, price_fen, addtime) VALUES (90001, 34, '测试课程', 'uploads/c.jpg', 9900, ?)",
   ).run(t)
+  const chapter = db.prepare('INSERT INTO chapters (courseid, sort, title, is_try, media) VALUES (90001, ?, ?, ?, ?)')
+  chapter.run(1, '试学章节', 1, 'media/video/try.mp4')
+  chapter.run(2, '付费章节', 0, 'media/video/paid.mp4')
   return { newsIds, future: 90001, running: 90002, ended: 90003, paidNews: 90100, course: 90001 }
 }

@@ -106,6 +106,15 @@ describe('sandbox confirmation', () => {
     expect((await order(sid, `news-${fx.paidNews}`)).status).toBe(403)
   })
 
+  it("opens a bought course's locked chapters", async () => {
+    const { sid } = await freshMember()
+    const chapters = async () =>
+      envelopeOf(await post(app, '/vip/video/courseList', { session_id: sid, courseid: fx.course, lastId: 0, limit: 10 })).data as { is_try: number; thumbnaillist: string }[]
+    expect((await chapters()).map((c) => c.thumbnaillist !== '')).toEqual([true, false])
+    await confirm((await order(sid, `video-${fx.course}`)).data)
+    expect((await chapters()).every((c) => c.thumbnaillist.endsWith('.mp4'))).toBe(true)
+  })
+
   it('extends VIP membership by the plan cycle, once per order, from the end of the running period', async () => {
     const { sid, uid } = await freshMember()
     const plan = app.db.prepare('SELECT id, cycle FROM vip_goods WHERE cycle = 12').get() as { id: number; cycle: number }
