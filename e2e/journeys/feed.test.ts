@@ -79,6 +79,9 @@ test('pulling the list down reloads the category from its first page', async ({ 
   await feed.pullDown(0)
   await refreshed
   await expect(feed.panel(0).locator('.van-pull-refresh__head')).toBeEmpty()
+  // The control closes again: the list is back at the top of its box.
+  const top = async (selector: string) => (await feed.panel(0).locator(selector).boundingBox())?.y
+  await expect.poll(() => top('.van-pull-refresh__track')).toBe(await top('.feed-list'))
   expect(sent.filter((r) => r.cid === '0').map((r) => r.lastId)).toEqual(['0', '0'])
   expect(await feed.titles(0)).toEqual(before)
   await shot('feed-4-after-refresh')
@@ -121,7 +124,7 @@ test('back from an article returns to the feed as it was, without reloading it',
   // An entry fully on screen, so that tapping it does not scroll the list.
   const onScreen = await feed.scroller(0).evaluate((list) => {
     const top = list.getBoundingClientRect().top
-    return [...list.querySelectorAll('.media-entry')].findIndex((e) => e.getBoundingClientRect().top >= top)
+    return Array.from(list.querySelectorAll('.media-entry')).findIndex((e) => e.getBoundingClientRect().top >= top)
   })
   const entry = feed.entries(0).nth(onScreen)
   const title = await entry.locator('.media-entry__title').innerText()

@@ -17,3 +17,6 @@ export const isTopic = (item: FeedItem) => item.topic === 1 || item.topic === '1
 export const topicAddress = (id: FeedItem['id']) => '/pages/news/topic-info/topic-info?newsId=' + id
 
 export const articleAddress = (id: FeedItem['id']) => '/pages/news/detail?data=' + id
+
+/** The picture without its thumbnail style: the image host's original, for the full-width topic cover. */
+export const originalPicture = (address: string) => address.replace(/![a-z0-9]+$/i, '')
