@@ -60,16 +60,25 @@ export function addFixture(app: FastifyInstance, authorUid = PLAIN.uid): Fixture
   const db = app.db
   const t = nowS()
   db.prepare("INSERT OR IGNORE INTO categories (id, name, kind) VALUES (9001, '测试', 'news')").run()
+  // Bodies live in news_bodies where that table exists, else in news itself.
+  const separateBodies = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'news_bodies'").get() !== undefined
   const news = db.prepare(
-    'INSERT INTO news (id, cid, title, intro, content, thumb, inputtime, uid, price_fen, is_vip, cover) VALUES (?, 9001, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    separateBodies
+      ? 'INSERT INTO news (id, cid, title, intro, thumb, inputtime, uid, price_fen, is_vip) VALUES (?, 9001, ?, ?, ?, ?, ?, ?, ?)'
+      : "INSERT INTO news (id, cid, title, intro, thumb, inputtime, uid, price_fen, is_vip, content, cover) VALUES (?, 9001, ?, ?, ?, ?, ?, ?, ?, '', '')",
   )
+  const body = separateBodies
+    ? db.prepare('INSERT INTO news_bodies (nid, content, cover) VALUES (?, ?, ?)')
+    : db.prepare('UPDATE news SET content = ?2, cover = ?3 WHERE id = ?1')
   const newsIds: number[] = []
   for (let i = 0; i < 12; i++) {
     const id = 90001 + i
-    news.run(id, `测试文章${i}`, '摘要', '<p>正文</p>', `uploads/news/t${i}.jpg`, t - 1000 + i, authorUid, 0, 0, '')
+    news.run(id, `测试文章${i}`, '摘要', `uploads/news/t${i}.jpg`, t - 1000 + i, authorUid, 0, 0)
+    body.run(id, '<p>正文</p>', '')
     newsIds.push(id)
   }
-  news.run(90100, '付费文章', '摘要', '<p>付费正文全文</p>', 'uploads/news/p.jpg', t, null, 1990, 1, '<p>试读</p>')
+  news.run(90100, '付费文章', '摘要', 'uploads/news/p.jpg', t, null, 1990, 1)
+  body.run(90100, '<p>付费正文全文</p>', '<p>试读</p>')
   const act = db.prepare(
     "INSERT INTO activities (id, type, title, intro, thumb, begintime, endtime, addtime) VALUES (?, 1, ?, '简介', 'uploads/act/a.jpg', ?, ?, ?)",
   )
