@@ -1,6 +1,6 @@
 // The signed-in member's own account: record, sign-out, phone number, password, profile, avatar, check-in.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { LOGIN_FIRST } from '../../plugins/session.js'
+import { LOGIN_FIRST, sessionToken } from '../../plugins/session.js'
 import { AVATAR_MAX_BYTES, checkAvatar, decodeBase64Picture, storeAvatar } from './avatar-store.js'
 import { body, S, type AccountContext } from './context.js'
 import { localDay, nowSeconds } from './local-day.js'
@@ -31,8 +31,8 @@ export default async function ucenterRoutes(app: FastifyInstance, { ctx }: { ctx
     })
   })
 
-  app.post<{ Body: { session_id: string } }>('/ucenter/user/logout/', { ...guard, schema: body({}) }, async (request, reply) => {
-    app.sessions.revoke(request.body.session_id)
+  app.post('/ucenter/user/logout/', { ...guard, schema: body({}) }, async (request, reply) => {
+    app.sessions.revoke(sessionToken(request)!)
     return reply.ok('退出登录成功')
   })
 
