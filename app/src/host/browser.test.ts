@@ -64,6 +64,36 @@ describe('inAppBrowser', () => {
     expect(inAppBrowser.isOpen).toBe(false)
   })
 
+  it('tells how to get out of a page of another site, which may refuse to be framed', async () => {
+    inAppBrowser.show('https://example.com/')
+    await nextTick()
+    expect(document.querySelector('.in-app-browser__hint')?.textContent).toContain('在浏览器中打开')
+  })
+
+  it('replaces a page of our own site that refused to be framed with a link out', async () => {
+    inAppBrowser.show(`${location.origin}/index/view/id/1`)
+    await nextTick()
+    expect(document.querySelector('.in-app-browser__hint')).toBeNull()
+    const f = frame()!
+    Object.defineProperty(f, 'contentDocument', { get: () => null, configurable: true })
+    f.dispatchEvent(new Event('load'))
+    await nextTick()
+    const refused = document.querySelector('.in-app-browser__refused')
+    expect(refused?.textContent).toContain('该页面无法在应用内显示')
+    expect(refused?.querySelector('a')?.getAttribute('href')).toBe(`${location.origin}/index/view/id/1`)
+  })
+
+  it('keeps showing a page of our own site that loaded', async () => {
+    inAppBrowser.show(`${location.origin}/index/view/id/1`)
+    await nextTick()
+    const f = frame()!
+    Object.defineProperty(f, 'contentDocument', { get: () => document.implementation.createHTMLDocument('x'), configurable: true })
+    f.dispatchEvent(new Event('load'))
+    await nextTick()
+    expect(document.querySelector('.in-app-browser__refused')).toBeNull()
+    expect(document.querySelector('.in-app-browser__loading')).toBeNull()
+  })
+
   it.each(['javascript:alert(document.cookie)', 'data:text/html,<b>x</b>', 'vbscript:x', 'about:blank'])('refuses %j', async (url) => {
     expect(inAppBrowser.show(url)).toBe(false)
     await nextTick()

@@ -15,7 +15,26 @@ export interface InAppBrowserOptions {
 
 const DEFAULTS: Required<InAppBrowserOptions> = { title: '', backgroundColor: '#B4222D', textColor: '#ffffff' }
 
-const state = reactive({ options: { ...DEFAULTS }, url: '', loading: false })
+const state = reactive({ options: { ...DEFAULTS }, url: '', loading: false, refused: false })
+
+const sameOrigin = (url: string) => {
+  try {
+    return new URL(url).origin === window.location.origin
+  } catch {
+    return false
+  }
+}
+
+// Only a page of our own origin can be looked into: when it cannot, the browser put its error page there.
+function checkFrame(frame: HTMLIFrameElement) {
+  state.loading = false
+  if (!sameOrigin(state.url)) return
+  try {
+    state.refused = !frame.contentDocument
+  } catch {
+    state.refused = true
+  }
+}
 let mounted: { app: App; host: HTMLElement } | null = null
 
 function readOptions(options: Record<string, unknown>): Required<InAppBrowserOptions> {
@@ -57,7 +76,15 @@ const BrowserLayer = {
           h('span', { class: 'in-app-browser__title', style: titleStyle }, options.title || hostName(url)),
           h('a', { class: 'in-app-browser__external', href: url, target: '_blank', rel: 'noopener noreferrer', style: { ...linkStyle, color: bar.color } }, '在浏览器中打开'),
         ]),
-        state.loading ? h('div', { class: 'in-app-browser__loading', style: loadingStyle }, '加载中…') : null,
+        state.loading ? h('div', { class: 'in-app-browser__loading', style: noteStyle }, '加载中…') : null,
+        // Sites of others may refuse to be shown in a frame, and we cannot tell: say where the way out is.
+        !sameOrigin(url) ? h('div', { class: 'in-app-browser__hint', style: noteStyle }, '页面无法显示时，请点击右上角“在浏览器中打开”') : null,
+        state.refused
+          ? h('div', { class: 'in-app-browser__refused', style: refusedStyle }, [
+              h('p', '该页面无法在应用内显示'),
+              h('a', { href: url, target: '_blank', rel: 'noopener noreferrer', style: { color: DEFAULTS.backgroundColor } }, '在浏览器中打开'),
+            ])
+          : null,
         h('iframe', {
           class: 'in-app-browser__frame',
           src: url,
@@ -65,8 +92,8 @@ const BrowserLayer = {
           // No top navigation: a framed page cannot send the app itself elsewhere.
           sandbox: 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox',
           referrerpolicy: 'no-referrer-when-downgrade',
-          style: frameStyle,
-          onLoad: () => (state.loading = false),
+          style: state.refused ? { display: 'none' } : frameStyle,
+          onLoad: (e: Event) => checkFrame(e.target as HTMLIFrameElement),
         }),
       ])
     }
@@ -79,7 +106,8 @@ const barStyle = { display: 'flex', alignItems: 'center', gap: '8px', height: '4
 const buttonStyle = { background: 'none', border: '0', fontSize: '26px', lineHeight: '1', padding: '0 8px', cursor: 'pointer' }
 const titleStyle = { flex: '1', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'center' }
 const linkStyle = { fontSize: '13px', whiteSpace: 'nowrap', textDecoration: 'underline' }
-const loadingStyle = { padding: '8px', textAlign: 'center', color: '#999', fontSize: '13px' }
+const noteStyle = { padding: '6px 8px', textAlign: 'center', color: '#999', fontSize: '12px', flex: 'none' }
+const refusedStyle = { flex: '1', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px', color: '#646566', fontSize: '15px' }
 const frameStyle = { flex: '1', width: '100%', border: '0' }
 
 export const inAppBrowser = {
@@ -93,6 +121,7 @@ export const inAppBrowser = {
     if (!address) return false
     state.url = address
     state.loading = true
+    state.refused = false
     if (!mounted) {
       const host = document.createElement('div')
       document.body.appendChild(host)

@@ -28,8 +28,19 @@ export interface ToastOptions {
   duration?: number
 }
 
+// Vant gives toasts with an icon a fixed 88px width, which breaks "已复制到剪贴板" over two lines.
+const TOAST_CSS = '.van-toast.host-toast{width:fit-content;min-width:var(--van-toast-default-width,88px);max-width:70%}'
+function ensureToastStyle() {
+  if (typeof document === 'undefined' || document.getElementById('host-toast-style')) return
+  const style = document.createElement('style')
+  style.id = 'host-toast-style'
+  style.textContent = TOAST_CSS
+  document.head.appendChild(style)
+}
+
 export function showToast({ title, icon = 'success', duration = 1500 }: ToastOptions): void {
-  const options = { message: title, duration, wordBreak: 'break-word' as const }
+  ensureToastStyle()
+  const options = { message: title, duration, wordBreak: 'break-word' as const, className: 'host-toast' }
   switch (icon) {
     case 'success':
       showSuccessToast(options)
@@ -254,7 +265,7 @@ export function showSandboxDialog(options: SandboxDialogOptions): Promise<{ conf
                 ]),
                 ...(options.lines ?? []).map(([label, text]) =>
                   h('div', { class: 'sandbox-dialog__line', style: { display: 'flex', gap: '8px', wordBreak: 'break-all' } }, [
-                    h('span', { style: { flex: 'none', color: '#969799' } }, label),
+                    h('span', { style: { flex: 'none', minWidth: '3em', color: '#969799' } }, label),
                     h('span', text),
                   ]),
                 ),
