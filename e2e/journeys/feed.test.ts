@@ -54,7 +54,7 @@ test('switching tabs loads each category once, by tap and by swipe', async ({ pa
   for (const [position, name] of CATEGORIES.entries()) {
     await feed.tab(name).click()
     await expect(feed.tab(name)).toHaveAttribute('aria-selected', 'true')
-    await expect(feed.footer(position)).not.toHaveText('正在加载...')
+    await expect(feed.panel(position).locator('.load-more')).toHaveText(/上拉显示更多|没有更多数据了/)
   }
   await expect(feed.tab('自媒体')).toBeInViewport()
   await shot('feed-3-last-category')
