@@ -15,10 +15,19 @@ import {
   showSuccessToast,
   showToast as vantToast,
 } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
-import 'vant/es/field/style'
+
+// The styles of these layers carry Vant's icon font, the largest piece of CSS in the app. They stay off the
+// launch path: fetched when the browser is first idle, or by the first layer shown, whichever comes first.
+let stylesRequested = false
+export function loadFeedbackStyles(): void {
+  if (stylesRequested) return
+  stylesRequested = true
+  void import('./feedback-styles')
+}
+if (typeof window !== 'undefined') {
+  const whenIdle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1500))
+  whenIdle(loadFeedbackStyles)
+}
 
 export interface ToastOptions {
   title: string
@@ -31,6 +40,7 @@ export interface ToastOptions {
 // Vant gives toasts with an icon a fixed 88px width, which breaks "已复制到剪贴板" over two lines.
 const TOAST_CSS = '.van-toast.host-toast{width:fit-content;min-width:var(--van-toast-default-width,88px);max-width:70%}'
 function ensureToastStyle() {
+  loadFeedbackStyles()
   if (typeof document === 'undefined' || document.getElementById('host-toast-style')) return
   const style = document.createElement('style')
   style.id = 'host-toast-style'
@@ -63,6 +73,7 @@ export function hideToast(): void {
 
 /** A spinner that stays until hideLoading(); it blocks taps so a form is not sent twice. */
 export function showLoading({ title = '' }: { title?: string } = {}): void {
+  loadFeedbackStyles()
   showLoadingToast({ message: title, duration: 0, forbidClick: true })
 }
 
@@ -93,6 +104,7 @@ export function showModal({
   confirmText = '确定',
   cancelText = '取消',
 }: ModalOptions = {}): Promise<ModalResult> {
+  loadFeedbackStyles()
   settleOpenModal?.({ confirm: false, cancel: false })
   return new Promise<ModalResult>((resolve) => {
     let settled = false
@@ -144,6 +156,7 @@ export function mountSheet(options: {
   description?: string
   cancelText?: string
 }): Promise<{ tapIndex: number } | null> {
+  loadFeedbackStyles()
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -207,6 +220,7 @@ export interface SandboxDialogOptions {
 }
 
 export function showSandboxDialog(options: SandboxDialogOptions): Promise<{ confirm: boolean; value: string }> {
+  loadFeedbackStyles()
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)

@@ -13,17 +13,36 @@ import dayjs from 'dayjs'
 export function displayTime(unixSeconds: number, now: Date = new Date()): string {
   const seconds = Number(unixSeconds)
   if (!Number.isFinite(seconds)) return ''
-  const moment = dayjs(seconds * 1000)
-  const current = dayjs(now)
-  const elapsed = current.diff(moment, 'second')
+  const at = seconds * 1000
+  const elapsed = Math.floor((now.getTime() - at) / 1000)
   if (elapsed >= -60 && elapsed < 60) return '刚刚'
+  const { today, yesterday, year } = calendarOf(now)
   if (elapsed > 0) {
     if (elapsed < 3600) return `${Math.floor(elapsed / 60)}分钟前`
-    if (moment.isSame(current, 'day')) return `${Math.floor(elapsed / 3600)}小时前`
-    if (moment.isSame(current.subtract(1, 'day'), 'day')) return `昨天 ${moment.format('HH:mm')}`
+    if (at >= today) return `${Math.floor(elapsed / 3600)}小时前`
+    if (at >= yesterday) return `昨天 ${dayjs(at).format('HH:mm')}`
   }
-  return moment.format(moment.isSame(current, 'year') ? 'MM-DD' : 'YYYY-MM-DD')
+  return dayjs(at).format(at >= year && at < nextYearOf(now) ? 'MM-DD' : 'YYYY-MM-DD')
 }
+
+// A list decorates hundreds of times against the same clock: the day and year boundaries are worked out
+// once per local day rather than once per item.
+let calendar = { today: NaN, tomorrow: NaN, yesterday: 0, year: 0, nextYear: 0 }
+function calendarOf(now: Date) {
+  const t = now.getTime()
+  if (!(t >= calendar.today && t < calendar.tomorrow)) {
+    const day = dayjs(now).startOf('day')
+    calendar = {
+      today: day.valueOf(),
+      tomorrow: day.add(1, 'day').valueOf(),
+      yesterday: day.subtract(1, 'day').valueOf(),
+      year: day.startOf('year').valueOf(),
+      nextYear: day.startOf('year').add(1, 'year').valueOf(),
+    }
+  }
+  return calendar
+}
+const nextYearOf = (now: Date) => calendarOf(now).nextYear
 
 // Pattern letters as the app writes them, mapped to dayjs tokens; hh is the 24-hour hour.
 const TOKENS: Record<string, string> = {
