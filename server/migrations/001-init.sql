@@ -46,8 +46,6 @@ CREATE TABLE news (
   cid       INTEGER NOT NULL REFERENCES categories(id),
   title     TEXT NOT NULL,
   intro     TEXT NOT NULL DEFAULT '',
-  content   TEXT NOT NULL DEFAULT '',             -- HTML body
-  cover     TEXT NOT NULL DEFAULT '',             -- HTML teaser of a paid article
   thumb     TEXT NOT NULL DEFAULT '',
   inputtime INTEGER NOT NULL,
   uid       INTEGER REFERENCES users(uid) ON DELETE SET NULL,  -- the author; NULL for VIP column articles
@@ -65,6 +63,13 @@ CREATE INDEX news_by_category ON news(cid, status, id);
 CREATE INDEX news_recommended ON news(id) WHERE recommend = 1 AND status = 1;
 CREATE INDEX news_vip_recommended ON news(cid, id) WHERE recommend = 2 AND status = 1;
 CREATE INDEX news_by_author ON news(uid, status, id);
+
+-- Bodies apart from the list columns, so a feed page reads small rows only.
+CREATE TABLE news_bodies (
+  nid     INTEGER PRIMARY KEY REFERENCES news(id) ON DELETE CASCADE,
+  content TEXT NOT NULL DEFAULT '',               -- HTML body
+  cover   TEXT NOT NULL DEFAULT ''                -- HTML teaser of a paid article
+);
 
 -- Full-text search over titles and summaries: trigrams find substrings of three or more characters.
 CREATE VIRTUAL TABLE news_fts USING fts5(title, intro, content = 'news', content_rowid = 'id', tokenize = 'trigram');

@@ -34,6 +34,12 @@ export function migrate(db: Db, dir = migrationsDir): string[] {
   const files = readdirSync(dir)
     .filter((f) => /^\d+-[\w-]+\.sql$/.test(f))
     .sort((a, b) => parseInt(a, 10) - parseInt(b, 10))
+  const seen = new Map<number, string>()
+  for (const file of files) {
+    const version = parseInt(file, 10)
+    if (seen.has(version)) throw new Error(`two migrations share the number ${version}: ${seen.get(version)} and ${file}`)
+    seen.set(version, file)
+  }
   const done: string[] = []
   for (const file of files) {
     const version = parseInt(file, 10)

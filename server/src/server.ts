@@ -37,7 +37,9 @@ async function main(): Promise<void> {
   process.once('SIGINT', close)
   process.once('SIGTERM', close)
   await app.listen({ port: settings.port, host: settings.host })
-  console.log(`listening on http://${settings.host}:${settings.port}`)
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : settings.port
+  console.log(`listening on http://${settings.host}:${port}`)
 }
 
 main().catch((err: unknown) => {

@@ -74,6 +74,16 @@ describe('the feed', () => {
     }
   })
 
+  it('shows a changed title or author name at once, though entries are kept in memory', async () => {
+    const first = (await call('getNewsList', { lastId: 0, cid: '4' })).data[0]
+    app.db.prepare("UPDATE news SET title = '改过的标题' WHERE id = ?").run(first.id)
+    app.db.prepare("UPDATE users SET username = '改过的名字' WHERE uid = ?").run(first.user.uid)
+    const again = (await call('getNewsList', { lastId: 0, cid: '4' })).data[0]
+    expect(again).toMatchObject({ id: first.id, title: '改过的标题', user: { username: '改过的名字' } })
+    app.db.prepare('UPDATE news SET status = 0 WHERE id = ?').run(first.id)
+    expect((await call('getNewsList', { lastId: 0, cid: '4' })).data[0].id).not.toBe(first.id)
+  })
+
   it('mixes special topics into the recommended category', async () => {
     const { ids } = await walk((lastId) => call('getNewsList', { lastId, cid: '0' }), 10)
     const topics = count(`SELECT count(*) FROM news WHERE topic = 1 AND id IN (${ids.join(',')})`)
@@ -382,7 +392,7 @@ describe('VIP articles', () => {
     const id = paid()
     const buyer = member()
     app.db.prepare("INSERT INTO purchases (uid, kind, item_id, addtime) VALUES (?, 'news', ?, 0)").run(buyer.uid, id)
-    const full = app.db.prepare('SELECT content FROM news WHERE id = ?').pluck().get(id)
+    const full = app.db.prepare('SELECT content FROM news_bodies WHERE nid = ?').pluck().get(id)
     for (const session of [buyer.session, member({ vipDays: 30 }).session]) {
       const { data } = await call('getVIPDetail', { id, session_id: session })
       expect(data.content).toBe(full)

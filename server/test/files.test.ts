@@ -103,8 +103,10 @@ describe('the image host', () => {
 
 describe('the product web site', () => {
   it('shows an article as a readable page with its texts escaped', async () => {
-    const id = Number(app.db.prepare(`INSERT INTO news (cid, title, intro, content, inputtime, uid, author)
-      VALUES (1, '<script>alert(1)</script>标题', '摘要 & "引号"', '<p>第一段<img src=x onerror=alert(2)></p><script>alert(3)</script><p>第二段 &#60;b&#62;</p>', 1, 1, '作者')`).run().lastInsertRowid)
+    const id = Number(app.db.prepare(`INSERT INTO news (cid, title, intro, inputtime, uid, author)
+      VALUES (1, '<script>alert(1)</script>标题', '摘要 & "引号"', 1, 1, '作者')`).run().lastInsertRowid)
+    app.db.prepare('INSERT INTO news_bodies (nid, content) VALUES (?, ?)')
+      .run(id, '<p>第一段<img src=x onerror=alert(2)></p><script>alert(3)</script><p>第二段 &#60;b&#62;</p>')
     const res = await app.inject({ method: 'GET', url: `/index/view/id/${id}` })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain('text/html')
@@ -117,7 +119,7 @@ describe('the product web site', () => {
 
   it('shows only the teaser of a paid article', async () => {
     const id = app.db.prepare('SELECT id FROM news WHERE is_vip = 1 LIMIT 1').pluck().get() as number
-    const full = app.db.prepare('SELECT content FROM news WHERE id = ?').pluck().get(id) as string
+    const full = app.db.prepare('SELECT content FROM news_bodies WHERE nid = ?').pluck().get(id) as string
     const body = (await app.inject({ method: 'GET', url: `/index/view/id/${id}` })).body
     const lastParagraph = paragraphs(full).split('\n').at(-2)!
     expect(body).not.toContain(lastParagraph)

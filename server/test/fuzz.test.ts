@@ -7,7 +7,9 @@ import fc from 'fast-check'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { operation, type OperationName } from '../../app/src/api/operations.js'
-import { envelopeOf, form, testServer } from './helpers.js'
+import { buildServer } from '../src/app.js'
+import { testSettings } from '../src/settings.js'
+import { envelopeOf, form } from './helpers.js'
 
 const CONTENT_OPERATIONS: OperationName[] = [
   'getNewsList', 'getNewsDetail', 'getRelatedArticles', 'likeNews', 'dislikeNews', 'getCommentList', 'addNewsComment',
@@ -34,10 +36,16 @@ const value = fc.oneof({ weight: 4, arbitrary: hostile }, { weight: 1, arbitrary
 
 let app: FastifyInstance
 let dir: string
+/** Crashes seen by the server, so a failing case shows its cause. */
+const crashes: string[] = []
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vantaro-fuzz-'))
-  app = await testServer({ imageDir: join(dir, 'img') })
+  app = await buildServer(testSettings({ imageDir: join(dir, 'img') }))
+  app.addHook('onError', async (_request, _reply, error) => {
+    crashes.push(String(error.stack ?? error))
+  })
+  await app.ready()
   writeFileSync(join(dir, 'secret.txt'), 'outside the image folder')
 })
 afterAll(async () => {
@@ -70,7 +78,7 @@ describe('hostile fields', () => {
           headers: { 'content-type': style === 'json' ? 'application/json' : 'application/x-www-form-urlencoded' },
           payload: style === 'json' ? JSON.stringify(body) : style === 'garbage' ? '%E0%A4%A&&==%%' : encode(body),
         })
-      expect(res.statusCode, `${name} ${res.body.slice(0, 200)}`).toBeLessThan(500)
+      expect(res.statusCode, `${name} ${JSON.stringify(body).slice(0, 300)} ${crashes.at(-1)}`).toBeLessThan(500)
       const answer = envelopeOf(res)
       if (answer.status !== 200) expect(answer.error.length).toBeGreaterThan(0)
     }), { numRuns: 1000 })

@@ -31,6 +31,19 @@ export interface NewsRow {
   pic: string | null
 }
 
+/** A feed entry: what the feed and its topic cards show. */
+export interface FeedItem {
+  id: number
+  cid: number
+  title: string
+  intro: string
+  thumb: string
+  inputtime: number
+  topic: number
+  price: number
+  user?: AuthorRecord
+}
+
 export interface NewsItem {
   id: number
   cid: number
@@ -85,13 +98,53 @@ export interface CommentRecord {
 
 export type VoteKind = 1 | 2
 
+// The feed is the busiest answer: it reads only the columns it shows, as raw rows (no per-row key objects).
+const FEED_COLUMNS = 'n.id, n.cid, n.title, n.intro, n.thumb, n.inputtime, n.topic, n.price_fen, n.uid, u.username, u.pic'
+type FeedRow = [number, number, string, string, string, number, number, number, number | null, string | null, string | null]
+
+function feedItem(r: FeedRow): FeedItem {
+  const item: FeedItem = { id: r[0], cid: r[1], title: r[2], intro: r[3], thumb: r[4], inputtime: r[5], topic: r[6], price: r[7] / 100 }
+  if (r[8] !== null && r[9] !== null) item.user = { uid: r[8], username: r[9], pic: r[10] ?? '' }
+  return item
+}
+
+/** Most feed entries kept in memory; past it the cache starts afresh. */
+export const FEED_CACHE_SIZE = 50_000
+
+/**
+ * Feed pages in two steps: the ids of the page from the index alone, then the entries, from memory when
+ * known. The entries are dropped whenever the feed epoch moves (triggers move it on any change of a shown
+ * field of an article or its author), so a page never shows a stale entry.
+ */
+function createFeedPages(db: Db) {
+  const epochOf = db.prepare("SELECT epoch FROM cache_epochs WHERE name = 'feed'").pluck()
+  const idsInCategory = db.prepare('SELECT id FROM news WHERE cid = ? AND status = 1 AND id < ? ORDER BY id DESC LIMIT ?').pluck()
+  const idsRecommended = db.prepare(`SELECT id FROM news INDEXED BY news_recommended WHERE recommend = 1 AND status = 1 AND id < ?
+    ORDER BY id DESC LIMIT ?`).pluck()
+  const entries = db.prepare(`SELECT ${FEED_COLUMNS} FROM news n LEFT JOIN users u ON u.uid = n.uid
+    WHERE n.id IN (SELECT value FROM json_each(?))`).raw(true)
+  let epoch = -1
+  const cache = new Map<number, FeedItem>()
+  return (cid: number, lastId: number, limit: number): FeedItem[] => {
+    const ids = (cid === 0 ? idsRecommended.all(cursor(lastId), limit) : idsInCategory.all(cid, cursor(lastId), limit)) as number[]
+    const now = epochOf.get() as number
+    if (now !== epoch || cache.size > FEED_CACHE_SIZE) {
+      cache.clear()
+      epoch = now
+    }
+    const missing = ids.filter((id) => !cache.has(id))
+    if (missing.length) for (const row of entries.all(JSON.stringify(missing)) as FeedRow[]) cache.set(row[0], feedItem(row))
+    return ids.map((id) => cache.get(id)).filter((item): item is FeedItem => item !== undefined)
+  }
+}
+
+const feedPagesOf = new WeakMap<Db, ReturnType<typeof createFeedPages>>()
+
 export function createNewsRepo(db: Db) {
-  const byCategory = db.prepare(`SELECT ${ITEM_COLUMNS} FROM news n LEFT JOIN users u ON u.uid = n.uid
-    WHERE n.cid = ? AND n.status = 1 AND n.id < ? ORDER BY n.id DESC LIMIT ?`)
-  const recommended = db.prepare(`SELECT ${ITEM_COLUMNS} FROM news n INDEXED BY news_recommended LEFT JOIN users u ON u.uid = n.uid
-    WHERE n.recommend = 1 AND n.status = 1 AND n.id < ? ORDER BY n.id DESC LIMIT ?`)
-  const one = db.prepare(`SELECT ${ITEM_COLUMNS}, n.content, n.cover FROM news n LEFT JOIN users u ON u.uid = n.uid
-    WHERE n.id = ? AND n.status = 1`)
+  let feedPages = feedPagesOf.get(db)
+  if (!feedPages) feedPagesOf.set(db, (feedPages = createFeedPages(db)))
+  const one = db.prepare(`SELECT ${ITEM_COLUMNS}, b.content, b.cover FROM news n LEFT JOIN users u ON u.uid = n.uid
+    LEFT JOIN news_bodies b ON b.nid = n.id WHERE n.id = ? AND n.status = 1`)
   const collected = db.prepare('SELECT addtime FROM news_collections WHERE uid = ? AND nid = ?').pluck()
   const following = db.prepare('SELECT addtime FROM follows WHERE uid = ? AND follow = ?').pluck()
   const olderInCategory = db.prepare(`SELECT ${ITEM_COLUMNS} FROM news n LEFT JOIN users u ON u.uid = n.uid
@@ -126,19 +179,18 @@ export function createNewsRepo(db: Db) {
 
   return {
     /** One feed page: the articles after the cursor, newest first; category 0 is the recommended mix. */
-    list(cid: number, lastId: number, limit: number): NewsItem[] {
-      const rows = (cid === 0 ? recommended.all(cursor(lastId), limit) : byCategory.all(cid, cursor(lastId), limit)) as NewsRow[]
-      return rows.map(newsItem)
+    list(cid: number, lastId: number, limit: number): FeedItem[] {
+      return feedPages(cid, lastId, limit)
     },
 
     /** The article for a reader; a paid body is left out unless the reader may read it. */
     article(id: number, uid: number | null): ArticleRecord | null {
-      const row = one.get(id) as (NewsRow & { content: string; cover: string }) | undefined
+      const row = one.get(id) as (NewsRow & { content: string | null; cover: string | null }) | undefined
       if (!row) return null
       const readable = row.is_vip === 0 || canRead(db, uid, 'news', row.id)
       const record: ArticleRecord = {
         ...newsItem(row),
-        content: readable ? row.content : '',
+        content: readable ? (row.content ?? '') : '',
         readable,
         is_store_news: uid === null ? null : ((collected.get(uid, id) as number | undefined) ?? null),
         is_fans_user: uid === null || row.uid === null ? null : ((following.get(uid, row.uid) as number | undefined) ?? null),

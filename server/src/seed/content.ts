@@ -50,12 +50,15 @@ interface Article {
 }
 
 function newsStatements(db: Db) {
-  const insert = db.prepare(`INSERT INTO news (cid, title, intro, content, cover, thumb, inputtime, uid, author, topic, recommend,
-    price_fen, is_vip, zancount, stepon, viewcount) VALUES (@cid, @title, @intro, @content, @cover, @thumb, @inputtime, @uid, @author,
+  const insert = db.prepare(`INSERT INTO news (cid, title, intro, thumb, inputtime, uid, author, topic, recommend,
+    price_fen, is_vip, zancount, stepon, viewcount) VALUES (@cid, @title, @intro, @thumb, @inputtime, @uid, @author,
     @topic, @recommend, @priceFen, @isVip, @zancount, @stepon, @viewcount)`)
+  const bodies = db.prepare('INSERT INTO news_bodies (nid, content, cover) VALUES (?, ?, ?)')
   const pairs = db.prepare('INSERT INTO news_pairs (rowid, pairs) VALUES (?, ?)')
   return (a: Article): number => {
-    const id = Number(insert.run(a).lastInsertRowid)
+    const { content, cover, ...row } = a
+    const id = Number(insert.run(row).lastInsertRowid)
+    bodies.run(id, content, cover)
     pairs.run(id, pairsOf(`${a.title} ${a.intro}`))
     return id
   }

@@ -5,7 +5,6 @@ import { fields, id, lastId, limit } from '../schemas.js'
 
 export default async function activityRoutes(app: FastifyInstance): Promise<void> {
   const activities = createActivitiesRepo(app.db)
-  app.addHook('preValidation', app.optionalMember)
 
   app.post('/api/activity/index', {
     schema: { body: fields({ lastId, limit: limit(4, 30), type: { type: 'integer', enum: [1, 2], default: 1 } }) },

@@ -5,7 +5,6 @@ import { fields } from '../schemas.js'
 
 export default async function bannerRoutes(app: FastifyInstance): Promise<void> {
   const briefs = createBriefsRepo(app.db)
-  app.addHook('preValidation', app.optionalMember)
 
   app.post('/api/banner/index', {
     schema: { body: fields({ cid: { type: 'integer', minimum: 0, maximum: 1_000_000 } }, ['cid']) },

@@ -5,7 +5,6 @@ import { fields, lastId, limit } from '../schemas.js'
 
 export default async function flashRoutes(app: FastifyInstance): Promise<void> {
   const briefs = createBriefsRepo(app.db)
-  app.addHook('preValidation', app.optionalMember)
 
   app.post('/api/news_flash/list', { schema: { body: fields({ lastId, limit: limit(5, 50) }) } }, async (request, reply) => {
     const { lastId, limit } = request.body as { lastId: number; limit: number }

@@ -5,6 +5,26 @@ import { fields, id, lastId, limit } from '../schemas.js'
 
 const ARTICLE_GONE = '文章不存在或已下线'
 
+const author = { type: 'object', properties: { uid: { type: 'integer' }, username: { type: 'string' }, pic: { type: 'string' } } }
+/** The feed's answer, serialised from its schema (the busiest route). */
+const feedAnswer = {
+  type: 'object',
+  properties: {
+    status: { type: 'integer' },
+    error: { type: 'string' },
+    data: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          id: { type: 'integer' }, cid: { type: 'integer' }, title: { type: 'string' }, intro: { type: 'string' }, thumb: { type: 'string' },
+          inputtime: { type: 'integer' }, topic: { type: 'integer' }, price: { type: 'number' }, user: author,
+        },
+      },
+    },
+  },
+} as const
+
 /** The article as the pages receive it: the teaser only when it applies, never the access flag. */
 export function articleAnswer(record: ArticleRecord): Omit<ArticleRecord, 'readable'> {
   const { readable: _readable, ...answer } = record
@@ -13,16 +33,20 @@ export function articleAnswer(record: ArticleRecord): Omit<ArticleRecord, 'reada
 
 export default async function newsRoutes(app: FastifyInstance): Promise<void> {
   const news = createNewsRepo(app.db)
-  app.addHook('preValidation', app.optionalMember)
+  // The member matters to the article's marks, votes and comments; the feed is the same for everyone.
+  const member = { preValidation: app.optionalMember }
 
   app.post('/api/news/index/', {
-    schema: { body: fields({ lastId, cid: { type: 'integer', minimum: 0, maximum: 1_000_000 }, limit: limit(10, 30) }, ['cid']) },
+    schema: {
+      body: fields({ lastId, cid: { type: 'integer', minimum: 0, maximum: 1_000_000 }, limit: limit(10, 30) }, ['cid']),
+      response: { 200: feedAnswer },
+    },
   }, async (request, reply) => {
     const { cid, lastId, limit } = request.body as { cid: number; lastId: number; limit: number }
     return reply.ok(news.list(cid, lastId, limit))
   })
 
-  app.post('/api/news/newsInfo/', { schema: { body: fields({ id }, ['id']) } }, async (request, reply) => {
+  app.post('/api/news/newsInfo/', { ...member, schema: { body: fields({ id }, ['id']) } }, async (request, reply) => {
     const record = news.article((request.body as { id: number }).id, request.uid)
     return record ? reply.ok(articleAnswer(record)) : reply.fail(404, ARTICLE_GONE)
   })
@@ -37,7 +61,7 @@ export default async function newsRoutes(app: FastifyInstance): Promise<void> {
   })
 
   for (const [path, kind] of [['/api/news/zan', 1], ['/api/news/StepOn', 2]] as const) {
-    app.post(path, { schema: { body: fields({ id }, ['id']) } }, async (request, reply) => {
+    app.post(path, { ...member, schema: { body: fields({ id }, ['id']) } }, async (request, reply) => {
       const nid = (request.body as { id: number }).id
       if (!news.exists(nid)) return reply.fail(404, ARTICLE_GONE)
       return reply.ok(news.vote(nid, request.uid, kind))
@@ -52,7 +76,7 @@ export default async function newsRoutes(app: FastifyInstance): Promise<void> {
     return reply.ok(news.comments(nid, lastId, limit))
   })
 
-  app.post('/api/comment/addComment', {
+  app.post('/api/comment/addComment', { ...member,
     schema: {
       body: fields({
         content: { type: 'string', minLength: 1, maxLength: 1000, pattern: '\\S' },

@@ -8,7 +8,6 @@ import { fields, lastId, limit } from '../schemas.js'
 export default async function searchRoutes(app: FastifyInstance): Promise<void> {
   const search = createSearchRepo(app.db)
   const briefs = createBriefsRepo(app.db)
-  app.addHook('preValidation', app.optionalMember)
 
   app.post('/api/search/searchNews', {
     schema: { body: fields({ keyWord: { type: 'string', minLength: 1, maxLength: 50 }, lastId, limit: limit(10, 30) }, ['keyWord']) },

@@ -7,7 +7,6 @@ const TOPIC_GONE = '专题不存在'
 
 export default async function specialRoutes(app: FastifyInstance): Promise<void> {
   const specials = createSpecialsRepo(app.db)
-  app.addHook('preValidation', app.optionalMember)
   const schema = { body: fields({ newsId: id }, ['newsId']) }
   const topicOf = (body: unknown) => specials.header((body as { newsId: number }).newsId)
 
