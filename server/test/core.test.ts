@@ -119,6 +119,12 @@ describe('envelope', () => {
     expect(body.error).toMatch(/[\u4e00-\u9fff]/)
   })
 
+  it('reads a POST without a body as an empty form', async () => {
+    const res = await app.inject({ method: 'POST', url: '/test/typed' })
+    expect(res.statusCode).toBe(400)
+    expect(envelopeOf(res).error).toBe('缺少参数 id')
+  })
+
   it('coerces form strings to the declared types', async () => {
     expect(envelopeOf(await post(app, '/test/typed', { id: '12' })).data).toBe(12)
   })

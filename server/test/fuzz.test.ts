@@ -65,7 +65,7 @@ describe('hostile fields', () => {
     const input = fc.constantFrom(...CONTENT_OPERATIONS).chain((name) => {
       const names = [...operation[name].fields, 'session_id', 'limit', 'lastId', 'extra']
       const record = fc.dictionary(fc.constantFrom(...names), value, { maxKeys: names.length })
-      return fc.tuple(fc.constant(name), record, fc.constantFrom('form', 'json', 'garbage', 'session'))
+      return fc.tuple(fc.constant(name), record, fc.constantFrom('form', 'json', 'garbage', 'session', 'no body'))
     })
     await fc.assert(fc.asyncProperty(input, async ([name, fields, style]) => {
       const op = operation[name]
@@ -73,6 +73,7 @@ describe('hostile fields', () => {
       const body = style === 'session' ? { ...fields, session_id: session } : fields
       const res = op.method === 'GET'
         ? await app.inject({ method: 'GET', url: `${path}?${encode(body)}` })
+        : style === 'no body' ? await app.inject({ method: 'POST', url: path })
         : await app.inject({
           method: 'POST', url: path,
           headers: { 'content-type': style === 'json' ? 'application/json' : 'application/x-www-form-urlencoded' },
