@@ -1,0 +1,48 @@
+// Every list the content routes page through is read from an index in its own order: no table scan and
+// no sorting step, whatever the size of the data.
+import { describe, expect, it } from 'vitest'
+import { openDatabase, type Db } from '../src/db.js'
+import { createActivitiesRepo } from '../src/repos/activities.js'
+import { createBriefsRepo } from '../src/repos/briefs.js'
+import { createNewsRepo } from '../src/repos/news.js'
+import { createSearchRepo } from '../src/repos/search.js'
+import { createSpecialsRepo } from '../src/repos/specials.js'
+import { createVipRepo } from '../src/repos/vip.js'
+
+/** The SQL of every statement the repositories prepare. */
+function preparedBy(db: Db): string[] {
+  const seen: string[] = []
+  const recording = new Proxy(db, {
+    get(target, key) {
+      if (key === 'prepare') return (sql: string) => (seen.push(sql), target.prepare(sql))
+      const value = Reflect.get(target, key)
+      return typeof value === 'function' ? value.bind(target) : value
+    },
+  })
+  createNewsRepo(recording)
+  createBriefsRepo(recording)
+  createSpecialsRepo(recording)
+  createSearchRepo(recording)
+  createActivitiesRepo(recording)
+  createVipRepo(recording, (p) => p)
+  return seen
+}
+
+describe('query plans', () => {
+  const db = openDatabase(':memory:')
+  const paged = preparedBy(db).filter((sql) => /ORDER BY/i.test(sql) && /LIMIT/i.test(sql))
+
+  it('covers the paged lists', () => {
+    expect(paged.length).toBeGreaterThanOrEqual(12)
+  })
+
+  it.each(paged.map((sql) => [sql.replace(/\s+/g, ' ').slice(0, 110), sql]))('%s', (_name, sql) => {
+    const params = (sql.match(/\?/g) ?? []).map(() => 1)
+    const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((r) => r.detail)
+    const text = plan.join(' | ')
+    expect(text).not.toMatch(/TEMP B-TREE/)
+    for (const step of plan) {
+      if (/^SCAN/.test(step)) expect(step, text).toMatch(/VIRTUAL TABLE|json_each/)
+    }
+  })
+})
