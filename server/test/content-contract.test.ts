@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { operation, type OperationName } from '../../app/src/api/operations.js'
+import { createArticleWriter } from '../src/repos/articles.js'
 import { envelopeOf, get, post, testServer, type Answer, type Fields } from './helpers.js'
 
 let app: FastifyInstance
@@ -291,6 +292,16 @@ describe('search', () => {
     expect(ids.length).toBe(expected)
     // A last page of exactly ten ends with a 404 page.
     if (ids.length % 10 === 0) expect(statuses.at(-1)).toBe(404)
+  })
+
+  it('finds an article written after seeding, by long and by short words', async () => {
+    const id = createArticleWriter(app.db)({
+      cid: 1, title: '独一无二的测试标题', intro: '鲲鹏', content: '', cover: '', thumb: '', inputtime: 1, uid: 1, author: '',
+      topic: 0, recommend: 0, priceFen: 0, isVip: 0, zancount: 0, stepon: 0, viewcount: 0,
+    })
+    for (const keyWord of ['独一无二', '鲲鹏', '鲲']) {
+      expect((await call('searchNews', { keyWord, lastId: 0, limit: 10 })).data.map((r: { id: number }) => r.id)).toEqual([id])
+    }
   })
 
   it('gives each result the fields the results page shows, always with its author', async () => {

@@ -2,7 +2,7 @@
 // search words, events with reports, VIP articles, courses with chapters, VIP plans and releases.
 // Times are laid out backwards from the moment of seeding; everything else is fixed by the seeded generator.
 import type { Db } from '../db.js'
-import { pairsOf } from '../repos/search-text.js'
+import { createArticleWriter, type NewArticle } from '../repos/articles.js'
 import {
   activityPic, audioFile, AUTHOR_COUNT, AUTHOR_NAMES, avatarOf, bannerPic, coursePic, newsCard, TOPIC_WORDS,
   topicHeader, videoFile, vipPic,
@@ -30,39 +30,7 @@ export const CATEGORIES: [number, string, string][] = [
 const HOUR = 3600
 const DAY = 24 * HOUR
 
-interface Article {
-  cid: number
-  title: string
-  intro: string
-  content: string
-  cover: string
-  thumb: string
-  inputtime: number
-  uid: number | null
-  author: string
-  topic: number
-  recommend: number
-  priceFen: number
-  isVip: number
-  zancount: number
-  stepon: number
-  viewcount: number
-}
-
-function newsStatements(db: Db) {
-  const insert = db.prepare(`INSERT INTO news (cid, title, intro, thumb, inputtime, uid, author, topic, recommend,
-    price_fen, is_vip, zancount, stepon, viewcount) VALUES (@cid, @title, @intro, @thumb, @inputtime, @uid, @author,
-    @topic, @recommend, @priceFen, @isVip, @zancount, @stepon, @viewcount)`)
-  const bodies = db.prepare('INSERT INTO news_bodies (nid, content, cover) VALUES (?, ?, ?)')
-  const pairs = db.prepare('INSERT INTO news_pairs (rowid, pairs) VALUES (?, ?)')
-  return (a: Article): number => {
-    const { content, cover, ...row } = a
-    const id = Number(insert.run(row).lastInsertRowid)
-    bodies.run(id, content, cover)
-    pairs.run(id, pairsOf(`${a.title} ${a.intro}`))
-    return id
-  }
-}
+type Article = NewArticle
 
 function feedArticle(r: Rng, cid: number, inputtime: number, i: number): Article {
   const title = headline(r, cid)
@@ -77,7 +45,7 @@ function feedArticle(r: Rng, cid: number, inputtime: number, i: number): Article
 
 /** Extra articles for benchmarks: older than every sample article, spread over the feed categories. */
 export function seedScaleArticles(db: Db, count: number, before: number): void {
-  const add = newsStatements(db)
+  const add = createArticleWriter(db)
   const r = rng(4242)
   for (let i = 0; i < count; i++) {
     const cid = FEED_CATEGORIES[i % FEED_CATEGORIES.length]
@@ -101,7 +69,7 @@ export function seedContent(db: Db, opts: ContentSeedOptions): void {
 
   const sampleStart = now - 90 * DAY
   if (opts.scale > 0) seedScaleArticles(db, opts.scale, sampleStart)
-  const add = newsStatements(db)
+  const add = createArticleWriter(db)
 
   // Feed articles of every category, interleaved in time, with four special topics among them; oldest first.
   const feed: Article[] = []

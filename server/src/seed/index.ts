@@ -14,7 +14,20 @@ export interface SeedOptions {
 export async function seedDatabase(db: Db, opts: SeedOptions): Promise<void> {
   await ensureMedia(opts.imageDir)
   db.transaction(() => {
-    seedContent(db, { scale: opts.scale ?? 0 })
+    withSearchIndexBuiltAfter(db, () => seedContent(db, { scale: opts.scale ?? 0 }))
     seedAccounts(db)
   })()
+}
+
+/**
+ * Runs a bulk load of articles with the trigger that indexes each new article set aside, then builds the
+ * trigram index once: several times faster than indexing row by row. The trigger comes back as it was.
+ */
+function withSearchIndexBuiltAfter(db: Db, load: () => void): void {
+  const trigger = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = 'news_fts_insert'").pluck().get() as string | undefined
+  if (!trigger) return load()
+  db.exec('DROP TRIGGER news_fts_insert')
+  load()
+  db.exec("INSERT INTO news_fts(news_fts) VALUES ('rebuild')")
+  db.exec(trigger)
 }
