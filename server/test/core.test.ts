@@ -27,6 +27,21 @@ describe('settings', () => {
   })
 })
 
+describe('the benchmark route', () => {
+  it.each([
+    ['development with the setting', { benchRoutes: true }, 200],
+    ['development without it', {}, 404],
+    ['production even with the setting', { benchRoutes: true, env: 'production' as const, paySigningKey: 'k'.repeat(40) }, 404],
+  ])('in %s answers %i', async (_case, overrides, status) => {
+    const app = await testServer({ seedWhenEmpty: false, ...overrides })
+    try {
+      expect((await post(app, '/bench/constant')).statusCode).toBe(status)
+    } finally {
+      await app.close()
+    }
+  })
+})
+
 describe('migrations', () => {
   it('applies each file once, in order, and records it', () => {
     const db = openDatabase(':memory:')

@@ -43,6 +43,12 @@ describe('the image host', () => {
     expect((await img(`uploads/news/card-2.jpg${style}`)).rawPayload.equals(res.rawPayload)).toBe(true)
   })
 
+  it('makes one copy for many requests at once', async () => {
+    const answers = await Promise.all(Array.from({ length: 8 }, () => img('uploads/news/card-5.jpg!w60')))
+    expect(answers.every((res) => res.statusCode === 200)).toBe(true)
+    expect(new Set(answers.map((res) => res.rawPayload.toString('base64'))).size).toBe(1)
+  })
+
   it('does not enlarge a picture narrower than the style', async () => {
     const res = await img('uploads/avatar/author-1.png!w210')
     expect((await sharp(res.rawPayload).metadata()).width).toBe(120)

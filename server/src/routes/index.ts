@@ -24,5 +24,5 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
   await app.register(imageRoutes)
   await app.register(websiteRoutes)
   await app.register(feedbackRoutes)
-  if (app.settings.benchRoutes) await app.register(benchRoutes)
+  if (app.settings.benchRoutes && app.settings.env !== 'production') await app.register(benchRoutes)
 }

@@ -51,8 +51,20 @@ export default async function imageRoutes(app: FastifyInstance): Promise<void> {
     return reply.code(result.statusCode).headers(result.headers).send(result.stream)
   }
 
+  // Requests for the same copy while it is being made wait for that one making.
+  const making = new Map<string, Promise<string>>()
+  function resized(original: string, rel: string, width: number): Promise<string> {
+    const key = `${width}/${rel}`
+    let pending = making.get(key)
+    if (!pending) {
+      pending = makeResized(original, rel, width).finally(() => making.delete(key))
+      making.set(key, pending)
+    }
+    return pending
+  }
+
   /** The resized copy, made when missing or older than the original. */
-  async function resized(original: string, rel: string, width: number): Promise<string> {
+  async function makeResized(original: string, rel: string, width: number): Promise<string> {
     const target = join(cacheRoot, `w${width}`, rel)
     const [src, copy] = await Promise.all([stat(original), stat(target).catch(() => null)])
     if (!copy || copy.mtimeMs < src.mtimeMs) {
