@@ -241,6 +241,11 @@ describe('banners', () => {
     for (const b of data) expect(b).toMatchObject({ id: expect.any(Number), cid, pic: expect.any(String), sort: expect.any(Number) })
   })
 
+  it('answers a banner without a link with an empty url, never null', async () => {
+    app.db.prepare("INSERT INTO banners (cid, title, pic, url, sort) VALUES (555, '无链接', 'uploads/banner/feed-1.jpg', NULL, 1)").run()
+    expect((await call('getBannerList', { cid: 555 })).data[0].url).toBe('')
+  })
+
   it('answers 404 for a position without banners, so the carousel keeps its placeholder', async () => {
     expect(await call('getBannerList', { cid: 999 })).toMatchObject({ status: 404, data: [] })
   })

@@ -3,12 +3,13 @@ import type { Db } from '../db.js'
 import { cursor } from './news.js'
 
 export interface FlashRecord { id: number; title: string; content: string; addtime: number }
-export interface BannerRecord { id: number; cid: number; title: string; pic: string; url: string | null; sort: number }
+export interface BannerRecord { id: number; cid: number; title: string; pic: string; url: string; sort: number }
 export interface SearchWord { id: number; tag: string }
 
 export function createBriefsRepo(db: Db) {
   const flashes = db.prepare('SELECT id, title, content, addtime FROM news_flash WHERE id < ? ORDER BY id DESC LIMIT ?')
-  const banners = db.prepare('SELECT id, cid, title, pic, url, sort FROM banners WHERE cid = ? AND status = 1 ORDER BY sort, id')
+  // The app reads `url` as text: a banner without a link answers an empty one.
+  const banners = db.prepare("SELECT id, cid, title, pic, coalesce(url, '') AS url, sort FROM banners WHERE cid = ? AND status = 1 ORDER BY sort, id")
   const words = db.prepare('SELECT id, tag FROM search_words WHERE kind = ? ORDER BY sort, id')
   return {
     /** Flashes after the cursor, newest first. */
