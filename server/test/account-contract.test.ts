@@ -232,9 +232,12 @@ describe.each(ours.map((op) => [op.name, op] as const))('%s', (name, op) => {
     }
   })
 
-  const guarded = op.session === 'guard' || op.session === 'guard-flag' || ['getZfbPay', 'unBindUserPhoneSecond'].includes(name)
-  it.runIf(guarded)('answers 401 without a session, also when sent without fields', async () => {
-    expect(envelopeOf(await post(app, pathOf(op))).status).toBe(401)
-    expect(envelopeOf(await post(app, pathOf(op), { session_id: 'not-a-session' })).status).toBe(401)
-  })
+})
+
+/** Guarded in the app, plus the ones this server guards itself (an order needs its owner, unbinding its member). */
+const guarded = ours.filter((op) => op.session === 'guard' || op.session === 'guard-flag' || ['getZfbPay', 'unBindUserPhoneSecond'].includes(op.name))
+
+it.each(guarded.map((op) => [op.name, op] as const))('%s answers 401 without a valid session, also when sent without fields', async (_name, op) => {
+  expect(envelopeOf(await post(app, pathOf(op))).status).toBe(401)
+  expect(envelopeOf(await post(app, pathOf(op), { session_id: 'not-a-session' })).status).toBe(401)
 })
