@@ -22,6 +22,14 @@ describe('settings', () => {
     expect(readSettings({ VANTARO_ENV: 'production', PAY_SIGNING_KEY: 'k'.repeat(40) }).paySigningKey).toBe('k'.repeat(40))
   })
 
+  it('hands the public addresses to the app, the second endpoint set defaulting to the first', async () => {
+    const s = readSettings({ PUBLIC_API_HOST: 'https://api.example.com', PUBLIC_IMAGE_HOST: 'https://img.example.com/', PUBLIC_WEB_SITE: 'https://www.example.com', EDITOR_EMAIL: 'tips@example.com' })
+    expect(s.public).toEqual({
+      apiHosts: ['https://api.example.com', 'https://api.example.com'], imageHosts: ['https://img.example.com/', 'https://img.example.com/'],
+      productionApiHost: '', webSite: 'https://www.example.com', feedbackService: '', editorEmail: 'tips@example.com',
+    })
+  })
+
   it.each([['PORT', 'eighty'], ['PORT', '-1'], ['VANTARO_ENV', 'staging']])('rejects %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingsError)
   })
