@@ -34,6 +34,9 @@ async function start() {
     launch.classList.add('is-leaving')
     setTimeout(() => launch.remove(), 250)
   }
+  // Toast and dialog styles are not needed to draw the first page: fetch them when the browser is idle.
+  const whenIdle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1000))
+  whenIdle(() => import('./host/feedback-styles').catch(() => {}))
 }
 
 void start()

@@ -17,16 +17,15 @@ import {
 } from 'vant'
 
 // The styles of these layers carry Vant's icon font, the largest piece of CSS in the app. They stay off the
-// launch path: fetched when the browser is first idle, or by the first layer shown, whichever comes first.
+// launch path: start-up fetches them once the first page is up, and the first layer shown asks for them too.
 let stylesRequested = false
 export function loadFeedbackStyles(): void {
   if (stylesRequested) return
   stylesRequested = true
-  void import('./feedback-styles')
-}
-if (typeof window !== 'undefined') {
-  const whenIdle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1500))
-  whenIdle(loadFeedbackStyles)
+  // Offline, the layer shows unstyled this time and the next one asks again.
+  import('./feedback-styles').catch(() => {
+    stylesRequested = false
+  })
 }
 
 export interface ToastOptions {
