@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { operation, type OperationName } from '../../app/src/api/operations.js'
 import { buildServer } from '../src/app.js'
 import { testSettings } from '../src/settings.js'
-import { envelopeOf, form } from './helpers.js'
+import { envelopeOf, fixtureDist, form } from './helpers.js'
 
 const CONTENT_OPERATIONS: OperationName[] = [
   'getNewsList', 'getNewsDetail', 'getRelatedArticles', 'likeNews', 'dislikeNews', 'getCommentList', 'addNewsComment',
@@ -41,7 +41,7 @@ const crashes: string[] = []
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vantaro-fuzz-'))
-  app = await buildServer(testSettings({ imageDir: join(dir, 'img') }))
+  app = await buildServer(testSettings({ imageDir: join(dir, 'img'), appDist: fixtureDist }))
   app.addHook('onError', async (_request, _reply, error) => {
     crashes.push(String(error.stack ?? error))
   })

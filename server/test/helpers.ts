@@ -1,10 +1,14 @@
 // Shared helpers for the server tests: a fresh server on an in-memory database, form posts through inject.
+import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildServer } from '../src/app.js'
 import { testSettings, type Settings } from '../src/settings.js'
 
+// A built app of its own, so the tests answer the same whether or not app/dist has been built.
+export const fixtureDist = fileURLToPath(new URL('./fixtures/app-dist', import.meta.url))
+
 export async function testServer(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
-  const app = await buildServer(testSettings(overrides))
+  const app = await buildServer(testSettings({ appDist: fixtureDist, ...overrides }))
   await app.ready()
   return app
 }
