@@ -6,6 +6,7 @@ import { memoryHistory } from '@/host/history'
 import { installPageStack } from '@/host/navigation'
 import { createPageStack, type PageStack } from '@/host/page-stack'
 import PageHost from '@/host/PageHost.vue'
+import FeedTabList from './FeedTabList.vue'
 
 // The feed on the real page host, against a mocked server.
 const server = mockServer()
@@ -107,5 +108,31 @@ describe('the home feed page', () => {
     await vi.waitFor(() => expect(feed().findAll(PANELS)[0].findAll('.media-entry')).toHaveLength(10))
     expect(newsRequests()).toEqual([{ lastId: '0', cid: '0' }, { lastId: '0', cid: '0' }])
     expect(feed().find('.feed-list__failed').exists()).toBe(false)
+  })
+
+  it('over the wire: a doubled reach-bottom sends one request, and a page that lands after a refresh is dropped', async () => {
+    await openFeed()
+    let second = 0
+    server.answer(async ({ address, fields }) => {
+      if (address.endsWith('/api/banner/index')) return envelope(200, [])
+      // The server answers out of order: the next page slowly, the refreshed first page at once.
+      if (fields.lastId !== '0') {
+        await delay(60)
+        return envelope(200, page(40, 10))
+      }
+      second++
+      return envelope(200, page(60, 10))
+    })
+    const list = host.findAllComponents(FeedTabList)[0]
+    list.vm.$emit('add')
+    list.vm.$emit('add')
+    list.vm.$emit('refresh')
+    await vi.waitFor(() => expect(second).toBe(1))
+    await new Promise((r) => setTimeout(r, 120))
+    await flushPromises()
+
+    expect(newsRequests()).toEqual([{ lastId: '0', cid: '0' }, { lastId: '41', cid: '0' }, { lastId: '0', cid: '0' }])
+    const titles = feed().findAll(PANELS)[0].findAll('.media-entry__title').map((t) => t.text())
+    expect(titles).toEqual(page(60, 10).map((i) => i.title))
   })
 })
