@@ -30,7 +30,17 @@ export default fp<AppPagesOptions>(
     })
 
     if (hasDist) {
-      await app.register(fastifyStatic, { root: opts.appDist, prefix: '/', index: 'index.html', wildcard: true, cacheControl: true })
+      await app.register(fastifyStatic, {
+        root: opts.appDist,
+        prefix: '/',
+        index: 'index.html',
+        wildcard: true,
+        // The build writes .br/.gz copies beside its files; the hashed assets never change under their names.
+        preCompressed: true,
+        setHeaders: (res, path) => {
+          if (path.includes('/assets/')) res.header('cache-control', 'public, max-age=31536000, immutable')
+        },
+      })
     }
 
     app.setNotFoundHandler(async (request, reply) => {
