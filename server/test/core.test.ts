@@ -1,6 +1,7 @@
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrate, migrationsDir, openDatabase } from '../src/db.js'
@@ -188,6 +189,10 @@ describe('app pages', () => {
     dist = mkdtempSync(join(tmpdir(), 'vantaro-dist-'))
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
     writeFileSync(join(dist, 'app.js'), 'console.log(1)')
+    mkdirSync(join(dist, 'assets'))
+    const bundle = 'export const feed = "资讯";\n'.repeat(200)
+    writeFileSync(join(dist, 'assets', 'feed-abc123.js'), bundle)
+    writeFileSync(join(dist, 'assets', 'feed-abc123.js.br'), brotliCompressSync(bundle))
     app = await testServer({ appDist: dist, seedWhenEmpty: false })
   })
   afterAll(async () => {
@@ -206,5 +211,15 @@ describe('app pages', () => {
     const missing = await app.inject({ method: 'GET', url: '/missing.js' })
     expect(missing.statusCode).toBe(404)
     expect(envelopeOf(missing).status).toBe(404)
+  })
+
+  it('sends the compressed copy of a built file to a browser that takes it, and caches hashed assets for good', async () => {
+    const compressed = await app.inject({ method: 'GET', url: '/assets/feed-abc123.js', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(compressed.headers['content-encoding']).toBe('br')
+    expect(brotliDecompressSync(compressed.rawPayload).toString()).toContain('资讯')
+    expect(compressed.headers['cache-control']).toContain('immutable')
+    const plain = await app.inject({ method: 'GET', url: '/assets/feed-abc123.js' })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toContain('资讯')
   })
 })
