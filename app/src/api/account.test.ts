@@ -1,6 +1,6 @@
 // Account and member operations whose effects go beyond the envelope: storage, sign-out, messages.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import {
   addActivityCollect,
   getMyInfo,
@@ -11,7 +11,7 @@ import {
   updateInfo,
 } from './account'
 import { readSession } from './session'
-import { IMAGE_HOSTS, envelope, failures, mockServer, storeMember, storeSessionRecord, stored, type Answer } from './test-server'
+import { IMAGE_HOSTS, envelope, failures, useMockServer, storeMember, storeSessionRecord, stored, type Answer } from './test-server'
 import { isFailure } from './types'
 
 const navigation = vi.hoisted(() => ({
@@ -23,14 +23,7 @@ vi.mock('@/host/navigation', () => navigation)
 const feedback = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/host/feedback', () => feedback)
 
-const server = mockServer()
-beforeAll(() => server.listen())
-afterAll(() => server.close())
-beforeEach(() => {
-  server.reset()
-  localStorage.clear()
-  vi.clearAllMocks()
-})
+const server = useMockServer()
 
 const toasts = () => feedback.showToast.mock.calls.map(([options]) => options)
 

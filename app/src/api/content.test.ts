@@ -1,7 +1,7 @@
 // Content operations end to end over the mocked server: decorations with the chosen image host,
 // the mended search answer, the release list's device fields and the comment message.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import {
   addNewsComment,
   getBannerList,
@@ -13,7 +13,7 @@ import {
   myPersonalPageNews,
   searchNews,
 } from './content'
-import { IMAGE_HOSTS, envelope, mockServer } from './test-server'
+import { IMAGE_HOSTS, envelope, useMockServer } from './test-server'
 import type { Course } from './types'
 
 vi.mock('@/host/navigation', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), currentRoute: () => 'pages/news/index' }))
@@ -26,14 +26,7 @@ vi.mock('@/host/device', async (original) => ({
 }))
 
 const IMG = IMAGE_HOSTS[0]
-const server = mockServer()
-beforeAll(() => server.listen())
-afterAll(() => server.close())
-beforeEach(() => {
-  server.reset()
-  localStorage.clear()
-  vi.clearAllMocks()
-})
+const server = useMockServer()
 
 describe('searchNews', () => {
   it('keeps a result without an author record and decorates the rest', async () => {

@@ -1,11 +1,11 @@
 // Every catalogued operation against a mocked server: what goes out (method, address, fields, session)
 // and what kind of result comes back, with and without a stored session.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { accountApi } from './account'
 import { contentApi } from './content'
 import { operations, type Operation } from './operations'
-import { API_HOSTS, envelope, functionOf, inputOf as filledInput, mockServer, storeSessionRecord } from './test-server'
+import { API_HOSTS, envelope, functionOf, inputOf as filledInput, useMockServer, storeSessionRecord } from './test-server'
 import { isFailure } from './types'
 
 const navigation = vi.hoisted(() => ({
@@ -20,14 +20,7 @@ vi.mock('@/host/device', async (original) => ({
   getSystemInfo: () => ({ platform: 'android' }),
 }))
 
-const server = mockServer()
-beforeAll(() => server.listen())
-afterAll(() => server.close())
-beforeEach(() => {
-  server.reset()
-  localStorage.clear()
-  vi.clearAllMocks()
-})
+const server = useMockServer()
 
 /** The caller's input: every catalogued field filled in, plus one stray field the operation may not send. */
 function inputOf(op: Operation): unknown {

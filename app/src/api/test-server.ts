@@ -3,6 +3,7 @@
 
 import { HttpResponse, delay, http } from 'msw'
 import { setupServer } from 'msw/node'
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest'
 import { useSettings } from '@/config'
 import { accountApi } from './account'
 import { contentApi } from './content'
@@ -73,6 +74,22 @@ export function mockServer() {
       server.close()
     },
   }
+}
+
+/**
+ * The set-up the service client's tests share: one server for the file, and each test starting from
+ * fresh server state, empty storage and cleared mocks. Call at the top level of a test file.
+ */
+export function useMockServer() {
+  const server = mockServer()
+  beforeAll(() => server.listen())
+  afterAll(() => server.close())
+  beforeEach(() => {
+    server.reset()
+    localStorage.clear()
+    vi.clearAllMocks()
+  })
+  return server
 }
 
 const modules = { content: contentApi, account: accountApi } as unknown as Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>>

@@ -2,12 +2,12 @@
 // always or on 200, and the failure object.
 
 import { HttpResponse } from 'msw'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { changeMyPassword, followUser, getPersonalRank, updatedUserPhoneFourth, updatedUserPhoneSecond, updatedUserPhoneThird } from './account'
 import { getNewsList, getVipPrice } from './content'
 import { operations } from './operations'
 import { attachSession } from './session'
-import { API_HOSTS, IMAGE_HOSTS, envelope, failures, functionOf, inputOf, mockServer, storeMember, storeSessionRecord, stored } from './test-server'
+import { API_HOSTS, IMAGE_HOSTS, envelope, failures, functionOf, inputOf, useMockServer, storeMember, storeSessionRecord, stored } from './test-server'
 import { chooseEndpointSet } from './transport'
 import { isFailure } from './types'
 
@@ -20,13 +20,8 @@ vi.mock('@/host/navigation', () => navigation)
 const feedback = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/host/feedback', () => feedback)
 
-const server = mockServer()
-beforeAll(() => server.listen())
-afterAll(() => server.close())
+const server = useMockServer()
 beforeEach(() => {
-  server.reset()
-  localStorage.clear()
-  vi.clearAllMocks()
   navigation.currentRoute.mockReturnValue('pages/news/detail')
 })
 afterEach(() => {
