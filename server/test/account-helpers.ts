@@ -1,7 +1,7 @@
 // Helpers of the account tests: signing in, reading the outbox and image codes, fixtures, a movable clock.
 import type { FastifyInstance } from 'fastify'
-import { vi } from 'vitest'
-import { envelopeOf, get, post } from './helpers.js'
+import { afterAll, afterEach, beforeAll, vi } from 'vitest'
+import { envelopeOf, get, post, testServer } from './helpers.js'
 
 /** The paths this half of the server answers. */
 export const ACCOUNT_PATHS = new Set([
@@ -92,4 +92,33 @@ export function addFixture(app: FastifyInstance, authorUid = PLAIN.uid): Fixture
   chapter.run(1, '试学章节', 1, 'media/video/try.mp4')
   chapter.run(2, '付费章节', 0, 'media/video/paid.mp4')
   return { newsIds, future: 90001, running: 90002, ended: 90003, paidNews: 90100, course: 90001 }
+}
+
+/**
+ * A fresh server with the fixture for the whole file, closed at the end, the clock put back after each
+ * test. Read `app` and `fx` inside tests: they are set once the file's set-up has run.
+ */
+export function useAccountServer(): { readonly app: FastifyInstance; readonly fx: Fixture } {
+  let app: FastifyInstance | undefined
+  let fx: Fixture | undefined
+  beforeAll(async () => {
+    app = await testServer()
+    fx = addFixture(app)
+  })
+  afterAll(async () => {
+    await app?.close()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+  return {
+    get app() {
+      if (!app) throw new Error('the account server is not started yet')
+      return app
+    },
+    get fx() {
+      if (!fx) throw new Error('the account server is not started yet')
+      return fx
+    },
+  }
 }

@@ -1,27 +1,15 @@
 // Collections, follows, the personal page, ledgers, the check-in, messages, enrolments and releases.
-import type { FastifyInstance } from 'fastify'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { CHECKIN_REWARDS } from '../src/repos/members.js'
-import { addFixture, clockAt, nowS, PLAIN, signIn, VIP, type Fixture } from './account-helpers.js'
-import { envelopeOf, post, testServer } from './helpers.js'
+import { clockAt, nowS, PLAIN, signIn, useAccountServer, VIP } from './account-helpers.js'
+import { envelopeOf, post } from './helpers.js'
 
-let app: FastifyInstance
-let fx: Fixture
-beforeAll(async () => {
-  app = await testServer()
-  fx = addFixture(app)
-})
-afterAll(async () => {
-  await app.close()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+const ctx = useAccountServer()
 
 async function freshMember(account: string): Promise<{ sid: string; uid: number }> {
-  const { code } = envelopeOf(await post(app, '/sandbox/oauth/authorize', { provider: 'weixin', account })).data
-  const sid = envelopeOf(await post(app, '/api/user/weixin', { code })).data as string
-  return { sid, uid: envelopeOf(await post(app, '/ucenter/user/index', { session_id: sid })).data.uid }
+  const { code } = envelopeOf(await post(ctx.app, '/sandbox/oauth/authorize', { provider: 'weixin', account })).data
+  const sid = envelopeOf(await post(ctx.app, '/api/user/weixin', { code })).data as string
+  return { sid, uid: envelopeOf(await post(ctx.app, '/ucenter/user/index', { session_id: sid })).data.uid }
 }
 
 /** Every page of a list that pages by the last record's addtime (or id), until a short or empty page. */
@@ -29,7 +17,7 @@ async function allPages(path: string, fields: Record<string, string | number>, c
   const pages: any[][] = []
   let at = 0
   for (let guard = 0; guard < 50; guard++) {
-    const answer = envelopeOf(await post(app, path, { ...fields, [cursor]: at, limit }))
+    const answer = envelopeOf(await post(ctx.app, path, { ...fields, [cursor]: at, limit }))
     const rows = answer.status === 200 ? (answer.data as any[]) : []
     pages.push(rows)
     if (rows.length < limit) return { pages, last: answer }
@@ -41,29 +29,29 @@ async function allPages(path: string, fields: Record<string, string | number>, c
 describe('collected articles', () => {
   it('adds (again -> 403), lists newest first and removes (not collected -> 404)', async () => {
     const { sid } = await freshMember('collector')
-    const [a, b] = fx.newsIds as [number, number]
-    expect(envelopeOf(await post(app, '/uCenter/collect/addCollect', { session_id: sid, id: a })).status).toBe(200)
-    expect(envelopeOf(await post(app, '/uCenter/collect/addCollect', { session_id: sid, id: a })).status).toBe(403)
-    expect(envelopeOf(await post(app, '/uCenter/collect/addCollect', { session_id: sid, id: b })).status).toBe(200)
-    expect(envelopeOf(await post(app, '/uCenter/collect/addCollect', { session_id: sid, id: 99999999 })).status).toBe(404)
+    const [a, b] = ctx.fx.newsIds as [number, number]
+    expect(envelopeOf(await post(ctx.app, '/uCenter/collect/addCollect', { session_id: sid, id: a })).status).toBe(200)
+    expect(envelopeOf(await post(ctx.app, '/uCenter/collect/addCollect', { session_id: sid, id: a })).status).toBe(403)
+    expect(envelopeOf(await post(ctx.app, '/uCenter/collect/addCollect', { session_id: sid, id: b })).status).toBe(200)
+    expect(envelopeOf(await post(ctx.app, '/uCenter/collect/addCollect', { session_id: sid, id: 99999999 })).status).toBe(404)
 
-    const list = envelopeOf(await post(app, '/ucenter/collect/myCollect', { session_id: sid, addtime: 0, limit: 10 }))
+    const list = envelopeOf(await post(ctx.app, '/ucenter/collect/myCollect', { session_id: sid, addtime: 0, limit: 10 }))
     expect(list.data.map((r: any) => r.news.id)).toEqual([b, a])
     expect(list.data[0]).toMatchObject({ news: { id: b, title: expect.any(String), thumb: expect.any(String) }, addtime: expect.any(Number) })
 
-    expect(envelopeOf(await post(app, '/uCenter/collect/removeCollect', { session_id: sid, id: a, remove: 'remove' })).status).toBe(200)
-    expect(envelopeOf(await post(app, '/uCenter/collect/removeCollect', { session_id: sid, id: a })).status).toBe(404)
+    expect(envelopeOf(await post(ctx.app, '/uCenter/collect/removeCollect', { session_id: sid, id: a, remove: 'remove' })).status).toBe(200)
+    expect(envelopeOf(await post(ctx.app, '/uCenter/collect/removeCollect', { session_id: sid, id: a })).status).toBe(404)
   })
 
   it('pages by addtime without skipping or repeating rows collected in the same second', async () => {
     clockAt(nowS())
     const { sid } = await freshMember('same-second')
-    for (const id of fx.newsIds) await post(app, '/uCenter/collect/addCollect', { session_id: sid, id })
+    for (const id of ctx.fx.newsIds) await post(ctx.app, '/uCenter/collect/addCollect', { session_id: sid, id })
     const { pages, last } = await allPages('/ucenter/collect/myCollect', { session_id: sid }, 'addtime', 'addtime', 5)
     expect(pages.map((p) => p.length)).toEqual([5, 5, 2])
     expect(last.status).toBe(200)
-    expect(pages.flat().map((r) => r.news.id).sort()).toEqual([...fx.newsIds].sort())
-    const past = envelopeOf(await post(app, '/ucenter/collect/myCollect', { session_id: sid, addtime: pages[2]!.at(-1).addtime, limit: 5 }))
+    expect(pages.flat().map((r) => r.news.id).sort()).toEqual([...ctx.fx.newsIds].sort())
+    const past = envelopeOf(await post(ctx.app, '/ucenter/collect/myCollect', { session_id: sid, addtime: pages[2]!.at(-1).addtime, limit: 5 }))
     expect(past).toMatchObject({ status: 200, data: [] })
   })
 })
@@ -71,35 +59,35 @@ describe('collected articles', () => {
 describe('collected events', () => {
   it('checks with 200 (not collected) and 403 (collected); removing one not collected answers 403', async () => {
     const { sid } = await freshMember('event-fan')
-    const aid = fx.future
-    expect(envelopeOf(await post(app, '/ucenter/Activity/isStoreAct', { session_id: sid, aid })).status).toBe(200)
-    expect(envelopeOf(await post(app, '/ucenter/Activity/isStoreAct', { aid })).status).toBe(200)
-    const added = envelopeOf(await post(app, '/uCenter/activity/addActivityStore', { session_id: sid, aid }))
+    const aid = ctx.fx.future
+    expect(envelopeOf(await post(ctx.app, '/ucenter/Activity/isStoreAct', { session_id: sid, aid })).status).toBe(200)
+    expect(envelopeOf(await post(ctx.app, '/ucenter/Activity/isStoreAct', { aid })).status).toBe(200)
+    const added = envelopeOf(await post(ctx.app, '/uCenter/activity/addActivityStore', { session_id: sid, aid }))
     expect(added).toMatchObject({ status: 200, data: '收藏成功' })
-    expect(envelopeOf(await post(app, '/ucenter/Activity/isStoreAct', { session_id: sid, aid })).status).toBe(403)
-    expect(envelopeOf(await post(app, '/uCenter/activity/addActivityStore', { session_id: sid, aid })).status).toBe(403)
+    expect(envelopeOf(await post(ctx.app, '/ucenter/Activity/isStoreAct', { session_id: sid, aid })).status).toBe(403)
+    expect(envelopeOf(await post(ctx.app, '/uCenter/activity/addActivityStore', { session_id: sid, aid })).status).toBe(403)
 
-    const list = envelopeOf(await post(app, '/ucenter/activity/myActivityStore', { session_id: sid, addtime: 0, limit: 10 }))
+    const list = envelopeOf(await post(ctx.app, '/ucenter/activity/myActivityStore', { session_id: sid, addtime: 0, limit: 10 }))
     expect(list.data).toEqual([expect.objectContaining({ act: expect.objectContaining({ id: aid, title: '明天的活动', thumb: expect.any(String) }) })])
 
-    expect(envelopeOf(await post(app, '/uCenter/activity/removeActivityStore', { session_id: sid, aid })).status).toBe(200)
-    expect(envelopeOf(await post(app, '/uCenter/activity/removeActivityStore', { session_id: sid, aid })).status).toBe(403)
-    expect(envelopeOf(await post(app, '/ucenter/Activity/isStoreAct', { session_id: sid, aid })).status).toBe(200)
+    expect(envelopeOf(await post(ctx.app, '/uCenter/activity/removeActivityStore', { session_id: sid, aid })).status).toBe(200)
+    expect(envelopeOf(await post(ctx.app, '/uCenter/activity/removeActivityStore', { session_id: sid, aid })).status).toBe(403)
+    expect(envelopeOf(await post(ctx.app, '/ucenter/Activity/isStoreAct', { session_id: sid, aid })).status).toBe(200)
   })
 })
 
 describe('follows and the personal page', () => {
   it('follows (again -> 404, self -> 403) and unfollows (not followed -> 404)', async () => {
     const { sid, uid } = await freshMember('follower')
-    expect(envelopeOf(await post(app, '/ucenter/follow/follow', { session_id: sid, follow: PLAIN.uid })).status).toBe(200)
-    expect(envelopeOf(await post(app, '/ucenter/follow/follow', { session_id: sid, follow: PLAIN.uid })).status).toBe(404)
-    expect(envelopeOf(await post(app, '/ucenter/follow/follow', { session_id: sid, follow: uid })).status).toBe(403)
-    expect(envelopeOf(await post(app, '/ucenter/follow/follow', { session_id: sid, follow: 99999999 })).status).toBe(404)
-    const concern = envelopeOf(await post(app, '/api/follow/index', { uid, limit: 10, addtime: 0 }))
+    expect(envelopeOf(await post(ctx.app, '/ucenter/follow/follow', { session_id: sid, follow: PLAIN.uid })).status).toBe(200)
+    expect(envelopeOf(await post(ctx.app, '/ucenter/follow/follow', { session_id: sid, follow: PLAIN.uid })).status).toBe(404)
+    expect(envelopeOf(await post(ctx.app, '/ucenter/follow/follow', { session_id: sid, follow: uid })).status).toBe(403)
+    expect(envelopeOf(await post(ctx.app, '/ucenter/follow/follow', { session_id: sid, follow: 99999999 })).status).toBe(404)
+    const concern = envelopeOf(await post(ctx.app, '/api/follow/index', { uid, limit: 10, addtime: 0 }))
     expect(concern.data).toEqual([expect.objectContaining({ uid: PLAIN.uid, username: expect.any(String), pic: expect.any(String), addtime: expect.any(Number) })])
-    expect(envelopeOf(await post(app, '/ucenter/follow/removeFollow', { session_id: sid, follow: PLAIN.uid, remove: 'remove' })).status).toBe(200)
-    expect(envelopeOf(await post(app, '/ucenter/follow/removeFollow', { session_id: sid, follow: PLAIN.uid })).status).toBe(404)
-    expect(envelopeOf(await post(app, '/api/follow/index', { uid, limit: 10, addtime: 0 }))).toMatchObject({ status: 404, data: [] })
+    expect(envelopeOf(await post(ctx.app, '/ucenter/follow/removeFollow', { session_id: sid, follow: PLAIN.uid, remove: 'remove' })).status).toBe(200)
+    expect(envelopeOf(await post(ctx.app, '/ucenter/follow/removeFollow', { session_id: sid, follow: PLAIN.uid })).status).toBe(404)
+    expect(envelopeOf(await post(ctx.app, '/api/follow/index', { uid, limit: 10, addtime: 0 }))).toMatchObject({ status: 404, data: [] })
   })
 
   it('lists 12 fans followed in one second as 5, 5 and 2, each once, then 404', async () => {
@@ -108,25 +96,25 @@ describe('follows and the personal page', () => {
     const fans: number[] = []
     for (let i = 0; i < 12; i++) {
       const fan = await freshMember(`fan-${i}`)
-      await post(app, '/ucenter/follow/follow', { session_id: fan.sid, follow: star.uid })
+      await post(ctx.app, '/ucenter/follow/follow', { session_id: fan.sid, follow: star.uid })
       fans.push(fan.uid)
     }
     const { pages } = await allPages('/api/follow/index', { uid: star.uid, type: 2 }, 'addtime', 'addtime', 5)
     expect(pages.map((p) => p.length)).toEqual([5, 5, 2])
     expect(pages.flat().map((r) => r.uid).sort()).toEqual([...fans].sort())
     expect(pages.flat()[0].user).toMatchObject({ username: expect.any(String) })
-    const after = envelopeOf(await post(app, '/api/follow/index', { uid: star.uid, type: 2, limit: 5, addtime: pages[2]!.at(-1).addtime }))
+    const after = envelopeOf(await post(ctx.app, '/api/follow/index', { uid: star.uid, type: 2, limit: 5, addtime: pages[2]!.at(-1).addtime }))
     expect(after).toMatchObject({ status: 404, data: [] })
   })
 
   it('shows the public record without private fields, and 404 for an unknown member', async () => {
-    const answer = envelopeOf(await post(app, '/api/user/userInfo', { uid: VIP.uid }))
+    const answer = envelopeOf(await post(ctx.app, '/api/user/userInfo', { uid: VIP.uid }))
     expect(answer.status).toBe(200)
     expect(answer.data).toMatchObject({ uid: VIP.uid, username: 'Vantaro会员', company: expect.any(String), email: expect.any(String), position: expect.any(String) })
     expect(answer.data).not.toHaveProperty('phone')
     expect(answer.data).not.toHaveProperty('password_hash')
-    expect(envelopeOf(await post(app, '/api/user/userInfo', { uid: PLAIN.uid + 9999999 })).status).toBe(404)
-    const bare = envelopeOf(await post(app, '/api/user/userInfo', { uid: (await freshMember('bare')).uid }))
+    expect(envelopeOf(await post(ctx.app, '/api/user/userInfo', { uid: PLAIN.uid + 9999999 })).status).toBe(404)
+    const bare = envelopeOf(await post(ctx.app, '/api/user/userInfo', { uid: (await freshMember('bare')).uid }))
     expect(bare.data).toMatchObject({ email: '', position: '' })
   })
 
@@ -135,7 +123,7 @@ describe('follows and the personal page', () => {
     const ids = pages.flat().map((r) => r.id)
     expect(ids).toEqual([...ids].sort((x, y) => y - x))
     expect(new Set(ids).size).toBe(ids.length)
-    expect(ids).toEqual(expect.arrayContaining(fx.newsIds))
+    expect(ids).toEqual(expect.arrayContaining(ctx.fx.newsIds))
     expect(last.status).toBe(pages.at(-1)!.length === 0 ? 404 : 200)
     expect(pages.flat()[0]).toMatchObject({ title: expect.any(String), thumb: expect.any(String), inputtime: expect.any(Number), user: { username: expect.any(String) } })
   })
@@ -146,20 +134,20 @@ describe('growth and points ledgers', () => {
     ['/ucenter/growth/myGrowthList', ['id', 'content', 'signAmount', 'value', 'addtime']],
     ['/ucenter/score/myScoreList', ['id', 'content', 'score', 'addtime']],
   ])('%s pages by id: 10, 10, then the rest, then 404', async (path, keys) => {
-    const sid = await signIn(app, VIP.phone, VIP.password)
+    const sid = await signIn(ctx.app, VIP.phone, VIP.password)
     const { pages } = await allPages(path, { session_id: sid }, 'lastId', 'id', 10)
     const rows = pages.flat()
     expect(rows.length).toBeGreaterThanOrEqual(25)
     expect(pages[0]!.length).toBe(10)
     expect(new Set(rows.map((r) => r.id)).size).toBe(rows.length)
     for (const key of keys) expect(rows[0]).toHaveProperty(key)
-    const end = envelopeOf(await post(app, path, { session_id: sid, lastId: Math.min(...rows.map((r) => r.id)), limit: 10 }))
+    const end = envelopeOf(await post(ctx.app, path, { session_id: sid, lastId: Math.min(...rows.map((r) => r.id)), limit: 10 }))
     expect(end.status).toBe(404)
   })
 
   it('gives a loss a negative signAmount and a positive value', async () => {
-    const sid = await signIn(app, VIP.phone, VIP.password)
-    const rows = envelopeOf(await post(app, '/ucenter/growth/myGrowthList', { session_id: sid, lastId: 0, limit: 50 })).data as any[]
+    const sid = await signIn(ctx.app, VIP.phone, VIP.password)
+    const rows = envelopeOf(await post(ctx.app, '/ucenter/growth/myGrowthList', { session_id: sid, lastId: 0, limit: 50 })).data as any[]
     expect(rows.find((r) => r.signAmount < 0)).toMatchObject({ value: 20 })
   })
 })
@@ -170,30 +158,30 @@ describe('daily check-in', () => {
     const lateEvening = Date.UTC(2030, 0, 10, 15, 59, 59) / 1000
     clockAt(lateEvening)
     const { sid, uid } = await freshMember('checker')
-    const totals = () => app.db.prepare('SELECT growth, score FROM users WHERE uid = ?').get(uid) as { growth: number; score: number }
-    expect(envelopeOf(await post(app, '/ucenter/user/signIn', { session_id: sid, type: 1 }))).toMatchObject({ status: 200, data: CHECKIN_REWARDS[1].points })
-    expect(envelopeOf(await post(app, '/ucenter/user/signIn', { session_id: sid, type: 1 })).status).toBe(404)
-    expect(envelopeOf(await post(app, '/ucenter/user/signIn', { session_id: sid, type: 2 }))).toMatchObject({ status: 200, data: CHECKIN_REWARDS[2].points })
-    expect(envelopeOf(await post(app, '/ucenter/user/signIn', { session_id: sid, type: 2 })).status).toBe(404)
+    const totals = () => ctx.app.db.prepare('SELECT growth, score FROM users WHERE uid = ?').get(uid) as { growth: number; score: number }
+    expect(envelopeOf(await post(ctx.app, '/ucenter/user/signIn', { session_id: sid, type: 1 }))).toMatchObject({ status: 200, data: CHECKIN_REWARDS[1].points })
+    expect(envelopeOf(await post(ctx.app, '/ucenter/user/signIn', { session_id: sid, type: 1 })).status).toBe(404)
+    expect(envelopeOf(await post(ctx.app, '/ucenter/user/signIn', { session_id: sid, type: 2 }))).toMatchObject({ status: 200, data: CHECKIN_REWARDS[2].points })
+    expect(envelopeOf(await post(ctx.app, '/ucenter/user/signIn', { session_id: sid, type: 2 })).status).toBe(404)
     expect(totals()).toEqual({ growth: CHECKIN_REWARDS[1].growth + CHECKIN_REWARDS[2].growth, score: CHECKIN_REWARDS[1].points + CHECKIN_REWARDS[2].points })
-    const scores = envelopeOf(await post(app, '/ucenter/score/myScoreList', { session_id: sid, lastId: 0, limit: 10 })).data
+    const scores = envelopeOf(await post(ctx.app, '/ucenter/score/myScoreList', { session_id: sid, lastId: 0, limit: 10 })).data
     expect(scores.map((r: any) => r.score)).toEqual([CHECKIN_REWARDS[2].points, CHECKIN_REWARDS[1].points])
 
     clockAt(lateEvening + 1)
-    expect(envelopeOf(await post(app, '/ucenter/user/signIn', { session_id: sid, type: 1 })).status).toBe(200)
+    expect(envelopeOf(await post(ctx.app, '/ucenter/user/signIn', { session_id: sid, type: 1 })).status).toBe(200)
   })
 
   it('refuses other types and answers 401 without a session', async () => {
-    const sid = await signIn(app)
-    expect(envelopeOf(await post(app, '/ucenter/user/signIn', { session_id: sid, type: 3 })).status).toBe(400)
-    expect(envelopeOf(await post(app, '/ucenter/user/signIn', { type: 2 })).status).toBe(401)
+    const sid = await signIn(ctx.app)
+    expect(envelopeOf(await post(ctx.app, '/ucenter/user/signIn', { session_id: sid, type: 3 })).status).toBe(400)
+    expect(envelopeOf(await post(ctx.app, '/ucenter/user/signIn', { type: 2 })).status).toBe(401)
   })
 })
 
 describe('system messages', () => {
   it("lists the member's own messages and the notices to everyone, newest first", async () => {
-    const vip = envelopeOf(await post(app, '/ucenter/message/myMessage/', { session_id: await signIn(app, VIP.phone, VIP.password) })).data as any[]
-    const plain = envelopeOf(await post(app, '/ucenter/message/myMessage/', { session_id: await signIn(app) })).data as any[]
+    const vip = envelopeOf(await post(ctx.app, '/ucenter/message/myMessage/', { session_id: await signIn(ctx.app, VIP.phone, VIP.password) })).data as any[]
+    const plain = envelopeOf(await post(ctx.app, '/ucenter/message/myMessage/', { session_id: await signIn(ctx.app) })).data as any[]
     expect(vip.length).toBeGreaterThan(plain.length)
     expect(plain.length).toBeGreaterThan(0)
     expect(vip[0]).toMatchObject({ content: expect.any(String), addtime: expect.any(Number) })
@@ -206,24 +194,24 @@ describe('enrolment', () => {
 
   it('enrols once per member, before the event begins, and lists the enrolment with its event', async () => {
     const { sid } = await freshMember('enrollee')
-    expect(envelopeOf(await post(app, '/api/activity/activityEntry', { session_id: sid, aid: fx.future, ...form })).status).toBe(200)
-    expect(envelopeOf(await post(app, '/api/activity/activityEntry', { session_id: sid, aid: fx.future, ...form }))).toMatchObject({ status: 403, error: '您已报名该活动' })
-    for (const aid of [fx.running, fx.ended]) {
-      expect(envelopeOf(await post(app, '/api/activity/activityEntry', { session_id: sid, aid, ...form }))).toMatchObject({ status: 403, error: '活动已开始，报名已截止' })
+    expect(envelopeOf(await post(ctx.app, '/api/activity/activityEntry', { session_id: sid, aid: ctx.fx.future, ...form })).status).toBe(200)
+    expect(envelopeOf(await post(ctx.app, '/api/activity/activityEntry', { session_id: sid, aid: ctx.fx.future, ...form }))).toMatchObject({ status: 403, error: '您已报名该活动' })
+    for (const aid of [ctx.fx.running, ctx.fx.ended]) {
+      expect(envelopeOf(await post(ctx.app, '/api/activity/activityEntry', { session_id: sid, aid, ...form }))).toMatchObject({ status: 403, error: '活动已开始，报名已截止' })
     }
-    expect(envelopeOf(await post(app, '/api/activity/activityEntry', { session_id: sid, aid: 99999999, ...form })).status).toBe(404)
-    const mine = envelopeOf(await post(app, '/ucenter/Enroll/myActivity', { session_id: sid }))
+    expect(envelopeOf(await post(ctx.app, '/api/activity/activityEntry', { session_id: sid, aid: 99999999, ...form })).status).toBe(404)
+    const mine = envelopeOf(await post(ctx.app, '/ucenter/Enroll/myActivity', { session_id: sid }))
     expect(mine.data).toEqual([expect.objectContaining({
       addtime: expect.any(Number),
-      act: expect.objectContaining({ id: fx.future, title: '明天的活动', intro: expect.any(String), thumb: expect.any(String), begintime: expect.any(Number), endtime: expect.any(Number) }),
+      act: expect.objectContaining({ id: ctx.fx.future, title: '明天的活动', intro: expect.any(String), thumb: expect.any(String), begintime: expect.any(Number), endtime: expect.any(Number) }),
     })])
   })
 
   it('refuses the moment the event begins', async () => {
     const { sid } = await freshMember('last-second')
-    const begin = app.db.prepare('SELECT begintime FROM activities WHERE id = ?').pluck().get(fx.future) as number
+    const begin = ctx.app.db.prepare('SELECT begintime FROM activities WHERE id = ?').pluck().get(ctx.fx.future) as number
     clockAt(begin)
-    expect(envelopeOf(await post(app, '/api/activity/activityEntry', { session_id: sid, aid: fx.future, ...form })).status).toBe(403)
+    expect(envelopeOf(await post(ctx.app, '/api/activity/activityEntry', { session_id: sid, aid: ctx.fx.future, ...form })).status).toBe(403)
   })
 
   it.each([
@@ -234,18 +222,18 @@ describe('enrolment', () => {
     ['a long remark', { remark: '很'.repeat(201) }, '备注不能超过200个字'],
   ])('refuses %s with its text and writes nothing', async (_case, change, error) => {
     const { sid, uid } = await freshMember(`bad-form-${error.length}-${Object.keys(change).join('-')}`)
-    expect(envelopeOf(await post(app, '/api/activity/activityEntry', { session_id: sid, aid: fx.future, ...form, ...change }))).toMatchObject({ status: 403, error })
-    expect(app.db.prepare('SELECT count(*) FROM enrolments WHERE uid = ?').pluck().get(uid)).toBe(0)
+    expect(envelopeOf(await post(ctx.app, '/api/activity/activityEntry', { session_id: sid, aid: ctx.fx.future, ...form, ...change }))).toMatchObject({ status: 403, error })
+    expect(ctx.app.db.prepare('SELECT count(*) FROM enrolments WHERE uid = ?').pluck().get(uid)).toBe(0)
   })
 
   it('answers 401 without a session', async () => {
-    expect(envelopeOf(await post(app, '/api/activity/activityEntry', { aid: fx.future, ...form })).status).toBe(401)
+    expect(envelopeOf(await post(ctx.app, '/api/activity/activityEntry', { aid: ctx.fx.future, ...form })).status).toBe(401)
   })
 })
 
 describe('release list', () => {
   it.each([1, 2])('lists the releases for os %i newest first', async (os) => {
-    const answer = envelopeOf(await post(app, '/api/version/versionList', { os }))
+    const answer = envelopeOf(await post(ctx.app, '/api/version/versionList', { os }))
     expect(answer.status).toBe(200)
     expect(answer.data[0]).toMatchObject({ version: '1.0.1', edition: expect.any(Number), size: expect.any(Number), describe: expect.any(String), download: expect.any(String) })
     expect(answer.data.map((r: any) => r.addtime)).toEqual([...answer.data.map((r: any) => r.addtime)].sort((x: number, y: number) => y - x))

@@ -1,33 +1,21 @@
 // Payment orders at the server's own price, the sandbox confirmation and what it grants.
-import type { FastifyInstance } from 'fastify'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { addMonths, ORDER_TTL, planPriceFen } from '../src/repos/payments.js'
 import { signOrder, verifyOrderSign } from '../src/routes/account/order-sign.js'
-import { addFixture, clockAt, nowS, PLAIN, signIn, VIP, type Fixture } from './account-helpers.js'
-import { envelopeOf, post, testServer } from './helpers.js'
+import { clockAt, nowS, PLAIN, signIn, useAccountServer, VIP } from './account-helpers.js'
+import { envelopeOf, post } from './helpers.js'
 
-let app: FastifyInstance
-let fx: Fixture
-beforeAll(async () => {
-  app = await testServer()
-  fx = addFixture(app)
-})
-afterAll(async () => {
-  await app.close()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+const ctx = useAccountServer()
 
 let members = 0
 async function freshMember(): Promise<{ sid: string; uid: number }> {
-  const { code } = envelopeOf(await post(app, '/sandbox/oauth/authorize', { provider: 'weixin', account: `buyer-${++members}` })).data
-  const sid = envelopeOf(await post(app, '/api/user/weixin', { code })).data as string
-  return { sid, uid: envelopeOf(await post(app, '/ucenter/user/index', { session_id: sid })).data.uid }
+  const { code } = envelopeOf(await post(ctx.app, '/sandbox/oauth/authorize', { provider: 'weixin', account: `buyer-${++members}` })).data
+  const sid = envelopeOf(await post(ctx.app, '/api/user/weixin', { code })).data as string
+  return { sid, uid: envelopeOf(await post(ctx.app, '/ucenter/user/index', { session_id: sid })).data.uid }
 }
-const order = async (sid: string, oid: string, type = 'alipay') => envelopeOf(await post(app, '/vip/pay/index', { session_id: sid, oid, type }))
+const order = async (sid: string, oid: string, type = 'alipay') => envelopeOf(await post(ctx.app, '/vip/pay/index', { session_id: sid, oid, type }))
 const confirm = async (record: unknown, action = 'pay', extra: Record<string, string> = {}) =>
-  envelopeOf(await post(app, '/sandbox/pay/confirm', { order: JSON.stringify(record), action, ...extra }))
+  envelopeOf(await post(ctx.app, '/sandbox/pay/confirm', { order: JSON.stringify(record), action, ...extra }))
 
 describe('the price of a plan', () => {
   it.each([
@@ -57,15 +45,15 @@ describe('VIP periods', () => {
 describe('orders', () => {
   it('are created for the kind and id with the server price, and signed', async () => {
     const { sid } = await freshMember()
-    const answer = await order(sid, `news-${fx.paidNews}`, 'wxpay')
+    const answer = await order(sid, `news-${ctx.fx.paidNews}`, 'wxpay')
     expect(answer.status).toBe(200)
-    expect(answer.data).toMatchObject({ oid: `news-${fx.paidNews}`, type: 'wxpay', amount: '19.90', title: '付费文章', order_no: expect.any(String), expires_at: expect.any(Number) })
-    expect(verifyOrderSign(answer.data, app.settings.paySigningKey)).toBe(true)
-    expect((await order(sid, `video-${fx.course}`)).data.amount).toBe('99.00')
+    expect(answer.data).toMatchObject({ oid: `news-${ctx.fx.paidNews}`, type: 'wxpay', amount: '19.90', title: '付费文章', order_no: expect.any(String), expires_at: expect.any(Number) })
+    expect(verifyOrderSign(answer.data, ctx.app.settings.paySigningKey)).toBe(true)
+    expect((await order(sid, `video-${ctx.fx.course}`)).data.amount).toBe('99.00')
   })
 
   it('price a plan with its discount, as the purchase page shows it', async () => {
-    const plan = app.db.prepare('SELECT id, price_fen, discount, cycle FROM vip_goods ORDER BY id LIMIT 1').get() as { id: number; price_fen: number; discount: number; cycle: number }
+    const plan = ctx.app.db.prepare('SELECT id, price_fen, discount, cycle FROM vip_goods ORDER BY id LIMIT 1').get() as { id: number; price_fen: number; discount: number; cycle: number }
     const answer = await order((await freshMember()).sid, `vip-${plan.id}`)
     expect(answer.data.amount).toBe((planPriceFen(plan.price_fen, plan.discount) / 100).toFixed(2))
   })
@@ -82,43 +70,43 @@ describe('orders', () => {
   })
 
   it('are refused for what the member may read already, and without a session', async () => {
-    expect((await order(await signIn(app, VIP.phone, VIP.password), `news-${fx.paidNews}`)).status).toBe(403)
-    expect(envelopeOf(await post(app, '/vip/pay/index', { oid: `news-${fx.paidNews}`, type: 'alipay' })).status).toBe(401)
+    expect((await order(await signIn(ctx.app, VIP.phone, VIP.password), `news-${ctx.fx.paidNews}`)).status).toBe(403)
+    expect(envelopeOf(await post(ctx.app, '/vip/pay/index', { oid: `news-${ctx.fx.paidNews}`, type: 'alipay' })).status).toBe(401)
   })
 })
 
 describe('sandbox confirmation', () => {
   it('opens the paid body once paid; a second confirmation grants nothing more', async () => {
     const { sid, uid } = await freshMember()
-    const detail = async () => envelopeOf(await post(app, '/vip/news/newsInof/', { session_id: sid, id: fx.paidNews })).data
+    const detail = async () => envelopeOf(await post(ctx.app, '/vip/news/newsInof/', { session_id: sid, id: ctx.fx.paidNews })).data
     const before = await detail()
     expect(before.content).toBe('')
     expect(before.cover).toContain('试读')
 
-    const record = (await order(sid, `news-${fx.paidNews}`)).data
+    const record = (await order(sid, `news-${ctx.fx.paidNews}`)).data
     expect(await confirm(record)).toMatchObject({ status: 200, data: { state: 'paid' } })
     expect(await confirm(record)).toMatchObject({ status: 200, data: { state: 'paid' } })
-    expect(app.db.prepare('SELECT count(*) FROM purchases WHERE uid = ?').pluck().get(uid)).toBe(1)
+    expect(ctx.app.db.prepare('SELECT count(*) FROM purchases WHERE uid = ?').pluck().get(uid)).toBe(1)
 
     const after = await detail()
     expect(after.content).toBe('<p>付费正文全文</p>')
     expect(after.cover ?? '').toBe('')
-    expect((await order(sid, `news-${fx.paidNews}`)).status).toBe(403)
+    expect((await order(sid, `news-${ctx.fx.paidNews}`)).status).toBe(403)
   })
 
   it("opens a bought course's locked chapters", async () => {
     const { sid } = await freshMember()
     const chapters = async () =>
-      envelopeOf(await post(app, '/vip/video/courseList', { session_id: sid, courseid: fx.course, lastId: 0, limit: 10 })).data as { is_try: number; thumbnaillist: string }[]
+      envelopeOf(await post(ctx.app, '/vip/video/courseList', { session_id: sid, courseid: ctx.fx.course, lastId: 0, limit: 10 })).data as { is_try: number; thumbnaillist: string }[]
     expect((await chapters()).map((c) => c.thumbnaillist !== '')).toEqual([true, false])
-    await confirm((await order(sid, `video-${fx.course}`)).data)
+    await confirm((await order(sid, `video-${ctx.fx.course}`)).data)
     expect((await chapters()).every((c) => c.thumbnaillist.endsWith('.mp4'))).toBe(true)
   })
 
   it('extends VIP membership by the plan cycle, once per order, from the end of the running period', async () => {
     const { sid, uid } = await freshMember()
-    const plan = app.db.prepare('SELECT id, cycle FROM vip_goods WHERE cycle = 12').get() as { id: number; cycle: number }
-    const vipUntil = () => app.db.prepare('SELECT vip_until FROM users WHERE uid = ?').pluck().get(uid) as number
+    const plan = ctx.app.db.prepare('SELECT id, cycle FROM vip_goods WHERE cycle = 12').get() as { id: number; cycle: number }
+    const vipUntil = () => ctx.app.db.prepare('SELECT vip_until FROM users WHERE uid = ?').pluck().get(uid) as number
     const first = (await order(sid, `vip-${plan.id}`)).data
     const paidAt = nowS()
     await confirm(first)
@@ -128,7 +116,7 @@ describe('sandbox confirmation', () => {
     expect(vipUntil()).toBe(once)
     await confirm((await order(sid, `vip-${plan.id}`)).data)
     expect(vipUntil()).toBe(addMonths(once, 12))
-    expect(envelopeOf(await post(app, '/ucenter/user/index', { session_id: sid })).data.is_vip).toBe(1)
+    expect(envelopeOf(await post(ctx.app, '/ucenter/user/index', { session_id: sid })).data.is_vip).toBe(1)
   })
 
   it.each([
@@ -138,33 +126,33 @@ describe('sandbox confirmation', () => {
     ['no signature', (o: any) => ({ ...o, sign: '' })],
   ])('refuses %s and grants nothing', async (_case, tamper) => {
     const { sid, uid } = await freshMember()
-    const record = (await order(sid, `video-${fx.course}`)).data
+    const record = (await order(sid, `video-${ctx.fx.course}`)).data
     expect((await confirm(tamper(record))).status).toBe(403)
-    expect(app.db.prepare('SELECT count(*) FROM purchases WHERE uid = ?').pluck().get(uid)).toBe(0)
-    expect(app.db.prepare('SELECT state FROM orders WHERE order_no = ?').pluck().get(record.order_no)).toBe('pending')
+    expect(ctx.app.db.prepare('SELECT count(*) FROM purchases WHERE uid = ?').pluck().get(uid)).toBe(0)
+    expect(ctx.app.db.prepare('SELECT state FROM orders WHERE order_no = ?').pluck().get(record.order_no)).toBe('pending')
   })
 
   it('refuses malformed records and unknown orders', async () => {
     expect((await confirm('not json')).status).toBe(400)
-    expect(envelopeOf(await post(app, '/sandbox/pay/confirm', { order: '{"order_no":1}', action: 'pay' })).status).toBe(400)
-    const ghost = signOrder({ order_no: 'VT0', oid: 'news-1', type: 'alipay', amount: '1.00', title: 'x', expires_at: nowS() + 60 }, app.settings.paySigningKey)
+    expect(envelopeOf(await post(ctx.app, '/sandbox/pay/confirm', { order: '{"order_no":1}', action: 'pay' })).status).toBe(400)
+    const ghost = signOrder({ order_no: 'VT0', oid: 'news-1', type: 'alipay', amount: '1.00', title: 'x', expires_at: nowS() + 60 }, ctx.app.settings.paySigningKey)
     expect((await confirm(ghost)).status).toBe(404)
   })
 
   it("refuses another member's session, and confirms without one", async () => {
     const { sid } = await freshMember()
-    const record = (await order(sid, `video-${fx.course}`)).data
-    expect((await confirm(record, 'pay', { session_id: await signIn(app, PLAIN.phone, PLAIN.password) })).status).toBe(403)
+    const record = (await order(sid, `video-${ctx.fx.course}`)).data
+    expect((await confirm(record, 'pay', { session_id: await signIn(ctx.app, PLAIN.phone, PLAIN.password) })).status).toBe(403)
     expect((await confirm(record, 'pay', { session_id: sid })).status).toBe(200)
   })
 
   it('cancels a pending order, which can then not be paid; a paid one cannot be cancelled', async () => {
     const { sid, uid } = await freshMember()
-    const record = (await order(sid, `video-${fx.course}`)).data
+    const record = (await order(sid, `video-${ctx.fx.course}`)).data
     expect(await confirm(record, 'cancel')).toMatchObject({ status: 200, data: { state: 'cancelled' } })
     expect(await confirm(record, 'pay')).toMatchObject({ status: 403, error: '订单已取消' })
-    expect(app.db.prepare('SELECT count(*) FROM purchases WHERE uid = ?').pluck().get(uid)).toBe(0)
-    const paid = (await order(sid, `video-${fx.course}`)).data
+    expect(ctx.app.db.prepare('SELECT count(*) FROM purchases WHERE uid = ?').pluck().get(uid)).toBe(0)
+    const paid = (await order(sid, `video-${ctx.fx.course}`)).data
     await confirm(paid)
     expect((await confirm(paid, 'cancel')).status).toBe(403)
   })
@@ -172,7 +160,7 @@ describe('sandbox confirmation', () => {
   it('refuses an order past its time', async () => {
     clockAt(nowS())
     const { sid } = await freshMember()
-    const record = (await order(sid, `video-${fx.course}`)).data
+    const record = (await order(sid, `video-${ctx.fx.course}`)).data
     clockAt(nowS() + ORDER_TTL)
     expect(await confirm(record)).toMatchObject({ status: 403, error: '订单已过期，请重新下单' })
   })
