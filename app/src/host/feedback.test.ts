@@ -208,4 +208,16 @@ describe('showSandboxDialog', () => {
     window.dispatchEvent(new PopStateEvent('popstate'))
     await expect(result).resolves.toMatchObject({ confirm: false })
   })
+
+  it('removes the dialog from the page once it has closed', async () => {
+    vi.useFakeTimers()
+    const result = showSandboxDialog({ title: '微信支付', description: 'x' })
+    await settle()
+    const dialog = lastDialog()
+    button('确定').click()
+    await result
+    vi.runAllTimers()
+    await settle()
+    expect(dialog.isConnected).toBe(false)
+  })
 })

@@ -2,7 +2,7 @@
 // Every function here completes: a dialog or sheet that is closed some other way
 // (replaced, or dismissed by the back button) settles as a cancel instead of hanging.
 
-import { createApp, h, ref } from 'vue'
+import { createApp, h, ref, type VNode } from 'vue'
 import {
   ActionSheet,
   Dialog,
@@ -148,6 +148,25 @@ export interface SheetAction {
   color?: string
 }
 
+/**
+ * Mounts a throwaway app on an element of its own at the end of the body. The returned remove
+ * unmounts it and takes the element away, and may be called more than once (closed event and timer).
+ */
+function mountDetached(render: () => VNode): () => void {
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const app = createApp({ render })
+  let removed = false
+  const remove = () => {
+    if (removed) return
+    removed = true
+    app.unmount()
+    host.remove()
+  }
+  app.mount(host)
+  return remove
+}
+
 /** Shared by the sandbox providers, which label their sheets. */
 export function mountSheet(options: {
   actions: SheetAction[]
@@ -157,41 +176,30 @@ export function mountSheet(options: {
 }): Promise<{ tapIndex: number } | null> {
   loadFeedbackStyles()
   return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
     const show = ref(true)
     let result: { tapIndex: number } | null = null
-    let removed = false
-    const remove = () => {
-      if (removed) return
-      removed = true
-      app.unmount()
-      host.remove()
-    }
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          // Vant emits select only after closing, so the choice is recorded by the action's own callback.
-          actions: options.actions.map((action, index) => ({ ...action, callback: () => (result = { tapIndex: index }) })),
-          title: options.title || undefined,
-          description: options.description,
-          cancelText: options.cancelText ?? '取消',
-          closeOnClickAction: true,
-          teleport: 'body',
-          // Inside the phone-width column on wide screens, like the pages.
-          style: { left: 'max(0px, calc(50% - 240px))', right: 'max(0px, calc(50% - 240px))', width: 'auto' },
-          'onUpdate:show': (value: boolean) => {
-            show.value = value
-            if (value) return
-            resolve(result)
-            // Normally the closing animation ends first; the timer covers a transition that never reports its end.
-            setTimeout(remove, 1000)
-          },
-          onClosed: remove,
-        }),
-    })
-    app.mount(host)
+    const remove = mountDetached(() =>
+      h(ActionSheet, {
+        show: show.value,
+        // Vant emits select only after closing, so the choice is recorded by the action's own callback.
+        actions: options.actions.map((action, index) => ({ ...action, callback: () => (result = { tapIndex: index }) })),
+        title: options.title || undefined,
+        description: options.description,
+        cancelText: options.cancelText ?? '取消',
+        closeOnClickAction: true,
+        teleport: 'body',
+        // Inside the phone-width column on wide screens, like the pages.
+        style: { left: 'max(0px, calc(50% - 240px))', right: 'max(0px, calc(50% - 240px))', width: 'auto' },
+        'onUpdate:show': (value: boolean) => {
+          show.value = value
+          if (value) return
+          resolve(result)
+          // Normally the closing animation ends first; the timer covers a transition that never reports its end.
+          setTimeout(remove, 1000)
+        },
+        onClosed: () => remove(),
+      }),
+    )
   })
 }
 
@@ -221,8 +229,6 @@ export interface SandboxDialogOptions {
 export function showSandboxDialog(options: SandboxDialogOptions): Promise<{ confirm: boolean; value: string }> {
   loadFeedbackStyles()
   return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
     const show = ref(true)
     const value = ref(options.input?.value ?? '')
     const error = ref('')
@@ -232,71 +238,62 @@ export function showSandboxDialog(options: SandboxDialogOptions): Promise<{ conf
       settled = true
       resolve({ confirm, value: value.value.trim() })
     }
-    let removed = false
-    const remove = () => {
-      if (removed) return
-      removed = true
-      app.unmount()
-      host.remove()
-    }
     const valid = () => {
       const pattern = options.input?.pattern
       const ok = !pattern || pattern.test(value.value.trim())
       error.value = ok ? '' : (options.input?.errorText ?? '格式不正确')
       return ok
     }
-    const app = createApp({
-      render: () =>
-        h(
-          Dialog,
-          {
-            show: show.value,
-            title: `沙箱 · ${options.title}`,
-            className: 'sandbox-dialog',
-            showCancelButton: true,
-            confirmButtonText: options.confirmText ?? '确定',
-            cancelButtonText: options.cancelText ?? '取消',
-            confirmButtonColor: '#B4222D',
-            teleport: 'body',
-            beforeClose: (action?: string) => action !== 'confirm' || valid(),
-            callback: (action?: string) => settle(action === 'confirm'),
-            'onUpdate:show': (v: boolean) => {
-              show.value = v
-              if (v) return
-              // Vant closes before it calls back with the button; closed any other way (back) is a cancel.
-              queueMicrotask(() => settle(false))
-              setTimeout(remove, 1000)
-            },
-            onClosed: remove,
+    const remove = mountDetached(() =>
+      h(
+        Dialog,
+        {
+          show: show.value,
+          title: `沙箱 · ${options.title}`,
+          className: 'sandbox-dialog',
+          showCancelButton: true,
+          confirmButtonText: options.confirmText ?? '确定',
+          cancelButtonText: options.cancelText ?? '取消',
+          confirmButtonColor: '#B4222D',
+          teleport: 'body',
+          beforeClose: (action?: string) => action !== 'confirm' || valid(),
+          callback: (action?: string) => settle(action === 'confirm'),
+          'onUpdate:show': (v: boolean) => {
+            show.value = v
+            if (v) return
+            // Vant closes before it calls back with the button; closed any other way (back) is a cancel.
+            queueMicrotask(() => settle(false))
+            setTimeout(remove, 1000)
           },
-          {
-            default: () =>
-              h('div', { class: 'sandbox-dialog__body', style: { padding: '8px 24px 16px', fontSize: '14px', lineHeight: '1.6', color: '#646566' } }, [
-                h('p', { class: 'sandbox-dialog__note', style: { margin: '0 0 8px', padding: '4px 8px', background: '#fff7e6', color: '#ad6800', borderRadius: '4px' } }, [
-                  h('strong', '沙箱'),
-                  ` ${options.description}`,
-                ]),
-                ...(options.lines ?? []).map(([label, text]) =>
-                  h('div', { class: 'sandbox-dialog__line', style: { display: 'flex', gap: '8px', wordBreak: 'break-all' } }, [
-                    h('span', { style: { flex: 'none', minWidth: '3em', color: '#969799' } }, label),
-                    h('span', text),
-                  ]),
-                ),
-                options.input
-                  ? h(Field, {
-                      modelValue: value.value,
-                      'onUpdate:modelValue': (v: string) => (value.value = v),
-                      label: options.input.label,
-                      placeholder: options.input.placeholder,
-                      errorMessage: error.value,
-                      border: true,
-                      class: 'sandbox-dialog__input',
-                    })
-                  : null,
+          onClosed: () => remove(),
+        },
+        {
+          default: () =>
+            h('div', { class: 'sandbox-dialog__body', style: { padding: '8px 24px 16px', fontSize: '14px', lineHeight: '1.6', color: '#646566' } }, [
+              h('p', { class: 'sandbox-dialog__note', style: { margin: '0 0 8px', padding: '4px 8px', background: '#fff7e6', color: '#ad6800', borderRadius: '4px' } }, [
+                h('strong', '沙箱'),
+                ` ${options.description}`,
               ]),
-          },
-        ),
-    })
-    app.mount(host)
+              ...(options.lines ?? []).map(([label, text]) =>
+                h('div', { class: 'sandbox-dialog__line', style: { display: 'flex', gap: '8px', wordBreak: 'break-all' } }, [
+                  h('span', { style: { flex: 'none', minWidth: '3em', color: '#969799' } }, label),
+                  h('span', text),
+                ]),
+              ),
+              options.input
+                ? h(Field, {
+                    modelValue: value.value,
+                    'onUpdate:modelValue': (v: string) => (value.value = v),
+                    label: options.input.label,
+                    placeholder: options.input.placeholder,
+                    errorMessage: error.value,
+                    border: true,
+                    class: 'sandbox-dialog__input',
+                  })
+                : null,
+            ]),
+        },
+      ),
+    )
   })
 }
