@@ -112,15 +112,22 @@ export function membersRepo(db: Db) {
   type Added = 'added' | 'already' | 'missing'
   type Removed = 'removed' | 'absent'
 
+  /** Adds a relation row unless its target is missing or the row is there; one transaction, so two taps add one row. */
+  const addOnce = (targetExists: () => unknown, present: () => unknown, insert: () => void): Added =>
+    db.transaction((): Added => {
+      if (!targetExists()) return 'missing'
+      if (present()) return 'already'
+      insert()
+      return 'added'
+    })()
+
   return {
-    collectNews(uid: number, nid: number, now: number): Added {
-      return db.transaction((): Added => {
-        if (!q.newsExists.get(nid)) return 'missing'
-        if (q.newsCollected.get(uid, nid)) return 'already'
-        q.newsCollect.run(uid, nid, uniqueTime(now, q.newsCollectLatest.get(uid) as number | null))
-        return 'added'
-      })()
-    },
+    collectNews: (uid: number, nid: number, now: number): Added =>
+      addOnce(
+        () => q.newsExists.get(nid),
+        () => q.newsCollected.get(uid, nid),
+        () => q.newsCollect.run(uid, nid, uniqueTime(now, q.newsCollectLatest.get(uid) as number | null)),
+      ),
     uncollectNews: (uid: number, nid: number): Removed =>
       q.newsUncollect.run(uid, nid).changes > 0 ? 'removed' : 'absent',
     newsCollections(uid: number, addtime: number, limit: number) {
@@ -130,14 +137,12 @@ export function membersRepo(db: Db) {
     },
 
     activityCollected: (uid: number, aid: number) => Boolean(q.actCollected.get(uid, aid)),
-    collectActivity(uid: number, aid: number, now: number): Added {
-      return db.transaction((): Added => {
-        if (!q.activityRow.get(aid)) return 'missing'
-        if (q.actCollected.get(uid, aid)) return 'already'
-        q.actCollect.run(uid, aid, uniqueTime(now, q.actCollectLatest.get(uid) as number | null))
-        return 'added'
-      })()
-    },
+    collectActivity: (uid: number, aid: number, now: number): Added =>
+      addOnce(
+        () => q.activityRow.get(aid),
+        () => q.actCollected.get(uid, aid),
+        () => q.actCollect.run(uid, aid, uniqueTime(now, q.actCollectLatest.get(uid) as number | null)),
+      ),
     uncollectActivity: (uid: number, aid: number): Removed =>
       q.actUncollect.run(uid, aid).changes > 0 ? 'removed' : 'absent',
     activityCollections(uid: number, addtime: number, limit: number) {
@@ -146,14 +151,12 @@ export function membersRepo(db: Db) {
       return rows.map(({ addtime, ...act }) => ({ addtime, act }))
     },
 
-    follow(uid: number, follow: number, now: number): Added {
-      return db.transaction((): Added => {
-        if (!q.userExists.get(follow)) return 'missing'
-        if (q.follows.get(uid, follow)) return 'already'
-        q.follow.run(uid, follow, uniqueTime(now, q.followLatest.get(uid, follow) as number | null))
-        return 'added'
-      })()
-    },
+    follow: (uid: number, follow: number, now: number): Added =>
+      addOnce(
+        () => q.userExists.get(follow),
+        () => q.follows.get(uid, follow),
+        () => q.follow.run(uid, follow, uniqueTime(now, q.followLatest.get(uid, follow) as number | null)),
+      ),
     unfollow: (uid: number, follow: number): Removed => (q.unfollow.run(uid, follow).changes > 0 ? 'removed' : 'absent'),
     /** type 1: the members `uid` follows; type 2: the members following `uid`. */
     followList(uid: number, type: 1 | 2, addtime: number, limit: number) {
