@@ -44,22 +44,14 @@ export interface FeedItem {
   user?: AuthorRecord
 }
 
-export interface NewsItem {
-  id: number
-  cid: number
-  title: string
-  intro: string
-  thumb: string
-  inputtime: number
+/** The list form of an article (search, related, VIP columns): the feed entry and more. */
+export interface NewsItem extends FeedItem {
   author: string
   time: string
-  topic: number
-  price: number
   is_vip: number
   zancount: number
   stepon: number
   viewcount: number
-  user?: AuthorRecord
 }
 
 export const ITEM_COLUMNS = `n.id, n.cid, n.title, n.intro, n.thumb, n.inputtime, n.uid, n.author, n.topic, n.price_fen, n.is_vip,
