@@ -43,11 +43,21 @@ async function measure(cdp: CDPSession): Promise<Figures> {
   return { used: usedSize, objects, nodes, listeners: jsEventListeners }
 }
 
-const feedEntries = (page: Page) => page.locator('[data-page="pages/news/index"] .media-entry')
+const FEED_ENTRY = '[data-page="pages/news/index"] .media-entry'
+const feedEntries = (page: Page) => page.locator(FEED_ENTRY)
 
 async function openAndReturn(page: Page, index: number) {
-  const entries = feedEntries(page)
-  await entries.nth(index % (await entries.count())).click()
+  // A tap from inside the page: Playwright's locators read the element's attributes for their log,
+  // and Chromium then keeps those as DOM nodes for as long as the entry lives, which would blur the figure.
+  await page.evaluate(
+    ({ selector, i }) => {
+      const all = document.querySelectorAll<HTMLElement>(selector)
+      const entry = all[i % all.length]
+      entry.scrollIntoView({ block: 'center' })
+      entry.click()
+    },
+    { selector: FEED_ENTRY, i: index },
+  )
   await page.waitForURL(/\/pages\/news\/detail\?data=\d+$/)
   await page.locator('[data-page="pages/news/detail"]').waitFor({ state: 'visible' })
   await page.goBack()
