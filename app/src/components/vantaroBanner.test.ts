@@ -36,7 +36,11 @@ describe('vantaroBanner', () => {
     const wrapper = await mountBanner()
     expect(server.last()).toMatchObject({ method: 'POST', fields: { cid: '27' } })
     expect(server.last().address).toMatch(/\/api\/banner\/index$/)
-    expect(wrapper.findAll('img').map((i) => i.attributes('src'))).toEqual([IMAGE_HOSTS[0] + 'uploads/banner/4.jpg', 'https://cdn.example/5.jpg'])
+    const sources = () => wrapper.findAll('img').map((i) => i.attributes('src'))
+    // The other slides wait for the first picture, so that it has the bandwidth to itself.
+    expect(sources()).toEqual([IMAGE_HOSTS[0] + 'uploads/banner/4.jpg', undefined])
+    await wrapper.find('img').trigger('load')
+    expect(sources()).toEqual([IMAGE_HOSTS[0] + 'uploads/banner/4.jpg', 'https://cdn.example/5.jpg'])
     expect(wrapper.findAll('.vantaro-banner__dot')).toHaveLength(2)
 
     const slides = wrapper.findAll('.van-swipe-item')
