@@ -261,12 +261,11 @@ describe('chooseImage', () => {
   })
 
   it('offers a single choice when one picture is allowed, and the camera when asked', async () => {
-    let input: HTMLInputElement | undefined
-    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
-      input = this
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
       this.dispatchEvent(new Event('cancel'))
     })
     await chooseImage({ count: 1, sourceType: ['camera'] })
+    const input = click.mock.contexts[0] as HTMLInputElement | undefined
     expect(input?.multiple).toBe(false)
     expect(input?.accept).toBe('image/*')
     expect(input?.getAttribute('capture')).toBe('environment')

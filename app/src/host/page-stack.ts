@@ -6,6 +6,8 @@ import type { HistoryPort, HistoryState } from './history'
 import { parseAddress, toHistoryUrl, type Address } from './query'
 
 export type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'navigationBarButtonTap' | 'backPress'
+// Hooks of every kind share one table: each is typed where it is registered (onLoad, onBackPress…).
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a parameter type that every kind's handler is assignable to
 export type Hook = (arg?: any) => unknown
 export type HookTable = Record<HookName, Hook[]>
 

@@ -1,16 +1,22 @@
 // Who may read paid content whole: VIP members, and members who bought the article or course.
+import type Database from 'better-sqlite3'
 import type { Db } from '../db.js'
 
 export type PaidKind = 'news' | 'video'
 
-const statements = new WeakMap<Db, { vip: any; bought: any }>()
+interface AccessStatements {
+  vip: Database.Statement<[number], number>
+  bought: Database.Statement<[number, PaidKind, number], number>
+}
+
+const statements = new WeakMap<Db, AccessStatements>()
 
 function prepared(db: Db) {
   let s = statements.get(db)
   if (!s) {
     s = {
-      vip: db.prepare('SELECT vip_until FROM users WHERE uid = ?').pluck(),
-      bought: db.prepare('SELECT 1 FROM purchases WHERE uid = ? AND kind = ? AND item_id = ?').pluck(),
+      vip: db.prepare<[number], number>('SELECT vip_until FROM users WHERE uid = ?').pluck(),
+      bought: db.prepare<[number, PaidKind, number], number>('SELECT 1 FROM purchases WHERE uid = ? AND kind = ? AND item_id = ?').pluck(),
     }
     statements.set(db, s)
   }
@@ -19,7 +25,7 @@ function prepared(db: Db) {
 
 export function isVip(db: Db, uid: number | null, now = Math.floor(Date.now() / 1000)): boolean {
   if (uid === null) return false
-  const until = prepared(db).vip.get(uid) as number | undefined
+  const until = prepared(db).vip.get(uid)
   return until !== undefined && until > now
 }
 
