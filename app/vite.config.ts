@@ -1,12 +1,44 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
+import type { OutputBundle, OutputChunk } from 'rollup'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
+// The launch page is loaded on demand like every page, but nearly every visit starts on it: the HTML names its
+// code and styles, so the browser fetches them beside the start-up script instead of after it.
+function preloadLaunchPage(page = '/src/pages/news/index.vue'): Plugin {
+  return {
+    name: 'preload-launch-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return []
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+        const entry = chunks.find((c) => c.isEntry)
+        const launch = chunks.find((c) => c.facadeModuleId?.endsWith(page))
+        if (!entry || !launch) return []
+        const loaded = new Set([entry.fileName, ...staticImports(bundle, entry)])
+        const wanted = [launch.fileName, ...staticImports(bundle, launch)].filter((f) => !loaded.has(f))
+        return wanted.map((f): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f }, injectTo: 'head' }))
+      },
+    },
+  }
+}
+
+function staticImports(bundle: OutputBundle, chunk: OutputChunk, seen = new Set<string>()): Set<string> {
+  for (const f of chunk.imports) {
+    if (seen.has(f)) continue
+    seen.add(f)
+    staticImports(bundle, bundle[f] as OutputChunk, seen)
+  }
+  return seen
+}
+
 // Vant is imported on demand: only the components a page uses end up in its chunk.
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), preloadLaunchPage()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     // During development the reference server answers the API and the image host.
