@@ -71,6 +71,23 @@ describe('the silent daily check-in', () => {
     expect(getStorageSync('launchMark')).toBeUndefined()
   })
 
+  it('does not reject when the check-in code cannot be fetched (offline before its first use)', async () => {
+    vi.resetModules()
+    vi.doMock('@/api/account', () => {
+      throw new TypeError('Failed to fetch dynamically imported module')
+    })
+    try {
+      const fresh = await import('./app-unit')
+      signedIn()
+      await expect(fresh.handleShow()).resolves.toBeUndefined()
+      expect(server.received).toEqual([])
+      expect(getStorageSync('launchMark')).toBeUndefined()
+    } finally {
+      vi.doUnmock('@/api/account')
+      vi.resetModules()
+    }
+  })
+
   it.each([
     ['a mark still to come', nowSeconds + 3600],
     ['a text that is not a number', 'tomorrow'],

@@ -21,8 +21,10 @@ function markValue(stored: unknown): number {
 /** The silent daily check-in: no screen, no message; only an accepted (200) or already-made (404) one moves the mark. */
 export async function signin(): Promise<void> {
   // The member operations are fetched only when a check-in is due, so they stay off the launch path.
-  const { getPersonalRank } = await import('@/api/account')
-  const answer = (await getPersonalRank({ type: SILENT_CHECK_IN }, false)) as { status?: unknown } | undefined
+  const account = await import('@/api/account').catch(() => null)
+  // Offline before that code was ever fetched: like a failed request, the next show tries again.
+  if (!account) return
+  const answer = (await account.getPersonalRank({ type: SILENT_CHECK_IN }, false)) as { status?: unknown } | undefined
   if (answer?.status !== 200 && answer?.status !== 404) return
   const nextMidnight = Math.round(dayjs().startOf('day').unix() + 86400)
   await setStorage(LAUNCH_MARK, nextMidnight).catch(() => {
