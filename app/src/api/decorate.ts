@@ -84,25 +84,27 @@ export function activityState(now: number, begintime: unknown, endtime: unknown)
 
 export const activityStateText = (state: 0 | 1 | 2): string => ACTIVITY_STATE_TEXTS[state]
 
+/** An absolute address ("http://", "https://" or "//") as https; undefined for anything else. */
+function httpsAddress(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined
+  if (value.startsWith('http://')) return 'https://' + value.slice('http://'.length)
+  if (value.startsWith('https://')) return value
+  if (value.startsWith('//')) return 'https://' + value.slice(2)
+  return undefined
+}
+
 /** Banner picture: absolute addresses are forced to https; a relative path becomes `pic` and `imgurl` alike. */
 export function bannerPicture(imageBase: string, pic: unknown): { pic: unknown; imgurl?: string } {
-  if (typeof pic === 'string') {
-    if (pic.startsWith('http://')) return { pic: 'https://' + pic.slice('http://'.length) }
-    if (pic.startsWith('https://')) return { pic }
-    if (pic.startsWith('//')) return { pic: 'https://' + pic.slice(2) }
-  }
+  const absolute = httpsAddress(pic)
+  if (absolute) return { pic: absolute }
   const address = pictureAddress(imageBase, pic)
   return { pic: address, imgurl: address }
 }
 
 /** Banner link: an absolute address (forced to https) opens in the in-app browser (1); anything else is an app page (0). */
 export function bannerLink(url: unknown): { url: unknown; openType: 0 | 1 } {
-  if (typeof url === 'string') {
-    if (url.startsWith('http://')) return { url: 'https://' + url.slice('http://'.length), openType: 1 }
-    if (url.startsWith('https://')) return { url, openType: 1 }
-    if (url.startsWith('//')) return { url: 'https://' + url.slice(2), openType: 1 }
-  }
-  return { url, openType: 0 }
+  const absolute = httpsAddress(url)
+  return absolute ? { url: absolute, openType: 1 } : { url, openType: 0 }
 }
 
 /** Audio chapters live on the image host; their addresses contain "/yinpin". */
