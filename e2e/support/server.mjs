@@ -47,11 +47,20 @@ export async function startServer(options = {}) {
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
+  let starting = true
   await new Promise((res, rej) => {
-    const timer = setTimeout(() => rej(new Error(`server did not start within 30 s:\n${output}`)), 30_000)
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL')
+      if (ownDataDir) rmSync(dataDir, { recursive: true, force: true })
+      rej(new Error(`server did not start within 30 s:\n${output}`))
+    }, 30_000)
+    // The pipes are read for the whole run (a full pipe would stall the server), but only the start-up is kept.
     const onData = (chunk) => {
+      if (!starting) return
       output += chunk
       if (output.includes('listening on')) {
+        starting = false
+        output = ''
         clearTimeout(timer)
         res(undefined)
       }
