@@ -16,13 +16,13 @@ export function displayTime(unixSeconds: number, now: Date = new Date()): string
   const at = seconds * 1000
   const elapsed = Math.floor((now.getTime() - at) / 1000)
   if (elapsed >= -60 && elapsed < 60) return '刚刚'
-  const { today, yesterday, year } = calendarOf(now)
+  const { today, yesterday, year, nextYear } = calendarOf(now)
   if (elapsed > 0) {
     if (elapsed < 3600) return `${Math.floor(elapsed / 60)}分钟前`
     if (at >= today) return `${Math.floor(elapsed / 3600)}小时前`
     if (at >= yesterday) return `昨天 ${dayjs(at).format('HH:mm')}`
   }
-  return dayjs(at).format(at >= year && at < nextYearOf(now) ? 'MM-DD' : 'YYYY-MM-DD')
+  return dayjs(at).format(at >= year && at < nextYear ? 'MM-DD' : 'YYYY-MM-DD')
 }
 
 // A list decorates hundreds of times against the same clock: the day and year boundaries are worked out
@@ -42,7 +42,6 @@ function calendarOf(now: Date) {
   }
   return calendar
 }
-const nextYearOf = (now: Date) => calendarOf(now).nextYear
 
 // Pattern letters as the app writes them, mapped to dayjs tokens; hh is the 24-hour hour.
 const TOKENS: Record<string, string> = {
