@@ -15,14 +15,17 @@ const isShown = (value: unknown) => value === true || value === 1 || value === '
 export function passLaunchFlag(): boolean {
   const read = readStorageSync(LAUNCH_FLAG)
   if (read.ok && read.value !== undefined && isShown(read.value)) return true
-  if (!read.ok || read.value === undefined) {
-    try {
-      setStorageSync(LAUNCH_FLAG, true)
-    } catch (err) {
-      // A storage that refuses the flag only means the guide comes again next time.
-      console.warn('[guide] could not store the flag', err)
-    }
-  }
+  if (!read.ok || read.value === undefined) storeLaunchFlag()
   void redirectTo(GUIDE_PAGE)
   return false
+}
+
+/** Marks the guide as shown. */
+export function storeLaunchFlag(): void {
+  try {
+    setStorageSync(LAUNCH_FLAG, true)
+  } catch (err) {
+    // A storage that refuses the flag only means the guide comes again next time.
+    console.warn('[guide] could not store the flag', err)
+  }
 }
