@@ -16,6 +16,13 @@ describe('run-time settings', () => {
       imageHosts: ['https://i.example/', o + '/img/'],
       feedbackService: 'https://f.example/post',
     },
+    {
+      name: 'image hosts without their closing "/" (pictures would run into the host name)',
+      doc: { imageHosts: ['https://i.example', 'https://j.example/img'] },
+      apiHosts: [o, o],
+      imageHosts: ['https://i.example/', 'https://j.example/img/'],
+      feedbackService: o + '/feedback',
+    },
     { name: 'wrong types', doc: { apiHosts: 'https://a.example', imageHosts: [1, null], feedbackService: 3 }, apiHosts: [o, o], imageHosts: [o + '/img/', o + '/img/'], feedbackService: o + '/feedback' },
   ])('$name', ({ doc, apiHosts, imageHosts, feedbackService }) => {
     const s = resolveSettings(doc)

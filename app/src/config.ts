@@ -36,13 +36,16 @@ const pair = (v: unknown, fallback: [string, string]): [string, string] => {
   return [pick(list[0], fallback[0]), pick(list[1], fallback[1])]
 }
 
+const withSlash = (host: string) => (host.endsWith('/') ? host : host + '/')
+
 /** The document's values over the origin defaults; anything missing, empty or of the wrong type keeps its default. */
 export function resolveSettings(doc: unknown): AppSettings {
   const d = defaults()
   const s = (typeof doc === 'object' && doc !== null ? doc : {}) as Record<string, unknown>
   return {
     apiHosts: pair(s.apiHosts, d.apiHosts),
-    imageHosts: pair(s.imageHosts, d.imageHosts),
+    // Picture addresses are the image host followed directly by a relative path: the host must end in "/".
+    imageHosts: pair(s.imageHosts, d.imageHosts).map(withSlash) as [string, string],
     productionApiHost: pick(s.productionApiHost, d.productionApiHost),
     webSite: pick(s.webSite, d.webSite),
     feedbackService: pick(s.feedbackService, d.feedbackService),
