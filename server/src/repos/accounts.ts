@@ -134,7 +134,13 @@ export function accountsRepo(db: Db) {
       const row = latestTicketWithPhone.get(uid, now) as { new_phone: string } | undefined
       return row?.new_phone
     },
-    useTickets: (uid: number) => void useTickets.run(uid),
+    /** Binds the member's new number and uses up the member's tickets, together. */
+    changePhone(uid: number, phone: string): void {
+      db.transaction(() => {
+        setPhone.run(phone, uid)
+        useTickets.run(uid)
+      })()
+    },
   }
 }
 

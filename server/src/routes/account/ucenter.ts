@@ -110,8 +110,7 @@ export default async function ucenterRoutes(app: FastifyInstance, { ctx }: { ctx
     const check = codes.checkSmsCode(phone, 'change-new', request.body.code, now, true)
     if (check !== 'ok') return reply.fail(403, CHECK_TEXT[check])
     if (accounts.byPhone(phone)) return reply.fail(403, '该手机号已被绑定')
-    accounts.setPhone(uid, phone)
-    accounts.useTickets(uid)
+    accounts.changePhone(uid, phone)
     return reply.ok(phone)
   })
 
