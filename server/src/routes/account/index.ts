@@ -12,10 +12,6 @@ import userRoutes from './user.js'
 
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
   const ctx = accountContext(app.db, app.settings, app.log)
-  // A request with no fields at all (no body) is read as an empty form, so that its schema decides.
-  app.addHook('preValidation', async (request) => {
-    if (request.method === 'POST' && request.body === undefined && !request.isMultipart()) request.body = {}
-  })
   await ensureDefaultAvatar(app.settings.imageDir)
   await app.register(userRoutes, { ctx })
   await app.register(ucenterRoutes, { ctx })
