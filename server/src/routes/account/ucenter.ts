@@ -124,8 +124,12 @@ export default async function ucenterRoutes(app: FastifyInstance, { ctx }: { ctx
     if (!(await verifyPassword(oldPassword, m.password_hash))) return reply.fail(404, '旧密码错误')
     const rule = passwordRuleError(newPassword)
     if (rule) return reply.fail(404, rule)
-    accounts.setPassword(m.uid, await hashPassword(newPassword))
-    app.sessions.revokeAll(m.uid)
+    const passwordHash = await hashPassword(newPassword)
+    // The new password and the end of the old sessions land together or not at all.
+    app.db.transaction(() => {
+      accounts.setPassword(m.uid, passwordHash)
+      app.sessions.revokeAll(m.uid)
+    })()
     return reply.ok('密码修改成功')
   })
 

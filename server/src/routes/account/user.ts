@@ -123,8 +123,11 @@ export default async function userRoutes(app: FastifyInstance, { ctx }: { ctx: A
     if (!member) return reply.fail(404, '该手机号未注册')
     const check = codes.checkSmsCode(phone, 'recover', code, nowSeconds(), true)
     if (check !== 'ok') return reply.fail(403, CHECK_TEXT[check])
-    accounts.setPassword(member.uid, await hashPassword(password))
-    app.sessions.revokeAll(member.uid)
+    const passwordHash = await hashPassword(password)
+    app.db.transaction(() => {
+      accounts.setPassword(member.uid, passwordHash)
+      app.sessions.revokeAll(member.uid)
+    })()
     return reply.ok('密码重置成功')
   })
 
