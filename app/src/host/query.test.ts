@@ -52,6 +52,14 @@ describe('addresses', () => {
     expect(parseAddress(url).query).toEqual(a.query)
   })
 
+  // A backslash reads as "/": written as it stands, the path would name another origin, which the history refuses.
+  it.each(['/\\evil.example/x', '\\\\evil.example', '/%5Cevil.example'])('keeps %s on this origin in the history', (url) => {
+    const a = parseAddress(url)
+    const written = toHistoryUrl(a)
+    expect(new URL(written, 'https://app.example').origin).toBe('https://app.example')
+    expect(parseAddress(written).path).toBe(a.path)
+  })
+
   it('drops "." and resolves ".." within the pages', () => {
     expect(resolvePath('/pages/./news/../news/index')).toBe('pages/news/index')
   })

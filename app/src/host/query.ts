@@ -108,5 +108,6 @@ export function toHistoryUrl(address: Address): string {
     .replace(/%(?![0-9A-Fa-f]{2})/g, '%25')
     .replace(/#/g, '%23')
     .replace(/\s/g, (c) => encodeURIComponent(c))
-  return '/' + address.path + (search ? '?' + search : '')
+  // The browser reads a backslash in the path as "/": a leading one would name another origin, which the history refuses.
+  return '/' + address.path.replace(/\\/g, '%5C') + (search ? '?' + search : '')
 }
