@@ -4,6 +4,7 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import sharp from 'sharp'
 import { DEFAULT_AVATAR } from '../../repos/accounts.js'
+import { pictureType as sniffPicture } from '../feedback/index.js'
 
 export type PictureType = 'jpeg' | 'png' | 'webp'
 
@@ -12,12 +13,10 @@ export const AVATAR_MAX_BYTES = 5 * 1024 * 1024
 /** Avatars are stored at most this wide and high. */
 const AVATAR_EDGE = 512
 
-/** The picture type told by the file's first bytes (never by its name or the sender's word). */
-export function pictureType(buf: Buffer): PictureType | null {
-  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpeg'
-  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
-  if (buf.length >= 12 && buf.toString('latin1', 0, 4) === 'RIFF' && buf.toString('latin1', 8, 12) === 'WEBP') return 'webp'
-  return null
+/** The picture type told by the file's first bytes (never by its name or the sender's word); GIF is not an avatar. */
+function pictureType(buf: Buffer): PictureType | null {
+  const sniffed = sniffPicture(buf)
+  return sniffed === 'jpg' ? 'jpeg' : sniffed === 'gif' ? null : sniffed
 }
 
 /** Base64 text, bare or as a data URL, to bytes; null when it is not Base64. */
