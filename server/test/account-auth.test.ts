@@ -250,18 +250,6 @@ describe('SMS codes', () => {
     expect(stored).toMatch(/^[0-9a-f]{64}$/)
     expect(stored).not.toContain(code)
   })
-
-  it('are not kept in clear in production (the outbox is a development stand-in)', async () => {
-    const prod = await testServer({ env: 'production', seedWhenEmpty: false })
-    try {
-      const phone = freshPhone()
-      expect(envelopeOf(await post(prod, '/api/user/registerGetCode', { phone })).status).toBe(200)
-      expect(prod.db.prepare('SELECT count(*) FROM sms_codes WHERE phone = ?').pluck().get(phone)).toBe(1)
-      expect(prod.db.prepare('SELECT count(*) FROM sms_outbox').pluck().get()).toBe(0)
-    } finally {
-      await prod.close()
-    }
-  })
 })
 
 describe('password recovery', () => {

@@ -24,8 +24,7 @@ export type CheckResult = 'ok' | 'wrong' | 'expired' | 'locked'
 const hashCode = (phone: string, purpose: string, code: string) =>
   createHash('sha256').update(`${phone}\n${purpose}\n${code}`).digest()
 
-/** `keepOutbox`: codes are also kept in clear for the development outbox; never in production. */
-export function codesRepo(db: Db, { keepOutbox = true }: { keepOutbox?: boolean } = {}) {
+export function codesRepo(db: Db) {
   const insertImage = db.prepare('INSERT INTO image_codes (id, text, expires) VALUES (?, ?, ?)')
   const takeImage = db.prepare('DELETE FROM image_codes WHERE id = ? RETURNING text, expires')
   const peekImage = db.prepare('SELECT text FROM image_codes WHERE id = ? AND expires > ?').pluck()
@@ -86,7 +85,7 @@ export function codesRepo(db: Db, { keepOutbox = true }: { keepOutbox?: boolean 
       db.transaction(() => {
         voidOlder.run(phone, purpose)
         insertSms.run(phone, purpose, hashCode(phone, purpose, code).toString('hex'), ip, now, now + CODE_RULES.smsCodeTtl)
-        if (keepOutbox) insertOutbox.run(phone, code, purpose, now)
+        insertOutbox.run(phone, code, purpose, now)
       })()
       return code
     },

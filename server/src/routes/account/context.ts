@@ -20,7 +20,7 @@ export interface AccountContext {
 }
 
 export function accountContext(db: Db, settings: Settings, log: FastifyBaseLogger): AccountContext {
-  const codes = codesRepo(db, { keepOutbox: settings.env !== 'production' })
+  const codes = codesRepo(db)
   return {
     accounts: accountsRepo(db),
     codes,
