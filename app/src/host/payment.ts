@@ -4,10 +4,10 @@
 // shows the amount and title, and the server's sandbox confirms or cancels the signed order.
 // A native build registers real providers under the same ids.
 
+import { readSession } from '@/api/session'
 import { endpoints } from '@/api/transport'
 import { mountSheet } from './feedback'
 import { createHttpClient, isFailure } from './http'
-import { getStorageSync } from './storage'
 
 export type PaymentProviderId = 'wxpay' | 'alipay'
 
@@ -86,9 +86,9 @@ function sandboxPaymentProvider(id: PaymentProviderId, name: string): PaymentPro
         cancelText: '取消',
       })
       const action = choice ? 'pay' : 'cancel'
-      const session = getStorageSync<{ id?: unknown }>('session_id')
+      const session = readSession()
       const fields: Record<string, string> = { order: JSON.stringify(orderInfo && typeof orderInfo === 'object' ? orderInfo : order), action }
-      if (session && (typeof session.id === 'string' || typeof session.id === 'number')) fields.session_id = String(session.id)
+      if (session) fields.session_id = String(session.id)
       const r = await createHttpClient({ baseURL: endpoints().apiBase }).post('/sandbox/pay/confirm', fields)
       if (action === 'cancel') return { ok: false, cancelled: true, errMsg: '用户取消支付' }
       if (isFailure(r)) return { ok: false, errMsg: '网络错误，请稍后再试' }
