@@ -6,6 +6,7 @@ import { codesRepo, type SmsPurpose } from '../../repos/codes.js'
 import { membersRepo } from '../../repos/members.js'
 import { paymentsRepo } from '../../repos/payments.js'
 import type { Settings } from '../../settings.js'
+import { fields, lastId, limit } from '../schemas.js'
 import { nowSeconds } from './local-day.js'
 import { SEND_REFUSAL_TEXT } from './sms-texts.js'
 
@@ -41,16 +42,15 @@ export function accountContext(db: Db, settings: Settings, log: FastifyBaseLogge
 
 /** Schema pieces. Form fields arrive as text; numbers are coerced by the schema. */
 export const S = {
-  session: { type: 'string', maxLength: 200 },
   phone: { type: 'string', maxLength: 20 },
   code: { type: 'string', maxLength: 10 },
   password: { type: 'string', maxLength: 64 },
   id: { type: 'integer', minimum: 1, maximum: 2147483647 },
-  cursor: { type: 'integer', minimum: 0, maximum: 9007199254740991, default: 0 },
-  limit: { type: 'integer', minimum: 1, maximum: 50, default: 10 },
+  cursor: lastId,
+  limit: limit(10),
   text: (maxLength: number) => ({ type: 'string', maxLength }),
 } as const
 
-export function body(properties: Record<string, unknown>, required: string[] = []) {
-  return { body: { type: 'object', properties: { session_id: S.session, ...properties }, required } }
+export function body(properties: Record<string, object>, required: string[] = []) {
+  return { body: fields(properties, required) }
 }
