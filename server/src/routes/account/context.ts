@@ -1,5 +1,5 @@
 // What the account route plugins share: the repositories, the SMS sender and common schema pieces.
-import type { FastifyBaseLogger } from 'fastify'
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
 import type { Db } from '../../db.js'
 import { accountsRepo } from '../../repos/accounts.js'
 import { codesRepo, type SmsPurpose } from '../../repos/codes.js'
@@ -39,6 +39,9 @@ export function accountContext(db: Db, settings: Settings, log: FastifyBaseLogge
     },
   }
 }
+
+/** The member of a request that passed the requireMember guard. */
+export const member = (request: FastifyRequest) => (request as FastifyRequest & { uid: number }).uid
 
 /** Schema pieces. Form fields arrive as text; numbers are coerced by the schema. */
 export const S = {

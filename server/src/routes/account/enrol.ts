@@ -1,7 +1,7 @@
 // Enrolment in an event: the form's rules, closed once the event begins, one per member.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { Enrolment } from '../../repos/members.js'
-import { body, S, type AccountContext } from './context.js'
+import { body, member, S, type AccountContext } from './context.js'
 import { nowSeconds } from './local-day.js'
 import { PHONE_PATTERN, PHONE_TEXT } from './sms-texts.js'
 
@@ -38,7 +38,7 @@ export default async function enrolRoutes(app: FastifyInstance, { ctx }: { ctx: 
     }
     const refusal = enrolmentRefusal(e)
     if (refusal) return reply.fail(403, refusal)
-    const result = ctx.members.enrol((request as FastifyRequest & { uid: number }).uid, e, nowSeconds())
+    const result = ctx.members.enrol(member(request), e, nowSeconds())
     if (result === 'missing') return reply.fail(404, '活动不存在')
     if (result === 'closed') return reply.fail(403, '活动已开始，报名已截止')
     if (result === 'already') return reply.fail(403, '您已报名该活动')

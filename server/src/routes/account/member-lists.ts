@@ -1,10 +1,7 @@
 // Collections, follows, the personal page's lists, ledgers, messages, enrolments and the release list.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { body, S, type AccountContext } from './context.js'
+import type { FastifyInstance } from 'fastify'
+import { body, member, S, type AccountContext } from './context.js'
 import { nowSeconds } from './local-day.js'
-
-type Guarded = FastifyRequest & { uid: number }
-const member = (request: FastifyRequest) => (request as Guarded).uid
 
 const NO_MORE = '没有更多数据了'
 

@@ -1,8 +1,8 @@
 // Payment orders: created at the server's own price and signed, so the provider's confirmation can be trusted.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { canRead } from '../../repos/access.js'
 import type { OrderKind } from '../../repos/payments.js'
-import { body, S, type AccountContext } from './context.js'
+import { body, member, S, type AccountContext } from './context.js'
 import { nowSeconds } from './local-day.js'
 import { signOrder, yuanText, type OrderRecord } from './order-sign.js'
 import type { OrderRow } from '../../repos/payments.js'
@@ -24,7 +24,7 @@ export default async function payRoutes(app: FastifyInstance, { ctx }: { ctx: Ac
     preValidation: app.requireMember,
     schema: body({ oid: S.text(40), type: S.text(20) }, ['oid', 'type']),
   }, async (request, reply) => {
-    const uid = (request as FastifyRequest & { uid: number }).uid
+    const uid = member(request)
     const match = /^(news|video|vip)-([1-9]\d{0,9})$/.exec(request.body.oid)
     if (!match) return reply.fail(403, '订单信息不正确')
     if (!(PAY_TYPES as readonly string[]).includes(request.body.type)) return reply.fail(403, '不支持的支付方式')

@@ -1,14 +1,11 @@
 // The signed-in member's own account: record, sign-out, phone number, password, profile, avatar, check-in.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { LOGIN_FIRST, sessionToken } from '../../plugins/session.js'
 import { AVATAR_MAX_BYTES, checkAvatar, decodeBase64Picture, storeAvatar } from './avatar-store.js'
-import { body, S, type AccountContext } from './context.js'
+import { body, member, S, type AccountContext } from './context.js'
 import { localDay, nowSeconds } from './local-day.js'
 import { hashPassword, passwordRuleError, verifyPassword } from './passwords.js'
 import { CHECK_TEXT, PHONE_PATTERN, PHONE_TEXT } from './sms-texts.js'
-
-type Guarded = FastifyRequest & { uid: number }
-const member = (request: FastifyRequest) => (request as Guarded).uid
 
 /** Profile limits, in characters. */
 const PROFILE_LIMITS = { username: 20, company: 50, position: 30, weixin: 50, weibo: 50, autograph: 100 } as const
