@@ -225,5 +225,3 @@ export function createNewsRepo(db: Db) {
     },
   }
 }
-
-export type NewsRepo = ReturnType<typeof createNewsRepo>

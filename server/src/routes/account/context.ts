@@ -1,20 +1,20 @@
 // What the account route plugins share: the repositories, the SMS sender and common schema pieces.
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
 import type { Db } from '../../db.js'
-import { accountsRepo } from '../../repos/accounts.js'
-import { codesRepo, type SmsPurpose } from '../../repos/codes.js'
-import { membersRepo } from '../../repos/members.js'
-import { paymentsRepo } from '../../repos/payments.js'
+import { accountsRepo, type AccountsRepo } from '../../repos/accounts.js'
+import { codesRepo, type CodesRepo, type SmsPurpose } from '../../repos/codes.js'
+import { membersRepo, type MembersRepo } from '../../repos/members.js'
+import { paymentsRepo, type PaymentsRepo } from '../../repos/payments.js'
 import type { Settings } from '../../settings.js'
 import { fields, lastId, limit } from '../schemas.js'
 import { nowSeconds } from './local-day.js'
 import { SEND_REFUSAL_TEXT } from './sms-texts.js'
 
 export interface AccountContext {
-  accounts: ReturnType<typeof accountsRepo>
-  codes: ReturnType<typeof codesRepo>
-  members: ReturnType<typeof membersRepo>
-  payments: ReturnType<typeof paymentsRepo>
+  accounts: AccountsRepo
+  codes: CodesRepo
+  members: MembersRepo
+  payments: PaymentsRepo
   settings: Settings
   /** Sends an SMS code within the caps; answers the refusal text, or null when it was sent. */
   sendSms(phone: string, purpose: SmsPurpose, clientIp: string): string | null
