@@ -1,4 +1,5 @@
 // Sign-in, the image code, registration, password recovery, social sign-in and the public user record.
+import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import svgCaptcha from 'svg-captcha'
 import type { SocialProvider } from '../../repos/accounts.js'
@@ -19,6 +20,7 @@ export function publicUser(u: { uid: number; username: string; pic: string; sex:
 
 export default async function userRoutes(app: FastifyInstance, { ctx }: { ctx: AccountContext }) {
   const { accounts, codes } = ctx
+  let standInHash: Promise<string> | undefined
 
   app.post<{ Body: { phone: string; password: string } }>('/api/user/login/', {
     schema: body({ phone: S.phone, password: S.password }, ['phone', 'password']),
@@ -26,8 +28,10 @@ export default async function userRoutes(app: FastifyInstance, { ctx }: { ctx: A
     const { phone, password } = request.body
     if (!phone || !password) return reply.fail(403, '请输入账号和密码')
     const member = accounts.byPhone(phone)
-    // The same answer for an unknown number and a wrong password.
-    if (!member || !(await verifyPassword(password, member.password_hash))) return reply.fail(404, '账号或密码错误')
+    // The same answer for an unknown number and a wrong password, after the same work: a number without
+    // a password is checked against a stand-in hash, so the answer's delay does not tell which it was.
+    const stored = member?.password_hash ?? (await (standInHash ??= hashPassword(randomBytes(16).toString('hex'))))
+    if (!(await verifyPassword(password, stored)) || !member?.password_hash) return reply.fail(404, '账号或密码错误')
     return reply.ok(app.sessions.create(member.uid))
   })
 
