@@ -24,10 +24,10 @@ import type {
   RawResponse,
   SessionRecord,
   SystemMessage,
+  Answer,
 } from './types'
 
 type Id = FieldValue
-type Answer<T> = Promise<Envelope<T> | Failure>
 /** Resolves with nothing when the server refuses. */
 type AnswerOrNothing<T> = Promise<Envelope<T> | Failure | undefined>
 

@@ -38,7 +38,6 @@ import type {
   Chapter,
   CommentList,
   Course,
-  Envelope,
   Failure,
   FieldValue,
   FollowedUser,
@@ -55,11 +54,11 @@ import type {
   VersionEnvelope,
   VipArticle,
   VipGoods,
+  Answer,
 } from './types'
 import { isFailure } from './types'
 
 type Id = FieldValue
-type Answer<T> = Promise<Envelope<T> | Failure>
 type Payload<T> = Promise<T | Failure>
 
 // ---- news, topics, search, comments -----------------------------------------------------------

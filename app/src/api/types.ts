@@ -29,6 +29,9 @@ export interface Failure {
   errMsg: string
 }
 
+/** What an operation that hands back the envelope resolves with. */
+export type Answer<T> = Promise<Envelope<T> | Failure>
+
 export const isFailure = (r: unknown): r is Failure =>
   typeof r === 'object' && r !== null && (r as { failed?: unknown }).failed === true
 
