@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { root, startServer, type RunningServer } from './support/server.mjs'
 
-export const artifactsDir = join(root, 'e2e/artifacts')
+export const artifactsDir = process.env.E2E_ARTIFACTS_DIR ?? join(root, 'e2e/artifacts')
 
 export const test = base.extend<{ shot: (name: string) => Promise<void> }, { server: RunningServer }>({
   server: [

@@ -5,7 +5,7 @@ import { findChromium, sandboxArgs } from './support/chromium.mjs'
 export default defineConfig({
   testDir: './journeys',
   testMatch: '**/*.test.ts',
-  outputDir: './test-results',
+  outputDir: process.env.E2E_OUTPUT_DIR ?? './test-results',
   fullyParallel: true,
   workers: process.env.CI ? 2 : 3,
   retries: 0,

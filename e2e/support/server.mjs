@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url'
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 const serverScript = join(root, 'server/dist/server.js')
-const appDist = join(root, 'app/dist')
+// E2E_APP_DIST lets several checkouts' builds be tested side by side without sharing one dist folder.
+const appDist = process.env.E2E_APP_DIST ? resolve(process.env.E2E_APP_DIST) : join(root, 'app/dist')
 
 /** A port nobody listens on right now. */
 export function freePort() {

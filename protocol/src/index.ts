@@ -1,0 +1,2 @@
+// The wire protocol the app and the server both speak.
+export {}
