@@ -53,6 +53,18 @@ export function stopPullDownRefresh(): void {
   refreshing.splice(0, refreshing.length, ...spinning.filter((p) => p !== page))
 }
 
+/**
+ * Starts the calling page's pull-down refresh as if the user had pulled: the indicator shows and the
+ * page's pull-down hooks run. Ended, as a pulled refresh is, by stopPullDownRefresh.
+ */
+export function startPullDownRefresh(): void {
+  const page = callingPage()
+  if (!page) return
+  page.refreshing = true
+  startedPullDownRefresh(page)
+  activePageStack()?.fire(page, 'pullDownRefresh')
+}
+
 /** Called by the frame when the user pulls a page down. */
 export function startedPullDownRefresh(page: PageInstance): void {
   if (!refreshing.includes(page)) refreshing.push(page)
