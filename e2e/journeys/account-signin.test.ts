@@ -1,0 +1,52 @@
+// Sign-in against the real server: the return to the page that asked, hostile return addresses ending on
+// the member tab, and a wrong password keeping the fields.
+import { expect, test } from '../fixtures'
+import { SAMPLE_MEMBER, SAMPLE_PLAIN_MEMBER, SignInPage } from '../pages/account-signin'
+
+test('sign-in with a return address: "登陆成功", and the enrolment page takes sign-in\'s place', async ({ page, shot }) => {
+  await page.goto('/pages/news/index')
+  await page.locator('[data-page="pages/news/index"]').waitFor()
+  await page.evaluate(() => history.pushState(history.state, '', location.href))
+  const signIn = new SignInPage(page)
+  await signIn.open('{"referrer":"/pages/activity/enroll?id=7"}')
+  await shot('account-signin-1-form')
+  await signIn.signIn(SAMPLE_MEMBER.phone, SAMPLE_MEMBER.password)
+  await expect(page.getByText('登陆成功')).toBeVisible()
+  await shot('account-signin-2-success')
+  await expect(page).toHaveURL(/\/pages\/activity\/enroll\?id=7$/)
+  await expect(page.locator('[data-page="pages/activity/enroll"]')).toBeVisible()
+  await expect(page.locator('[data-page="pages/uCentre/signin"]')).toHaveCount(0)
+  const session = await page.evaluate(() => JSON.parse(localStorage.getItem('vantaro:session_id') ?? 'null'))
+  expect(session).toMatchObject({ login_name: SAMPLE_MEMBER.phone })
+  expect(await page.evaluate(() => localStorage.getItem('vantaro:MyInfo'))).not.toBeNull()
+  await shot('account-signin-3-referrer')
+})
+
+for (const [name, referrer] of [
+  ['another site', 'https://evil.example/pages/activity/enroll'],
+  ['a protocol-relative host', '//evil.example/pages/activity/enroll'],
+  ['a script address', 'javascript:alert(1)'],
+  ['an unknown page', '/pages/nope'],
+] as const) {
+  test(`a return address naming ${name} ends on the member tab, same origin`, async ({ page, baseURL }) => {
+    const signIn = new SignInPage(page)
+    await signIn.open(JSON.stringify({ referrer }))
+    await signIn.signIn(SAMPLE_MEMBER.phone, SAMPLE_MEMBER.password)
+    await expect(page).toHaveURL(/\/pages\/uCentre\/index$/)
+    expect(new URL(page.url()).origin).toBe(new URL(baseURL!).origin)
+    await expect(page.locator('[data-page="pages/uCentre/index"]')).toBeVisible()
+    await expect(page.getByText('登陆成功')).toHaveCount(0)
+  })
+}
+
+test('a wrong password: "账号或密码错误", the page and both fields stay', async ({ page, shot }) => {
+  const signIn = new SignInPage(page)
+  await signIn.open()
+  await signIn.signIn(SAMPLE_PLAIN_MEMBER.phone, 'not-the-password')
+  await expect(page.getByText('账号或密码错误')).toBeVisible()
+  await shot('account-signin-4-wrong-password')
+  await expect(page).toHaveURL(/\/pages\/uCentre\/signin$/)
+  await expect(signIn.account).toHaveValue(SAMPLE_PLAIN_MEMBER.phone)
+  await expect(signIn.password).toHaveValue('not-the-password')
+  expect(await page.evaluate(() => localStorage.getItem('vantaro:session_id'))).toBeNull()
+})

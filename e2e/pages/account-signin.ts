@@ -1,0 +1,46 @@
+// The sign-in page (/pages/uCentre/signin): account, password, "登录", the links and the social icons.
+import type { Locator, Page } from '@playwright/test'
+
+export const SAMPLE_MEMBER = { phone: '13800000001', password: 'vantaro123' } as const
+export const SAMPLE_PLAIN_MEMBER = { phone: '13800000002', password: 'vantaro123' } as const
+
+export class SignInPage {
+  readonly frame: Locator
+  readonly account: Locator
+  readonly password: Locator
+  readonly submit: Locator
+
+  constructor(readonly page: Page) {
+    this.frame = page.locator('[data-page="pages/uCentre/signin"]:visible')
+    this.account = this.frame.getByLabel('账号', { exact: true })
+    this.password = this.frame.getByLabel('密码', { exact: true })
+    this.submit = this.frame.getByRole('button', { name: '登录', exact: true })
+  }
+
+  /** Opens sign-in directly; `data` is put into the address unencoded, as the app's own callers do. */
+  async open(data?: string) {
+    await this.page.goto('/pages/uCentre/signin' + (data === undefined ? '' : '?data=' + data))
+    await this.submit.waitFor()
+  }
+
+  async signIn(phone: string, password: string) {
+    await this.account.fill(phone)
+    await this.password.fill(password)
+    await this.submit.click()
+  }
+
+  provider(name: '微信' | 'QQ' | '微博') {
+    return this.frame.getByRole('button', { name: name + '登录', exact: true })
+  }
+
+  link(name: '注册新用户' | '找回密码') {
+    return this.frame.getByRole('button', { name, exact: true })
+  }
+}
+
+/** The sandbox dialog of a social provider: types an account name and authorises. */
+export async function authoriseSandbox(page: Page, account: string) {
+  const dialog = page.getByRole('dialog')
+  await dialog.getByLabel('沙箱账号').fill(account)
+  await dialog.getByRole('button', { name: '授权登录' }).click()
+}
