@@ -1,11 +1,15 @@
 // Journeys get a reference server of their worker (fresh temporary database) as their base address,
-// and a place to keep their screenshots.
-import { test as base, type Page } from '@playwright/test'
+// and a place to keep their screenshots. Every screen a journey shoots is also scanned for
+// accessibility (WCAG 2.2 A and AA); a violation fails the journey, which still runs to its end
+// so one run lists every screen's faults.
+import { test as base, expect, type Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { root, startServer, type RunningServer } from './support/server.mjs'
+import { describeViolations, scanScreen } from './support/a11y'
+import { artifactsDir } from './support/artifacts'
+import { startServer, type RunningServer } from './support/server.mjs'
 
-export const artifactsDir = process.env.E2E_ARTIFACTS_DIR ?? join(root, 'e2e/artifacts')
+export { artifactsDir }
 
 export const test = base.extend<{ shot: (name: string) => Promise<void> }, { server: RunningServer }>({
   server: [
@@ -19,7 +23,13 @@ export const test = base.extend<{ shot: (name: string) => Promise<void> }, { ser
   baseURL: async ({ server }, use) => use(server.url),
   shot: async ({ page }, use) => {
     mkdirSync(artifactsDir, { recursive: true })
-    await use((name) => keepScreenshot(page, name))
+    await use(async (name) => {
+      await keepScreenshot(page, name)
+      const violations = await scanScreen(page, name, artifactsDir)
+      expect
+        .soft(violations.length, `accessibility violations on screen "${name}":\n${describeViolations(violations)}`)
+        .toBe(0)
+    })
   },
 })
 
@@ -29,4 +39,4 @@ export async function keepScreenshot(page: Page, name: string) {
   await page.screenshot({ path: join(artifactsDir, `${name}.png`) })
 }
 
-export { expect } from '@playwright/test'
+export { expect }

@@ -5,6 +5,8 @@ import { findChromium, sandboxArgs } from './support/chromium.mjs'
 export default defineConfig({
   testDir: './journeys',
   testMatch: '**/*.test.ts',
+  globalSetup: './support/global-setup.ts',
+  globalTeardown: './support/global-teardown.ts',
   outputDir: process.env.E2E_OUTPUT_DIR ?? './test-results',
   fullyParallel: true,
   workers: process.env.CI ? 2 : 3,
