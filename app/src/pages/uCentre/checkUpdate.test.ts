@@ -73,8 +73,16 @@ async function tap(label: string) {
   await flushPromises()
 }
 
+interface Evaluated {
+  tip: string
+  button: string
+  notes: string
+  size?: string
+  toast?: boolean
+}
+
 describe('version check: evaluating the release list (1.0.1 runs)', () => {
-  it.each([
+  it.each<[string, unknown[], Evaluated]>([
     ['the same version', [{ version: '1.0.1', describe: '修复问题', size: 1048576 }], { tip: '当前是最新版', button: '检查更新', notes: '修复问题', toast: true }],
     ['an older version (any difference counts)', [{ version: '1.0.0', describe: '旧版', size: 1048576 }], { tip: '发现新版本1.0.0', button: '立即更新', notes: '旧版', size: '1.00MB' }],
     ['a newer version', [{ version: '1.0.2', describe: '新功能', size: 3_670_016 }], { tip: '发现新版本1.0.2', button: '立即更新', notes: '新功能', size: '3.50MB' }],
