@@ -1,6 +1,8 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope, failures, mockServer, storeMember, storeSessionRecord, stored, type Answer, type Received } from '@/api/test-server'
+import share from '@/components/share.vue'
+import { useSettings } from '@/config'
 import { mountHost } from '@/host/test-host'
 
 const feedback = vi.hoisted(() => ({ toasts: [] as unknown[] }))
@@ -154,6 +156,36 @@ describe('the event page', () => {
     await page().find('.rich-text__body img').trigger('click')
     expect(browser.show).toHaveBeenCalledTimes(1)
     expect(host.paths()).toEqual(['pages/activity/activity'])
+  })
+})
+
+describe('sharing the event', () => {
+  const panel = () => host.wrapper.findComponent(share)
+
+  it('opens the panel from the title bar and from the bar, with the event\'s web-site link once it has arrived', async () => {
+    useSettings({ webSite: 'https://www.vantaro.example' })
+    answers({})
+    await openEvent()
+    expect(panel().vm.type).toBe('')
+    await page().find('.vt-titlebar [aria-label="分享"]').trigger('click')
+    expect(panel().vm.type).toBe('bottom-share')
+    expect(panel().vm.info).toEqual({
+      ShareUrl: 'https://www.vantaro.example/activity/view/id/7',
+      ShareTitle: '上海·数字金融沙龙',
+      ShareSummary: '一场关于数字金融的沙龙',
+      ShareImageUrl: 'https://img-one.test/Public/Home/Images/guanggao1.jpg',
+    })
+    panel().vm.togglePopup('')
+    await page().findAll('.activity-bar__action')[1].trigger('click')
+    expect(panel().vm.type).toBe('bottom-share')
+  })
+
+  it('shares the preliminary record while the event has not arrived', async () => {
+    useSettings({ webSite: 'https://www.vantaro.example' })
+    answers({ detail: failures.refused })
+    await openEvent()
+    await page().findAll('.activity-bar__action')[1].trigger('click')
+    expect(panel().vm.info).toMatchObject({ ShareUrl: 'https://www.vantaro.example', ShareTitle: 'Vantaro财经', ShareSummary: 'Vantaro财经' })
   })
 })
 
