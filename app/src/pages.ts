@@ -70,7 +70,7 @@ export interface TabBarItem {
 }
 
 export const tabBar = {
-  color: '#7A7E83',
+  color: '#66696E', // darker than the design's #7A7E83 so the idle labels read at 4.5:1 on the bar
   selectedColor: '#B4222D',
   backgroundColor: '#F8F8F8',
   borderStyle: 'black',
