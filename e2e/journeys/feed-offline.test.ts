@@ -15,11 +15,11 @@ test('the feed survives the server going away and recovers when it returns', asy
     await server.stop({ removeData: false })
 
     await feed.tab('人物').click()
-    const retry = feed.panel(3).getByRole('button', { name: '加载失败，点击重试' })
+    const retry = feed.retry(3)
     await expect(retry).toBeVisible()
     await feed.tab('推荐').click()
     await feed.pullDown(0)
-    await expect(feed.panel(0).getByRole('button', { name: '加载失败，点击重试' })).toBeVisible()
+    await expect(feed.retry(0)).toBeVisible()
     expect(await feed.titles(0)).toEqual(before)
     await feed.tab('人物').click()
     await shot('feed-8-server-stopped')

@@ -2,7 +2,7 @@
 // of item, back to the feed as it was, and the banner.
 import { expect, test } from '../fixtures'
 import { banners, newsPage, wholeCategory } from '../support/api'
-import { CATEGORIES, FeedPage, recordNewsRequests } from '../pages/feed-page'
+import { CATEGORIES, FeedPage, recordNewsRequests, titleOf } from '../pages/feed-page'
 
 const CATEGORY_IDS = ['0', '1', '2', '4', '5', '7']
 const NO_MORE = '没有更多数据了'
@@ -54,7 +54,7 @@ test('switching tabs loads each category once, by tap and by swipe', async ({ pa
   for (const [position, name] of CATEGORIES.entries()) {
     await feed.tab(name).click()
     await expect(feed.tab(name)).toHaveAttribute('aria-selected', 'true')
-    await expect(feed.panel(position).locator('.load-more')).toHaveText(/上拉显示更多|没有更多数据了/)
+    await expect(feed.footer(position)).toHaveText(/上拉显示更多|没有更多数据了/)
   }
   await expect(feed.tab('自媒体')).toBeInViewport()
   await shot('feed-3-last-category')
@@ -76,12 +76,12 @@ test('pulling the list down reloads the category from its first page', async ({ 
   await feed.open()
   const before = await feed.titles(0)
   const refreshed = page.waitForRequest((r) => r.url().endsWith('/api/news/index/') && r.postData()?.includes('lastId=0') === true)
+  const firstItemTop = async () => (await feed.items(0).first().boundingBox())?.y
+  const resting = await firstItemTop()
   await feed.pullDown(0)
   await refreshed
-  await expect(feed.panel(0).locator('.van-pull-refresh__head')).toBeEmpty()
-  // The control closes again: the list is back at the top of its box.
-  const top = async (selector: string) => (await feed.panel(0).locator(selector).boundingBox())?.y
-  await expect.poll(() => top('.van-pull-refresh__track')).toBe(await top('.feed-list'))
+  // The control closes again: the list is back where it was before the pull.
+  await expect.poll(firstItemTop).toBe(resting)
   expect(sent.filter((r) => r.cid === '0').map((r) => r.lastId)).toEqual(['0', '0'])
   expect(await feed.titles(0)).toEqual(before)
   await shot('feed-4-after-refresh')
@@ -101,7 +101,7 @@ test('a topic card opens the topic page with its id, an entry the article page w
     throw new Error('the topic card is not loaded yet')
   }).toPass()
   await card.scrollIntoViewIfNeeded()
-  await expect(card.locator('.media-topic__ribbon')).toHaveText('专题')
+  await expect(card.getByText('专题', { exact: true })).toBeVisible()
   await shot('feed-5-topic-card')
   await card.click()
   await expect(page).toHaveURL(new RegExp(`/pages/news/topic-info/topic-info\\?newsId=${topic!.id}$`))
@@ -122,12 +122,11 @@ test('back from an article returns to the feed as it was, without reloading it',
   const requests = sent.length
 
   // An entry fully on screen, so that tapping it does not scroll the list.
-  const onScreen = await feed.scroller(0).evaluate((list) => {
-    const top = list.getBoundingClientRect().top
-    return Array.from(list.querySelectorAll('.media-entry')).findIndex((e) => e.getBoundingClientRect().top >= top)
-  })
+  const listTop = (await feed.panel(0).boundingBox())!.y
+  let onScreen = 0
+  while ((await feed.entries(0).nth(onScreen).boundingBox())!.y < listTop) onScreen++
   const entry = feed.entries(0).nth(onScreen)
-  const title = await entry.locator('.media-entry__title').innerText()
+  const title = titleOf(await entry.innerText())
   await entry.click()
   await expect(page).toHaveURL(/\/pages\/news\/detail\?data=\d+$/)
   await expect(page.locator('[data-page="pages/news/detail"]')).toBeVisible()
@@ -156,7 +155,7 @@ test('the banner shows the server\'s slides', async ({ page, request, shot }) =>
   expect(slides.length).toBeGreaterThan(0)
   const feed = new FeedPage(page)
   await feed.open()
-  const pictures = page.locator('.vantaro-banner .van-swipe-item img')
+  const pictures = feed.bannerPictures()
   await expect(pictures).toHaveCount(slides.length)
   for (const [index, slide] of slides.entries()) {
     const path = slide.pic.replace(/^(https?:)?\/\//, '')

@@ -1,22 +1,27 @@
-// The home feed as a reader sees it.
+// The home feed as a reader sees it, found by role, name and text: the category tabs, one tab panel per
+// category with its entries and topic cards (links), its footer (a status line) and the banner's pictures.
 import { expect, type Locator, type Page, type Request } from '@playwright/test'
 import { drag } from '../support/touch'
 
 export const FEED = '/pages/news/index'
 export const CATEGORIES = ['推荐', '互联网金融', '上市公司', '人物', '观点', '自媒体'] as const
+/** The mark a topic card carries above its cover. */
+const TOPIC_MARK = '专题'
 
 export class FeedPage {
+  readonly frame: Locator
   readonly tabs: Locator
   readonly search: Locator
 
   constructor(readonly page: Page) {
-    this.tabs = page.locator('.feed-tabs')
-    this.search = page.getByRole('button', { name: '搜索' })
+    this.frame = page.locator(`[data-page="${FEED.slice(1)}"]`)
+    this.tabs = this.frame.getByRole('tablist')
+    this.search = this.frame.getByRole('button', { name: '搜索资讯、专题' })
   }
 
   async open() {
     await this.page.goto(FEED)
-    await expect(this.panel(0).locator('.media-entry, .media-topic').first()).toBeVisible()
+    await expect(this.items(0).first()).toBeVisible()
   }
 
   tab(name: (typeof CATEGORIES)[number]) {
@@ -25,31 +30,43 @@ export class FeedPage {
 
   /** The list of the category at this position. */
   panel(position: number) {
-    return this.page.locator('.feed-lists > .van-swipe__track > .van-swipe-item').nth(position)
+    return this.frame.getByRole('tabpanel', { name: CATEGORIES[position], exact: true })
   }
 
+  /** The element that scrolls the panel's list: the panel's only child. */
   scroller(position: number) {
-    return this.panel(position).locator('.feed-list')
+    return this.panel(position).locator(':scope > *')
   }
 
+  /** Entries and topic cards, in order. */
   items(position: number) {
-    return this.panel(position).locator('.media-entry, .media-topic')
+    return this.panel(position).getByRole('link')
   }
 
   entries(position: number) {
-    return this.panel(position).locator('.media-entry')
+    return this.items(position).filter({ hasNot: this.page.getByText(TOPIC_MARK, { exact: true }) })
   }
 
   topics(position: number) {
-    return this.panel(position).locator('.media-topic')
+    return this.items(position).filter({ has: this.page.getByText(TOPIC_MARK, { exact: true }) })
+  }
+
+  /** The banner's slide pictures (the list's own pictures are decorative and unnamed). */
+  bannerPictures() {
+    return this.panel(0).getByRole('img')
   }
 
   footer(position: number) {
-    return this.panel(position).locator('.feed-list > .van-pull-refresh > .van-pull-refresh__track > :last-child')
+    return this.panel(position).getByRole('status')
   }
 
-  titles(position: number) {
-    return this.panel(position).locator('.media-entry__title, .media-topic__title').allInnerTexts()
+  retry(position: number) {
+    return this.panel(position).getByRole('button', { name: '加载失败，点击重试' })
+  }
+
+  /** The title of each item: an entry's first line, a topic card's line after its mark. */
+  async titles(position: number) {
+    return (await this.items(position).allInnerTexts()).map(titleOf)
   }
 
   async scrollToEnd(position: number) {
@@ -62,7 +79,7 @@ export class FeedPage {
 
   /** Pulls the list down from the top with one finger, as far as a refresh needs. */
   async pullDown(position: number) {
-    const box = await this.scroller(position).boundingBox()
+    const box = await this.panel(position).boundingBox()
     if (!box) throw new Error('the list is not on screen')
     const x = box.x + box.width / 2
     await drag(this.page, { x, y: box.y + 40 }, { x, y: box.y + 340 }, 20)
@@ -70,11 +87,16 @@ export class FeedPage {
 
   /** Swipes the list container one category to the left. */
   async swipeLeft(position: number) {
-    const box = await this.scroller(position).boundingBox()
+    const box = await this.panel(position).boundingBox()
     if (!box) throw new Error('the list is not on screen')
     const y = box.y + box.height / 2
     await drag(this.page, { x: box.x + box.width - 30, y }, { x: box.x + 30, y }, 10)
   }
+}
+
+export function titleOf(itemText: string) {
+  const lines = itemText.split('\n').map((l) => l.trim()).filter(Boolean)
+  return (lines[0] === TOPIC_MARK ? lines[1] : lines[0]) ?? ''
 }
 
 /** The news-list requests the page sends, decoded. */
