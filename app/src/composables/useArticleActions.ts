@@ -1,0 +1,169 @@
+import { ref, type Ref } from 'vue'
+import { addArticleCollect, cancelFollowUser, followUser, removeArticleCollect } from '@/api/account'
+import { addNewsComment as sendComment, dislikeNews, getCommentList, getRelatedArticles, likeNews } from '@/api/content'
+import { MEMBER_KEY } from '@/api/session'
+import { isFailure, isOk, type Comment, type CommentList, type Member, type NewsItem } from '@/api/types'
+import { inAppBrowser } from '@/host/browser'
+import { showToast } from '@/host/feedback'
+import { previewImage } from '@/host/media'
+import { getStorageSync } from '@/host/storage'
+
+/** A toggle mark: "active" highlights its icon. */
+export type Mark = '' | 'active'
+
+type Id = number | string
+
+/** The article fields the actions read and change (the news and the VIP article alike). */
+export interface ActionArticle {
+  zancount?: number | string
+  stepon?: number | string
+  is_store_news?: unknown
+  is_fans_user?: unknown
+  user?: { uid?: Id } | null
+}
+
+/** What an article page shows until its record arrives. */
+export const placeholderArticle = () => ({
+  id: 1 as Id,
+  cid: '2' as Id,
+  title: '正在加载....',
+  thumb: '',
+  imgurl: '',
+  uid: 1 as Id,
+  // A zero-width space keeps the summary box at its height.
+  intro: '\u200b',
+  content: '<div>正在加载</div>',
+  user: { uid: 0 as Id, username: '用户名', pic: '' },
+})
+
+/** A mark is set when the server's field is present and not null. */
+const markOf = (value: unknown): Mark => (value !== undefined && value !== null ? 'active' : '')
+
+const isCommentList = (data: unknown): data is CommentList =>
+  typeof data === 'object' && data !== null && Array.isArray((data as CommentList).child) && Array.isArray((data as CommentList).parent)
+
+// Local comments need a key of their own; the server gives its comments none the page reads.
+const randomId = () => `local-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`
+
+/**
+ * The reader's actions on an article and its comment bar: like and dislike (counted at every tap),
+ * collect and follow (marks settled by the server's answer), the comments and related articles, and
+ * the links and pictures tapped in the body. Shared by the news article page and the VIP article page.
+ */
+export function useArticleActions<A extends ActionArticle>(newsId: Ref<Id>, article: Ref<A>) {
+  const isGood = ref<Mark>('')
+  const isBad = ref<Mark>('')
+  const isShare = ref<Mark>('')
+  const isStar = ref<Mark | null>(null)
+  const isFollow = ref<Mark>('')
+  const commentInput = ref('')
+  const commentList = ref<CommentList>({ child: [], parent: [] })
+  const RelatedArticles = ref<NewsItem[]>([])
+
+  /** Takes the collect and follow marks from a freshly arrived article record. */
+  function applyMarks(record: ActionArticle) {
+    isStar.value = markOf(record.is_store_news)
+    isFollow.value = markOf(record.is_fans_user)
+  }
+
+  async function loadComments() {
+    const answer = await getCommentList({ nid: newsId.value, lastId: 0 })
+    if (isOk(answer) && isCommentList(answer.data)) commentList.value = answer.data
+  }
+
+  async function loadRelated(cid: Id) {
+    const answer = await getRelatedArticles({ id: newsId.value, limit: 6, cid })
+    if (isOk(answer) && Array.isArray(answer.data)) RelatedArticles.value = answer.data
+  }
+
+  // Every tap counts: nothing limits a reader to one vote, and the answer is not read.
+  function doGood() {
+    isGood.value = 'active'
+    article.value.zancount = Number(article.value.zancount ?? 0) + 1
+    void likeNews({ id: newsId.value })
+  }
+
+  function doBad() {
+    isBad.value = 'active'
+    article.value.stepon = Number(article.value.stepon ?? 0) + 1
+    void dislikeNews({ id: newsId.value })
+  }
+
+  /** 200 or 403 (already collected) marks the article collected; 200 or 404 (not collected) unmarks it. */
+  async function doStar() {
+    if (isStar.value === '') {
+      const answer = await addArticleCollect({ id: newsId.value })
+      if (answer.status === 200 || answer.status === 403) isStar.value = 'active'
+    } else {
+      const answer = await removeArticleCollect({ id: newsId.value })
+      if (answer.status === 200 || answer.status === 404) isStar.value = ''
+    }
+  }
+
+  /** 200 or 404 settles the follow button both ways; any other answer leaves it. */
+  async function doFollow() {
+    const follow = article.value.user?.uid ?? 0
+    if (isFollow.value === '') {
+      const answer = await followUser({ follow })
+      if (answer.status === 200 || answer.status === 404) isFollow.value = 'active'
+    } else {
+      const answer = await cancelFollowUser({ follow })
+      if (answer.status === 200 || answer.status === 404) isFollow.value = ''
+    }
+  }
+
+  /**
+   * Shows the comment at once at the end of the list and sends it. A refusal leaves it there (the
+   * server reviews comments before they show); a request that never reached the server takes it
+   * back out and returns the text to the input.
+   */
+  async function addNewsComment() {
+    const content = commentInput.value
+    if (content === '') {
+      showToast({ title: '评论不能为空', icon: 'none', duration: 2000 })
+      return
+    }
+    const member = getStorageSync<Member>(MEMBER_KEY)
+    const users = member ? { username: member.username ?? '', cdn_pic: member.pic ?? '' } : null
+    const local: Comment = { id: randomId(), content, format_time: '刚刚', users }
+    commentList.value.child.push(local)
+    commentInput.value = ''
+    const answer = await sendComment({ content, pid: 0, nid: newsId.value })
+    if (!isFailure(answer)) return
+    commentList.value.child = commentList.value.child.filter((c) => c !== local && c.id !== local.id)
+    if (commentInput.value === '') commentInput.value = content
+    showToast({ title: '网络错误', icon: 'none', duration: 3000 })
+  }
+
+  /** A link tapped in the body opens in the in-app browser (web addresses only). */
+  function navigate(href: string) {
+    inAppBrowser.init({})
+    inAppBrowser.show(href)
+  }
+
+  /** A picture tapped in the body opens full screen. */
+  function preview(src: string) {
+    if (src) previewImage({ urls: [src], current: 0 })
+  }
+
+  return {
+    isGood,
+    isBad,
+    isShare,
+    isStar,
+    isFollow,
+    commentInput,
+    commentList,
+    RelatedArticles,
+    applyMarks,
+    loadComments,
+    loadRelated,
+    doGood,
+    doBad,
+    doStar,
+    doFollow,
+    addNewsComment,
+    navigate,
+    preview,
+  }
+}
