@@ -1,0 +1,45 @@
+// Password recovery against the real server, for a member of its own: the new password works, the old
+// one no longer does, and back from sign-in shows step 2.
+import { expect, test } from '../fixtures'
+import { freshPhone, imageCodeText, latestSmsCode, nextImageCode, registerMember } from '../pages/account-codes'
+import { AccountForm, RECOVERY } from '../pages/account-forms'
+import { SignInPage } from '../pages/account-signin'
+
+test('recovery: step 1, step 2, sign-in above step 2; the old password refused, the new one accepted', async ({ page, request, shot }) => {
+  const phone = freshPhone()
+  await registerMember(request, phone, 'oldpass1')
+  const signIn = new SignInPage(page)
+  await signIn.open()
+  const imageId = nextImageCode(page)
+  await signIn.link('找回密码').click()
+  const form = new AccountForm(page, RECOVERY)
+  await expect(form.currentStep).toHaveText('1.验证手机号码')
+  await form.field('手机号').fill(phone)
+  await form.field('图片验证码').fill(await imageCodeText(request, await imageId))
+  await form.codeButton.click()
+  await expect(form.codeButton).toHaveText(/^(60|59)s重新获取$/)
+  await expect(page.getByText('发送成功')).toBeVisible()
+  await form.field('短信验证码').fill(await latestSmsCode(request, phone, 1))
+  await shot('account-recovery-1-step-one')
+  await form.button('提交').click()
+
+  await expect(form.currentStep).toHaveText('2.设置新密码')
+  await form.field('新密码').fill('newpass2')
+  await form.field('确认密码').fill('newpass2')
+  await shot('account-recovery-2-step-two')
+  await form.button('提交').click()
+  await expect(page).toHaveURL(/\/pages\/uCentre\/signin$/)
+
+  await signIn.signIn(phone, 'oldpass1')
+  await expect(page.getByText('账号或密码错误')).toBeVisible()
+  await shot('account-recovery-3-old-password')
+  await page.goBack()
+  await expect(page).toHaveURL(new RegExp(`/${RECOVERY}$`))
+  await expect(form.currentStep).toHaveText('2.设置新密码')
+  await expect(form.field('新密码')).toBeVisible()
+  await shot('account-recovery-4-back-on-step-two')
+
+  await signIn.open()
+  await signIn.signIn(phone, 'newpass2')
+  await expect(page).toHaveURL(/\/pages\/uCentre\/index$/)
+})
