@@ -1,0 +1,151 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { delay } from 'msw'
+import { envelope, failures, mockServer, type Answer } from '@/api/test-server'
+import { mountHost } from '@/host/test-host'
+import { todayHeading } from './fastnews-heading'
+
+// The fast-news page on the real host over a mocked server that answers each page by its lastId.
+const server = mockServer()
+beforeAll(() => server.listen())
+afterAll(() => server.close())
+
+const flashes = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => ({ id: from - i, title: `快讯 ${from - i}`, content: `内容 ${from - i}`, addtime: 1_700_000_000 - i * 60 }))
+const asked = () => server.received.filter((r) => r.address.endsWith('/api/news_flash/list')).map((r) => r.fields)
+
+let host: Awaited<ReturnType<typeof mountHost>>
+async function openFlashes(answer: Answer, { firstLaunch = false } = {}) {
+  if (!firstLaunch) localStorage.setItem('vantaro:launchFlag', 'true')
+  server.answer(answer)
+  host = await mountHost({ url: '/pages/news/index' })
+  await host.stack.navigateTo('/pages/news/fastnews')
+  await host.settle()
+  await vi.waitFor(() => expect(asked().length).toBeGreaterThan(0))
+  await settle()
+}
+const settle = async () => {
+  await new Promise((r) => setTimeout(r, 5))
+  await host.settle()
+}
+const top = () => host.stack.top.value!
+const reachBottom = () => top().hooks.reachBottom.forEach((hook) => hook())
+function pullDown() {
+  top().refreshing = true
+  top().hooks.pullDownRefresh.forEach((hook) => hook())
+}
+const titles = () => host.visible()!.findAll('.flash__title').map((t) => t.text())
+const footer = () => host.visible()!.find('.load-more').text()
+
+beforeEach(() => {
+  server.reset()
+  localStorage.clear()
+})
+afterEach(() => host?.unmount())
+
+describe('the fast-news page', () => {
+  it('shows today under its heading and the first five flashes, asking with texts', async () => {
+    await openFlashes(() => envelope(200, flashes(50, 5)))
+    expect(asked()).toEqual([{ lastId: '0', limit: '5' }])
+    expect(host.visible()!.find('.fastnews__date').text()).toBe(todayHeading(new Date()))
+    expect(titles()).toEqual(['快讯 50', '快讯 49', '快讯 48', '快讯 47', '快讯 46'])
+    expect(host.visible()!.find('.flash__time').text()).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/)
+    // A full page keeps the footer at "loading"; the bottom asks after the fifth flash.
+    expect(footer()).toBe('正在加载...')
+    reachBottom()
+    await settle()
+    expect(asked()[1]).toEqual({ lastId: '46', limit: '5' })
+  })
+
+  it('turns the footer to "noMore" at a short first page, and keeps asking at the bottom', async () => {
+    await openFlashes(({ fields }) => envelope(200, fields.lastId === '0' ? flashes(50, 3) : []))
+    expect(footer()).toBe('没有更多数据了')
+    reachBottom()
+    await settle()
+    expect(asked()).toEqual([{ lastId: '0', limit: '5' }, { lastId: '48', limit: '5' }])
+  })
+
+  it('asks for one page when the bottom is reported twice while it is on its way', async () => {
+    await openFlashes(async ({ fields }) => {
+      if (fields.lastId !== '0') await delay(20)
+      return envelope(200, fields.lastId === '0' ? flashes(50, 5) : flashes(45, 5))
+    })
+    reachBottom()
+    reachBottom()
+    await vi.waitFor(() => expect(titles()).toHaveLength(10))
+    expect(asked().map((f) => f.lastId)).toEqual(['0', '46'])
+    expect(new Set(titles()).size).toBe(10)
+  })
+
+  it('drops a page asked for before a pull-down, so the newest five stay alone', async () => {
+    let newest = 50
+    await openFlashes(async ({ fields }) => {
+      if (fields.lastId !== '0') {
+        await delay(40)
+        return envelope(200, flashes(Number(fields.lastId) - 1, 5))
+      }
+      return envelope(200, flashes(newest, 5))
+    })
+    reachBottom()
+    newest = 60
+    pullDown()
+    await new Promise((r) => setTimeout(r, 80))
+    await settle()
+    expect(asked().map((f) => f.lastId)).toEqual(['0', '46', '0'])
+    expect(titles()).toEqual(['快讯 60', '快讯 59', '快讯 58', '快讯 57', '快讯 56'])
+    reachBottom()
+    await settle()
+    expect(asked().at(-1)).toEqual({ lastId: '56', limit: '5' })
+  })
+
+  it('keeps the flashes after a failure, says "noMore" for good, and still asks at the bottom', async () => {
+    let failing = false
+    await openFlashes(({ fields }) => (failing && fields.lastId !== '0' ? failures.refused() : envelope(200, flashes(fields.lastId === '0' ? 50 : 45, 5))))
+    failing = true
+    reachBottom()
+    await settle()
+    expect(titles()).toHaveLength(5)
+    expect(footer()).toBe('没有更多数据了')
+    // Not stuck on the failed request: the next bottom asks again, from the same flash.
+    reachBottom()
+    await settle()
+    expect(asked().map((f) => f.lastId)).toEqual(['0', '46', '46'])
+    // A pull-down brings five flashes again and the footer stays at "noMore".
+    pullDown()
+    await settle()
+    expect(titles()).toHaveLength(5)
+    expect(footer()).toBe('没有更多数据了')
+  })
+
+  it('stops the pull-down indicator 500 ms after the pull, whether or not the answer has come', async () => {
+    await openFlashes(async ({ fields }) => {
+      if (fields.lastId === '0' && asked().length > 1) await delay('infinite')
+      return envelope(200, flashes(50, 5))
+    })
+    // Let the timers of earlier tests' pulls run out first.
+    await new Promise((r) => setTimeout(r, 550))
+    pullDown()
+    await new Promise((r) => setTimeout(r, 300))
+    expect(top().refreshing).toBe(true)
+    await new Promise((r) => setTimeout(r, 300))
+    expect(top().refreshing).toBe(false)
+  })
+
+  it('hands a first launch over to the guide, asking nothing', async () => {
+    server.answer(() => envelope(200, flashes(50, 5)))
+    host = await mountHost({ url: '/pages/news/index' })
+    await host.stack.navigateTo('/pages/news/fastnews')
+    await host.settle()
+    await settle()
+    expect(host.paths().at(-1)).toBe('pages/index/guide')
+    expect(asked()).toEqual([])
+  })
+})
+
+describe('todayHeading', () => {
+  it.each([
+    [new Date(2020, 2, 5, 23, 59), '2020年3月5日'],
+    [new Date(2026, 11, 31, 0, 0), '2026年12月31日'],
+  ])('%s reads %s', (date, heading) => {
+    expect(todayHeading(date)).toBe(heading)
+  })
+})
