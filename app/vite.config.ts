@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
+import { defaultClientConditions, defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rollup'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -39,7 +39,8 @@ function staticImports(bundle: OutputBundle, chunk: OutputChunk, seen = new Set<
 // Vant is imported on demand: only the components a page uses end up in its chunk.
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), preloadLaunchPage()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // The shared protocol is read from its sources (the "source" condition of its exports), never a stale build.
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) }, conditions: ['source', ...defaultClientConditions] },
   server: {
     // During development the reference server answers the API and the image host.
     proxy: Object.fromEntries(

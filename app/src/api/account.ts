@@ -1,22 +1,23 @@
 // accountApi: password sign-in, the member record, sign-out, registration, password recovery, phone
 // binding and change, profile and password editing, the avatar, collections, follows, growth value,
 // points, the daily check-in, the member's activities, system messages, the personal page's user
-// record and event enrolment. Method, path, fields, session style and 401 reaction come from the
-// catalogue in operations.ts; what each operation does besides is written here.
+// record and event enrolment. Method, path, fields, session style, 401 reaction and the types of what
+// each takes and answers come from the catalogue of the shared protocol; what each operation does
+// besides is written here.
 
+import { operation as op, type InputOf, type OperationName } from '@vantaro/protocol'
 import { showToast } from '@/host/feedback'
 import { setStorageSync } from '@/host/storage'
 import { collected, eachRecord, enrolledActivity, history, member, publicUser } from './decorate'
-import { operation as op } from './operations'
 import { MEMBER_KEY, attachSession, clearSession, storeSession } from './session'
-import { call, eachOf } from './transport'
+import { call } from './transport'
 import type {
+  Answer,
   CollectedActivity,
   CollectedArticle,
   EnrolledActivity,
   Envelope,
   Failure,
-  FieldValue,
   GrowthRecord,
   Member,
   PointsRecord,
@@ -24,10 +25,10 @@ import type {
   RawResponse,
   SessionRecord,
   SystemMessage,
-  Answer,
 } from './types'
 
-type Id = FieldValue
+/** What an operation of the catalogue takes. */
+type In<K extends OperationName> = InputOf<(typeof op)[K]>
 /** Resolves with nothing when the server refuses. */
 type AnswerOrNothing<T> = Promise<Envelope<T> | Failure | undefined>
 
@@ -37,21 +38,21 @@ const notice = (title: string) => showToast({ title, icon: 'none', duration: 300
 // ---- sign-in, the member record, sign-out ---------------------------------------------------------
 
 /** Stores the session (with the phone typed as `login_name`) before the result is delivered. */
-export const login = (fields: { phone: string; password: string }) =>
+export const login = (fields: In<'login'>) =>
   call(op.login, fields, {
     onEnvelope: (envelope, sent) => {
       if (envelope.status !== 200) return notice(textOf(envelope.error))
-      const session: SessionRecord = { id: envelope.data as string }
+      const session: SessionRecord = { id: envelope.data }
       if (sent.phone !== undefined) session.login_name = String(sent.phone)
       storeSession(session)
     },
-  }) as Answer<string>
+  })
 
 /**
  * Fetches and caches the member record under `MyInfo`. Any status but 200 signs out and delivers nothing;
  * a failed request leaves the session and the cached record as they were.
  */
-export const getMyInfo = () =>
+export const getMyInfo = (): AnswerOrNothing<Member> =>
   call(op.getMyInfo, undefined, {
     decorate: (data, ctx) => member(ctx)(data),
     onEnvelope: (envelope) => {
@@ -59,7 +60,7 @@ export const getMyInfo = () =>
       clearSession()
       notice('登陆过期，请重新登陆')
     },
-  }) as AnswerOrNothing<Member>
+  })
 
 /** Signs out locally whatever the server answers; delivers the envelope only on 200. */
 export const longOut = () =>
@@ -69,153 +70,136 @@ export const longOut = () =>
       if (envelope.status === 200) notice('退出登录成功')
     },
     onFailure: clearSession,
-  }) as AnswerOrNothing<unknown>
+  })
 
 // ---- registration and password recovery (no session) -------------------------------------------
 
 /** `session_id` here names the image code, not a member's session. */
-export const userRegisterFirst = (fields: { phone: string; session_id: string; imgcode: string }) =>
-  call(op.userRegisterFirst, fields) as Promise<RawResponse<unknown> | Failure>
+export const userRegisterFirst = (fields: In<'userRegisterFirst'>): Promise<RawResponse<string> | Failure> =>
+  call(op.userRegisterFirst, fields)
 
-export const userRegisterSecond = (fields: { phone: string; code: string; password: string; [key: string]: unknown }) =>
-  call(op.userRegisterSecond, fields) as Answer<string>
+export const userRegisterSecond = (fields: In<'userRegisterSecond'>) =>
+  call(op.userRegisterSecond, fields)
 
 /** Resolves with the failure's data member (undefined unless a record) when the request fails. */
-export const SendVberificationCode = (fields: { phone: string; imgcode: string; session_id: string; [key: string]: unknown }) =>
-  call(op.SendVberificationCode, fields) as Promise<Envelope<unknown> | undefined>
+export const SendVberificationCode = (fields: In<'SendVberificationCode'>) =>
+  call(op.SendVberificationCode, fields)
 
-export const findOutPwd = (fields: { code: string; phone: string }) => call(op.findOutPwd, fields) as Answer<unknown>
+export const findOutPwd = (fields: In<'findOutPwd'>) => call(op.findOutPwd, fields)
 
-export const resetPasswords = (fields: { password: string; code: string; phone: string }) =>
-  call(op.resetPasswords, fields) as Answer<unknown>
+export const resetPasswords = (fields: In<'resetPasswords'>) =>
+  call(op.resetPasswords, fields)
 
 // ---- phone binding and change --------------------------------------------------------------
 
-export const bindUserTelFirst = (fields: { phone: string }) => call(op.bindUserTelFirst, fields) as Answer<unknown>
+export const bindUserTelFirst = (fields: In<'bindUserTelFirst'>) => call(op.bindUserTelFirst, fields)
 
-export const bindUserTelSecond = (fields: { phone: string; code: string }) => call(op.bindUserTelSecond, fields) as Answer<unknown>
+export const bindUserTelSecond = (fields: In<'bindUserTelSecond'>) => call(op.bindUserTelSecond, fields)
 
-export const updatedUserPhoneFirst = () => call(op.updatedUserPhoneFirst, undefined) as Answer<unknown>
+export const updatedUserPhoneFirst = () => call(op.updatedUserPhoneFirst, undefined)
 
 // Without a session the next three send nothing and never deliver, so the page's follow-up does not run.
 
 /** Sends `code` and the session only; on 200 `data` is kept for the third step. */
-export const updatedUserPhoneSecond = (fields: { code: string; [key: string]: unknown }) =>
-  call(op.updatedUserPhoneSecond, fields) as Answer<string>
+export const updatedUserPhoneSecond = (fields: In<'updatedUserPhoneSecond'>) =>
+  call(op.updatedUserPhoneSecond, fields)
 
-export const updatedUserPhoneThird = (fields: { phone: string; secondCode: string }) =>
-  call(op.updatedUserPhoneThird, fields) as Answer<unknown>
+export const updatedUserPhoneThird = (fields: In<'updatedUserPhoneThird'>) =>
+  call(op.updatedUserPhoneThird, fields)
 
 /** On 200 `data` is the new phone number. */
-export const updatedUserPhoneFourth = (fields: { code: string }) => call(op.updatedUserPhoneFourth, fields) as Answer<string>
+export const updatedUserPhoneFourth = (fields: In<'updatedUserPhoneFourth'>) => call(op.updatedUserPhoneFourth, fields)
 
 // ---- password, profile, avatar -------------------------------------------------------------
 
-export const changeMyPassword = (fields: { oldPassword: string; newPassword: string }) =>
-  call(op.changeMyPassword, fields) as Answer<unknown>
+export const changeMyPassword = (fields: In<'changeMyPassword'>) =>
+  call(op.changeMyPassword, fields)
 
-export const updateInfo = (fields: {
-  username: string
-  sex: Id
-  company: string
-  position: string
-  weixin: string
-  weibo: string
-  autograph: string
-}) =>
+export const updateInfo = (fields: In<'updateInfo'>) =>
   call(op.updateInfo, fields, {
     onEnvelope: (envelope) => {
       if (envelope.status === 200) notice('修改资料成功')
     },
-  }) as Answer<unknown>
+  })
 
 /** `ext` carries the picture as Base64; on 200 `data` is the new picture's relative path. */
-export const updateUserAvatar = (fields: { path: 'Pic'; ext: string }) => call(op.updateUserAvatar, fields) as Answer<string>
+export const updateUserAvatar = (fields: In<'updateUserAvatar'>) => call(op.updateUserAvatar, fields)
 
 // ---- enrolment -----------------------------------------------------------------------------
 
 /** Shows the server's refusal itself, and "网络错误" when the request fails (then resolving with the failure's data). */
-export const postEnroll = (fields: {
-  name: string
-  phone: string
-  aid: Id
-  company: string
-  email: string
-  wechat: string
-  position: string
-  remark: string
-}) =>
+export const postEnroll = (fields: In<'postEnroll'>) =>
   call(op.postEnroll, fields, {
     onEnvelope: (envelope) => {
       if (envelope.status !== 200) notice(textOf(envelope.error))
     },
     onFailure: () => notice('网络错误'),
-  }) as Promise<Envelope<unknown> | undefined>
+  })
 
 // ---- collections and follows ---------------------------------------------------------------
 
-export const myArticleCollect = (fields: { addtime: Id; limit: Id }) =>
-  call(op.myArticleCollect, fields, { decorate: eachOf((ctx) => collected(ctx, 'news')) }) as Answer<CollectedArticle[]>
+export const myArticleCollect = (fields: In<'myArticleCollect'>): Answer<CollectedArticle[]> =>
+  call(op.myArticleCollect, fields, { decorate: (data, ctx) => eachRecord(data, collected(ctx, 'news')) })
 
-export const addArticleCollect = (fields: { id: Id }) => call(op.addArticleCollect, fields) as Answer<unknown>
+export const addArticleCollect = (fields: In<'addArticleCollect'>) => call(op.addArticleCollect, fields)
 
-export const removeArticleCollect = (fields: { id: Id; remove?: 'remove' }) =>
-  call(op.removeArticleCollect, fields) as Answer<unknown>
+export const removeArticleCollect = (fields: In<'removeArticleCollect'>) =>
+  call(op.removeArticleCollect, fields)
 
-export const myActivityCollect = (fields: { addtime: Id; limit: Id }) =>
-  call(op.myActivityCollect, fields, { decorate: eachOf((ctx) => collected(ctx, 'act')) }) as Answer<CollectedActivity[]>
+export const myActivityCollect = (fields: In<'myActivityCollect'>): Answer<CollectedActivity[]> =>
+  call(op.myActivityCollect, fields, { decorate: (data, ctx) => eachRecord(data, collected(ctx, 'act')) })
 
 /** 200: not collected yet; 403: already collected. */
-export const checkActivityCollect = (fields: { aid: Id }) => call(op.checkActivityCollect, fields) as Answer<unknown>
+export const checkActivityCollect = (fields: In<'checkActivityCollect'>) => call(op.checkActivityCollect, fields)
 
-export const addActivityCollect = (fields: { aid: Id }) =>
+export const addActivityCollect = (fields: In<'addActivityCollect'>) =>
   call(op.addActivityCollect, fields, {
     onEnvelope: (envelope) => {
       if (envelope.status === 200) showToast({ title: textOf(envelope.data), duration: 3000 })
     },
-  }) as Answer<string>
+  })
 
-export const removeActivityCollect = (fields: { aid: Id }) =>
+export const removeActivityCollect = (fields: In<'removeActivityCollect'>) =>
   call(op.removeActivityCollect, fields, {
     onEnvelope: (envelope) => {
       if (envelope.status === 200) showToast({ title: '取消成功', duration: 2000 })
       else showToast({ title: textOf(envelope.error), icon: 'loading', duration: 2000 })
     },
-  }) as Answer<unknown>
+  })
 
-export const followUser = (fields: { follow: Id }) => call(op.followUser, fields) as Answer<unknown>
+export const followUser = (fields: In<'followUser'>) => call(op.followUser, fields)
 
-export const cancelFollowUser = (fields: { follow: Id }) => call(op.cancelFollowUser, fields) as Answer<unknown>
+export const cancelFollowUser = (fields: In<'cancelFollowUser'>) => call(op.cancelFollowUser, fields)
 
 /** The follows page's removal: same path as cancelFollowUser, with `remove` "remove" and no 401 reaction. */
-export const cancelConcernUserList = (fields: { follow: Id; remove?: 'remove' }) =>
-  call(op.cancelConcernUserList, fields) as Answer<unknown>
+export const cancelConcernUserList = (fields: In<'cancelConcernUserList'>) =>
+  call(op.cancelConcernUserList, fields)
 
 // ---- personal page, histories, check-in, activities, messages ------------------------------------
 
 /** Sends `uid` alone. */
-export const myPersonalPage = (fields: { uid: Id; [key: string]: unknown }) =>
-  call(op.myPersonalPage, fields, { decorate: (data, ctx) => publicUser(ctx)(data) }) as Answer<PublicUser>
+export const myPersonalPage = (fields: In<'myPersonalPage'>): Answer<PublicUser> =>
+  call(op.myPersonalPage, fields, { decorate: (data, ctx) => publicUser(ctx)(data) })
 
-export const getGrowthListData = (fields: { lastId: Id; limit: Id }) =>
-  call(op.getGrowthListData, fields, { decorate: eachOf(history) }) as Answer<GrowthRecord[]>
+export const getGrowthListData = (fields: In<'getGrowthListData'>): Answer<GrowthRecord[]> =>
+  call(op.getGrowthListData, fields, { decorate: (data, ctx) => eachRecord(data, history(ctx)) })
 
-export const getRankListData = (fields: { lastId: Id; limit: Id }) =>
-  call(op.getRankListData, fields, { decorate: eachOf(history) }) as Answer<PointsRecord[]>
+export const getRankListData = (fields: In<'getRankListData'>): Answer<PointsRecord[]> =>
+  call(op.getRankListData, fields, { decorate: (data, ctx) => eachRecord(data, history(ctx)) })
 
 /**
  * The check-in: `type` 1 the member's own, 2 the silent daily one. With `required` false no sign-in page
  * is opened and a 401 changes nothing.
  */
-export const getPersonalRank = (fields: { type: 1 | 2 }, required = true) =>
-  call(op.getPersonalRank, fields, { required }) as Answer<unknown>
+export const getPersonalRank = (fields: In<'getPersonalRank'>, required = true) =>
+  call(op.getPersonalRank, fields, { required })
 
-export const getActivityListData = () =>
+export const getActivityListData = (): Answer<EnrolledActivity[]> =>
   call(op.getActivityListData, undefined, {
     decorate: (data, ctx) => eachRecord(data, enrolledActivity(ctx, ctx.nowSeconds())),
-  }) as Answer<EnrolledActivity[]>
+  })
 
-export const getSysMessage = () => call(op.getSysMessage, undefined, { decorate: eachOf(history) }) as Answer<SystemMessage[]>
+export const getSysMessage = (): Answer<SystemMessage[]> => call(op.getSysMessage, undefined, { decorate: (data, ctx) => eachRecord(data, history(ctx)) })
 
 export const accountApi = {
   login,

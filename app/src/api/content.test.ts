@@ -13,8 +13,7 @@ import {
   myPersonalPageNews,
   searchNews,
 } from './content'
-import { IMAGE_HOSTS, envelope, useMockServer } from './test-server'
-import type { Course } from './types'
+import { IMAGE_HOSTS, dataOf, envelope, payloadOf, useMockServer } from './test-server'
 
 vi.mock('@/host/navigation', () => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), currentRoute: () => 'pages/news/index' }))
 const feedback = vi.hoisted(() => ({ showToast: vi.fn() }))
@@ -46,7 +45,7 @@ describe('searchNews', () => {
         { id: 3, imgurl: IMG + 'n/3.jpg!w210', user: { cdn_pic: IMG + 'u/8.png!w60' } },
       ],
     })
-    const [, vip] = (answer as { data: Record<string, unknown>[] }).data
+    const [, vip] = dataOf(answer)
     expect(vip).not.toHaveProperty('user')
     expect(vip).not.toHaveProperty('cdn_pic')
     expect(vip.format_time).toEqual(expect.any(String))
@@ -58,8 +57,8 @@ describe('getVipVideoList', () => {
 
   it('replaces every view count by a whole number from 1500 to 3000, drawn anew for each answer', async () => {
     server.answer(() => envelope(200, courses))
-    const first = (await getVipVideoList({ cid: 34, recommend: '1' })) as Course[]
-    const second = (await getVipVideoList({ cid: 34, recommend: '1' })) as Course[]
+    const first = payloadOf(await getVipVideoList({ cid: 34, recommend: '1' }))
+    const second = payloadOf(await getVipVideoList({ cid: 34, recommend: '1' }))
     for (const list of [first, second]) {
       for (const course of list) {
         expect(Number.isInteger(course.viewcount)).toBe(true)
@@ -102,7 +101,7 @@ it('getBannerList prefixes relative pictures with the image host and classifies 
 
 it('getNewsFlash hands back the list with addtime as a formatted date-time, the epoch included', async () => {
   server.answer(() => envelope(200, [{ id: 1, title: 't', content: 'c', addtime: 0 }]))
-  const list = (await getNewsFlash({ lastId: '0', limit: '5' })) as { addtime: string }[]
+  const list = payloadOf(await getNewsFlash({ lastId: '0', limit: '5' }))
   expect(list[0].addtime).toMatch(/^19(69|70)\/(12|01)\/(31|01) \d\d:\d\d$/)
 })
 
@@ -116,9 +115,9 @@ it('getCommentList gives member comments a small avatar and keeps guest comments
       parent: [],
     }),
   )
-  const answer = (await getCommentList({ nid: 1, lastId: 0 })) as { data: { child: Record<string, unknown>[] } }
-  expect(answer.data.child[0].users).toEqual({ username: 'm', pic: 'u/5.png', cdn_pic: IMG + 'u/5.png!w60' })
-  expect(answer.data.child[1].users).toBeNull()
+  const answer = await getCommentList({ nid: 1, lastId: 0 })
+  expect(dataOf(answer).child[0].users).toEqual({ username: 'm', pic: 'u/5.png', cdn_pic: IMG + 'u/5.png!w60' })
+  expect(dataOf(answer).child[1].users).toBeNull()
 })
 
 it('myPersonalPageNews sends limit 10 whatever limit is given', async () => {

@@ -1,8 +1,9 @@
 // contentApi: news, topics, search, comments, activities, VIP courses and payment orders, the image code,
 // social sign-in, phone unbinding, the personal page's lists and the release list. Every operation here
-// attaches the session in the optional style (getVipPrice sends none); method, path and fields come
-// from the catalogue in operations.ts.
+// attaches the session in the optional style (getVipPrice sends none); method, path, fields and the
+// types of what each takes and answers come from the catalogue of the shared protocol.
 
+import { operation as op, type InputOf, type OperationName } from '@vantaro/protocol'
 import { showToast } from '@/host/feedback'
 import { appInfo, getSystemInfo } from '@/host/device'
 import {
@@ -14,8 +15,8 @@ import {
   banner,
   chapter,
   commentList,
-  eachRecord,
   courseItem,
+  eachRecord,
   followedUser,
   newsFlash,
   newsItem,
@@ -27,163 +28,152 @@ import {
   topicHeader,
   withThumb,
 } from './decorate'
-import { operation as op } from './operations'
 import { goBack } from './session'
-import { call, eachOf } from './transport'
+import { call } from './transport'
 import type {
   Activity,
   AgendaItem,
+  Answer,
   Article,
   Banner,
   Chapter,
   CommentList,
   Course,
+  CourseDetail,
   Failure,
-  FieldValue,
   FollowedUser,
   ImageCode,
+  ListedActivity,
+  ListedArticle,
+  ListedReport,
   NewsFlash,
   NewsItem,
+  Payload,
   PaymentOrder,
+  PersonalArticle,
   RawResponse,
-  Release,
   Report,
+  SearchResult,
   SearchWord,
   TopicArticle,
   TopicHeader,
   VersionEnvelope,
   VipArticle,
   VipGoods,
-  Answer,
+  VipListItem,
 } from './types'
 import { isFailure } from './types'
 
-type Id = FieldValue
-type Payload<T> = Promise<T | Failure>
+/** What an operation of the catalogue takes. */
+type In<K extends OperationName> = InputOf<(typeof op)[K]>
 
 // ---- news, topics, search, comments -----------------------------------------------------------
 
-export const getNewsList = (fields: { lastId: Id; cid: Id }) =>
-  call(op.getNewsList, fields, { decorate: eachOf(newsItem) }) as Payload<NewsItem[]>
+export const getNewsList = (fields: In<'getNewsList'>): Payload<NewsItem[]> => call(op.getNewsList, fields, { decorate: (data, ctx) => eachRecord(data, newsItem(ctx)) })
 
-export const getNewsDetail = (fields: { id: Id }) =>
-  call(op.getNewsDetail, fields, { decorate: (data, ctx) => newsItem(ctx)(record(data)) }) as Answer<Article>
+export const getNewsDetail = (fields: In<'getNewsDetail'>): Answer<Article> =>
+  call(op.getNewsDetail, fields, { decorate: (data, ctx) => newsItem(ctx)(record(data)) })
 
-export const getRelatedArticles = (fields: { id: Id; limit: Id; cid: Id }) =>
-  call(op.getRelatedArticles, fields, { decorate: eachOf(newsItem) }) as Answer<NewsItem[]>
+export const getRelatedArticles = (fields: In<'getRelatedArticles'>): Answer<ListedArticle[]> =>
+  call(op.getRelatedArticles, fields, { decorate: (data, ctx) => eachRecord(data, newsItem(ctx)) })
 
-export const likeNews = (fields: { id: Id }) => call(op.likeNews, fields) as Answer<unknown>
+export const likeNews = (fields: In<'likeNews'>) => call(op.likeNews, fields)
 
-export const dislikeNews = (fields: { id: Id }) => call(op.dislikeNews, fields) as Answer<unknown>
+export const dislikeNews = (fields: In<'dislikeNews'>) => call(op.dislikeNews, fields)
 
-export const getCommentList = (fields: { nid: Id; lastId: Id }) =>
-  call(op.getCommentList, fields, { decorate: (data, ctx) => commentList(ctx)(data) }) as Answer<CommentList>
+export const getCommentList = (fields: In<'getCommentList'>): Answer<CommentList> =>
+  call(op.getCommentList, fields, { decorate: (data, ctx) => commentList(ctx)(data) })
 
-export const addNewsComment = (fields: { content: string; pid: Id; nid: Id }) =>
+export const addNewsComment = (fields: In<'addNewsComment'>) =>
   call(op.addNewsComment, fields, {
     onEnvelope: (envelope) => {
       if (envelope.status === 200) showToast({ title: '评论成功，请等待审核', icon: 'none', duration: 3000 })
     },
-  }) as Answer<unknown>
+  })
 
-export const getNewsFlash = (fields: { lastId: Id; limit: Id }) =>
-  call(op.getNewsFlash, fields, { decorate: eachOf(newsFlash) }) as Payload<NewsFlash[]>
+export const getNewsFlash = (fields: In<'getNewsFlash'>): Payload<NewsFlash[]> => call(op.getNewsFlash, fields, { decorate: (data, ctx) => eachRecord(data, newsFlash(ctx)) })
 
-export const getBannerList = (fields: { cid: Id }) =>
-  call(op.getBannerList, fields, { decorate: eachOf(banner) }) as Answer<Banner[]>
+export const getBannerList = (fields: In<'getBannerList'>): Answer<Banner[]> => call(op.getBannerList, fields, { decorate: (data, ctx) => eachRecord(data, banner(ctx)) })
 
-export const getTopicBanner = (fields: { newsId: Id }) =>
-  call(op.getTopicBanner, fields, { decorate: (data, ctx) => topicHeader(ctx)(data) }) as Answer<TopicHeader>
+export const getTopicBanner = (fields: In<'getTopicBanner'>): Answer<TopicHeader> =>
+  call(op.getTopicBanner, fields, { decorate: (data, ctx) => topicHeader(ctx)(data) })
 
-export const getTopicMeetingInfo = (fields: { newsId: Id }) =>
-  call(op.getTopicMeetingInfo, fields, { decorate: eachOf(agendaItem) }) as Answer<AgendaItem[]>
+export const getTopicMeetingInfo = (fields: In<'getTopicMeetingInfo'>): Answer<AgendaItem[]> =>
+  call(op.getTopicMeetingInfo, fields, { decorate: (data, ctx) => eachRecord(data, agendaItem(ctx)) })
 
-export const getTopicArticle = (fields: { newsId: Id }) =>
-  call(op.getTopicArticle, fields, { decorate: eachOf(topicArticle) }) as Answer<TopicArticle[]>
+export const getTopicArticle = (fields: In<'getTopicArticle'>): Answer<TopicArticle[]> =>
+  call(op.getTopicArticle, fields, { decorate: (data, ctx) => eachRecord(data, topicArticle(ctx)) })
 
-export const searchNews = (fields: { keyWord: string; lastId: Id; limit: Id }) =>
-  call(op.searchNews, fields, { decorate: eachOf(searchItem) }) as Answer<NewsItem[]>
+export const searchNews = (fields: In<'searchNews'>): Answer<SearchResult[]> => call(op.searchNews, fields, { decorate: (data, ctx) => eachRecord(data, searchItem(ctx)) })
 
-export const getHotSearchKeyWord = () => call(op.getHotSearchKeyWord, undefined) as Answer<SearchWord[]>
+export const getHotSearchKeyWord = (): Answer<SearchWord[]> => call(op.getHotSearchKeyWord, undefined)
 
-export const getSearchDownKeyWord = () => call(op.getSearchDownKeyWord, undefined) as Answer<SearchWord[]>
+export const getSearchDownKeyWord = (): Answer<SearchWord[]> => call(op.getSearchDownKeyWord, undefined)
 
 // ---- activities, VIP courses, payment -----------------------------------------------------------
 
-export const getActivityList = (fields: { lastId: Id; limit: Id; type: Id }) =>
-  call(op.getActivityList, fields, {
-    decorate: (data, ctx) => eachRecord(data, activity(ctx, ctx.nowSeconds())),
-  }) as Answer<Activity[]>
+export const getActivityList = (fields: In<'getActivityList'>): Answer<ListedActivity[]> =>
+  call(op.getActivityList, fields, { decorate: (data, ctx) => eachRecord(data, activity(ctx, ctx.nowSeconds())) })
 
-export const getActivityData = (fields: { id: Id }) =>
-  call(op.getActivityData, fields, { decorate: (data, ctx) => activityDetail(ctx)(data) }) as Answer<Activity>
+export const getActivityData = (fields: In<'getActivityData'>): Answer<Activity> =>
+  call(op.getActivityData, fields, { decorate: (data, ctx) => activityDetail(ctx)(data) })
 
-export const getReportList = (fields: { lastId: Id; limit: Id }) =>
-  call(op.getReportList, fields, { decorate: eachOf(reportItem) }) as Answer<Report[]>
+export const getReportList = (fields: In<'getReportList'>): Answer<ListedReport[]> => call(op.getReportList, fields, { decorate: (data, ctx) => eachRecord(data, reportItem(ctx)) })
 
-export const getReportInfo = (fields: { id: Id }) =>
-  call(op.getReportInfo, fields, { decorate: (data, ctx) => reportDetail(ctx)(data) }) as Answer<Report>
+export const getReportInfo = (fields: In<'getReportInfo'>): Answer<Report> =>
+  call(op.getReportInfo, fields, { decorate: (data, ctx) => reportDetail(ctx)(data) })
 
-type CourseListFields = { cid: Id; recommend: Id } | { cid: Id; lastId: Id; limit: Id }
+export const getVipList = (fields: In<'getVipList'>): Payload<VipListItem[]> => call(op.getVipList, fields, { decorate: (data, ctx) => eachRecord(data, withThumb(ctx)) })
 
-export const getVipList = (fields: CourseListFields) =>
-  call(op.getVipList, fields, { decorate: eachOf(withThumb) }) as Payload<VipArticle[]>
+export const getVIPDetail = (fields: In<'getVIPDetail'>): Answer<VipArticle> =>
+  call(op.getVIPDetail, fields, { decorate: (data, ctx) => withThumb(ctx)(record(data)) })
 
-export const getVIPDetail = (fields: { id: Id }) =>
-  call(op.getVIPDetail, fields, { decorate: (data, ctx) => withThumb(ctx)(record(data)) }) as Answer<VipArticle>
+export const getVipVideoList = (fields: In<'getVipVideoList'>): Payload<Course[]> => call(op.getVipVideoList, fields, { decorate: (data, ctx) => eachRecord(data, courseItem(ctx)) })
 
-export const getVipVideoList = (fields: CourseListFields) =>
-  call(op.getVipVideoList, fields, { decorate: eachOf(courseItem) }) as Payload<Course[]>
+export const getVideoInfo = (fields: In<'getVideoInfo'>): Payload<CourseDetail> =>
+  call(op.getVideoInfo, fields, { decorate: (data, ctx) => withThumb(ctx)(record(data)) })
 
-export const getVideoInfo = (fields: { id: Id }) =>
-  call(op.getVideoInfo, fields, { decorate: (data, ctx) => withThumb(ctx)(record(data)) }) as Payload<Course>
+export const getVipCourseList = (fields: In<'getVipCourseList'>): Payload<Chapter[]> => call(op.getVipCourseList, fields, { decorate: (data, ctx) => eachRecord(data, chapter(ctx)) })
 
-export const getVipCourseList = (fields: { lastId: Id; courseid: Id; limit: Id }) =>
-  call(op.getVipCourseList, fields, { decorate: eachOf(chapter) }) as Payload<Chapter[]>
+export const getVipPrice = (): Payload<VipGoods[]> => call(op.getVipPrice, undefined)
 
-export const getVipPrice = () => call(op.getVipPrice, undefined) as Payload<VipGoods[]>
-
-export const getZfbPay = (fields: { oid: string; type: 'wxpay' | 'alipay' }) =>
-  call(op.getZfbPay, fields) as Answer<PaymentOrder>
+export const getZfbPay = (fields: In<'getZfbPay'>): Answer<PaymentOrder> => call(op.getZfbPay, fields)
 
 // ---- image code, social sign-in, phone unbinding ---------------------------------------------
 
-export const getimgcode = () => call(op.getimgcode, undefined) as Promise<RawResponse<ImageCode> | Failure>
+export const getimgcode = (): Promise<RawResponse<ImageCode> | Failure> => call(op.getimgcode, undefined)
 
-export const unBindUserPhoneFirst = (fields: { phone: string; type: Id }) =>
-  call(op.unBindUserPhoneFirst, fields) as Answer<unknown>
+export const unBindUserPhoneFirst = (fields: In<'unBindUserPhoneFirst'>) => call(op.unBindUserPhoneFirst, fields)
 
-export const unBindUserPhoneSecond = (fields: { code: string; phone: string }) =>
-  call(op.unBindUserPhoneSecond, fields) as Answer<unknown>
+export const unBindUserPhoneSecond = (fields: In<'unBindUserPhoneSecond'>) => call(op.unBindUserPhoneSecond, fields)
 
 /** Takes the authorization code of the WeChat sign-in service. */
-export const weixinLogin = (code: string) => call(op.weixinLogin, code) as Answer<string>
+export const weixinLogin = (code: In<'weixinLogin'>) => call(op.weixinLogin, code)
 
-export const qqLogin = (fields: { openid: string; access_token: string }) => call(op.qqLogin, fields) as Answer<string>
+export const qqLogin = (fields: In<'qqLogin'>) => call(op.qqLogin, fields)
 
 /** Takes the Weibo sign-in result; only its `uid` and `access_token` are sent. */
-export const sinaLogin = (result: { uid: Id; access_token: string; [key: string]: unknown }) =>
-  call(op.sinaLogin, result) as Answer<string>
+export const sinaLogin = (result: In<'sinaLogin'>) => call(op.sinaLogin, result)
 
 // ---- personal page lists and releases ----------------------------------------------------------
 
-export const getConcernUserList = (fields: { uid: Id; limit: Id; addtime: Id }) =>
-  call(op.getConcernUserList, fields, { decorate: eachOf((ctx) => followedUser(ctx, SMALL_AVATAR)) }) as Answer<FollowedUser[]>
+export const getConcernUserList = (fields: In<'getConcernUserList'>): Answer<FollowedUser[]> =>
+  call(op.getConcernUserList, fields, { decorate: (data, ctx) => eachRecord(data, followedUser(ctx, SMALL_AVATAR)) })
 
 /** Always asks for 10 articles, whatever limit the caller gives. */
-export const myPersonalPageNews = (fields: { uid: Id; lastId: Id; limit?: Id }) =>
-  call(op.myPersonalPageNews, fields, { decorate: eachOf(newsItem) }) as Answer<NewsItem[]>
+export const myPersonalPageNews = (fields: In<'myPersonalPageNews'>): Answer<PersonalArticle[]> =>
+  call(op.myPersonalPageNews, fields, { decorate: (data, ctx) => eachRecord(data, newsItem(ctx)) })
 
-export const myPersonalPageFans = (fields: { addtime: Id; limit: Id; uid: Id; type: Id }) =>
-  call(op.myPersonalPageFans, fields, { decorate: eachOf((ctx) => followedUser(ctx, THUMB)) }) as Answer<FollowedUser[]>
+export const myPersonalPageFans = (fields: In<'myPersonalPageFans'>): Answer<FollowedUser[]> =>
+  call(op.myPersonalPageFans, fields, { decorate: (data, ctx) => eachRecord(data, followedUser(ctx, THUMB)) })
 
-export const myPersonalPagConcern = (fields: { addtime: Id; limit: Id; uid: Id; type: Id }) =>
-  call(op.myPersonalPagConcern, fields, { decorate: eachOf((ctx) => followedUser(ctx, THUMB)) }) as Answer<FollowedUser[]>
+export const myPersonalPagConcern = (fields: In<'myPersonalPagConcern'>): Answer<FollowedUser[]> =>
+  call(op.myPersonalPagConcern, fields, { decorate: (data, ctx) => eachRecord(data, followedUser(ctx, THUMB)) })
 
 /** The release list, with the running app's version name added to the envelope for comparison. */
-export const getVersionList = (fields?: Record<string, FieldValue>) =>
-  (call(op.getVersionList, { ...fields, os: getSystemInfo().platform === 'android' ? 1 : 2 }) as Answer<Release[]>).then(
-    (answer): VersionEnvelope | Failure => (isFailure(answer) ? answer : { ...answer, appVersion: appInfo.versionName }),
+export const getVersionList = (fields?: In<'getVersionList'>): Promise<VersionEnvelope | Failure> =>
+  call(op.getVersionList, { ...fields, os: getSystemInfo().platform === 'android' ? 1 : 2 }).then((answer) =>
+    isFailure(answer) ? answer : { ...answer, appVersion: appInfo.versionName },
   )
 
 export const contentApi = {

@@ -176,6 +176,7 @@ describe('comments', () => {
     const decorated = commentList(ctx)({ child: [{ author: 1, addtime: 1, users: { pic: 'c' } }], parent: [{ author: 0, addtime: 2 }] })
     expect(decorated.child).toEqual([{ author: 1, addtime: 1, users: { pic: 'c', cdn_pic: IMG + 'c!w60' }, format_time: 'display(1)' }])
     expect(decorated.parent).toEqual([{ author: 0, addtime: 2, format_time: 'display(2)' }])
+    // @ts-expect-error: an answer without its replies' list, which the types do not allow
     expect(() => commentList(ctx)({ child: [] })).toThrow('data.parent is not a list')
     expect(() => commentList(ctx)(null)).toThrow()
   })
@@ -229,7 +230,7 @@ describe('nested records', () => {
   it('puts the state of an enrolled activity on act and its text on the entry', () => {
     const entry = enrolledActivity(ctx, 2000)({ addtime: 1, act: { id: 3, thumb: 'a.jpg', begintime: 1000, endtime: 2000 } })
     expect(entry).toMatchObject({ statusText: '已结束', imgurl: IMG + 'a.jpg!w210', format_time: 'display(1)', act: { status: 2 } })
-    expect(entry.status).toBeUndefined()
+    expect(entry).not.toHaveProperty('status')
   })
 
   it('sets status and statusText on a listed activity', () => {

@@ -4,6 +4,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { accountApi } from './account'
 import { contentApi } from './content'
+import { isRecord } from './decorate'
 import { operations, type Operation } from './operations'
 import { API_HOSTS, envelope, functionOf, inputOf as filledInput, useMockServer, storeSessionRecord } from './test-server'
 import { isFailure } from './types'
@@ -26,8 +27,7 @@ const server = useMockServer()
 function inputOf(op: Operation): unknown {
   const input = filledInput(op)
   // the personal page's articles go ten at a time whatever limit is given
-  if (op.name === 'myPersonalPageNews') (input as Record<string, string>).limit = '5'
-  return input
+  return op.name === 'myPersonalPageNews' && isRecord(input) ? { ...input, limit: '5' } : input
 }
 
 /** The fields the server should receive, session aside. */

@@ -9,6 +9,7 @@ import { accountApi } from './account'
 import { contentApi } from './content'
 import type { Operation } from './operations'
 import { resetEndpoints } from './transport'
+import { isFailure, type Envelope, type Failure } from './types'
 
 export const API_HOSTS: [string, string] = ['https://api-one.test', 'https://api-two.test']
 export const IMAGE_HOSTS: [string, string] = ['https://img-one.test/', 'https://img-two.test/']
@@ -92,10 +93,26 @@ export function useMockServer() {
   return server
 }
 
-const modules = { content: contentApi, account: accountApi } as unknown as Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>>
+const modules: Record<string, Record<string, unknown>> = { content: contentApi, account: accountApi }
 
-/** The exported function of a catalogued operation, callable with any input. */
-export const functionOf = (op: Operation) => modules[op.module][op.name]
+/** The exported function of a catalogued operation, callable with any input (the table tests send stray fields). */
+export function functionOf(op: Operation): (input: unknown) => Promise<unknown> {
+  const f = modules[op.module][op.name]
+  if (typeof f !== 'function') throw new Error(`${op.name} is not a function of the ${op.module} module`)
+  return (input) => Promise.resolve(Reflect.apply(f, undefined, [input]))
+}
+
+/** The data of an envelope; fails the test on a failure. */
+export function dataOf<T>(answer: Envelope<T> | Failure): T {
+  if (isFailure(answer)) throw new Error(`expected an envelope, got a failure: ${answer.errMsg}`)
+  return answer.data
+}
+
+/** A payload; fails the test on a failure. */
+export function payloadOf<T>(answer: T | Failure): T {
+  if (isFailure(answer)) throw new Error(`expected a payload, got a failure: ${answer.errMsg}`)
+  return answer
+}
 
 /** An input with every catalogued field filled in as "v-<name>", plus one stray field. */
 export function inputOf(op: Operation): unknown {

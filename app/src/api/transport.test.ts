@@ -186,7 +186,7 @@ describe('decorating always or on 200', () => {
     server.answer(() => envelope(404, '', '没有更多了'))
     const result = await functionOf(op)(inputOf(op))
     expect(isFailure(result)).toBe(true)
-    expect((result as { status: number }).status).not.toBe(200)
+    expect(isFailure(result) && result.status).not.toBe(200)
   })
 
   it.each(always.map((o) => [o.name, o] as const))('%s answered by a 200 with data null completes as a failure', async (_, op) => {
@@ -194,7 +194,7 @@ describe('decorating always or on 200', () => {
     server.answer(() => envelope(200, null))
     const result = await functionOf(op)(inputOf(op))
     expect(isFailure(result)).toBe(true)
-    expect((result as { status: number }).status).not.toBe(200)
+    expect(isFailure(result) && result.status).not.toBe(200)
   })
 
   it.each(on200.map((o) => [o.name, o] as const))('%s hands a 404 through untouched', async (_, op) => {
@@ -215,7 +215,7 @@ describe('the failure object', () => {
     server.answer(answer)
     const result = await getNewsList({ lastId: 0, cid: '0' })
     expect(result).toMatchObject({ failed: true, errMsg: expect.any(String) })
-    expect((result as { status: number }).status).not.toBe(200)
+    expect(isFailure(result) ? result.status : 200).not.toBe(200)
     expect(feedback.showToast).not.toHaveBeenCalled()
     expect(server.received).toHaveLength(1) // no retry
   })

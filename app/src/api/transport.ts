@@ -4,14 +4,13 @@
 import { settings } from '@/config'
 import { createHttpClient, isFailure as isHttpFailure, type HttpResult } from '@/host/http'
 import { displayTime, formatDate } from '@/host/time'
+import type { FailureResult, InputOf, Operation, OutputOf, ResultKind } from '@vantaro/protocol'
 import { eachRecord, isRecord, type DecorateContext } from './decorate'
-import type { Operation } from './operations'
 import { attachSession, signOutExpired } from './session'
 import type { Envelope, Failure, FieldValue, Fields, RawResponse } from './types'
 
 /** Clocks at or before this instant (19 July 2019, 05:01:46 UTC) talk to the second endpoint set. */
 export const ENDPOINT_SWITCH_TIME = 1563512506
-export const REQUEST_TIMEOUT = 60000
 
 /** 0 for the first endpoint set, 1 for the second. */
 export function chooseEndpointSet(nowMs: number): 0 | 1 {
@@ -38,7 +37,7 @@ function theClient(): Client {
     const set = chooseEndpointSet(Date.now())
     const { apiHosts, imageHosts } = settings()
     const endpoints = { set, apiBase: apiHosts[set], imageBase: imageHosts[set] }
-    client = { endpoints, http: createHttpClient({ baseURL: endpoints.apiBase, timeout: REQUEST_TIMEOUT }) }
+    client = { endpoints, http: createHttpClient({ baseURL: endpoints.apiBase }) }
   }
   return client
 }
@@ -71,9 +70,9 @@ export function failure(errMsg: string, data?: unknown, status = 0): Failure {
 
 const messageOf = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e))
 
-/** The `data` member of a failure, for the two operations that hand it back; undefined unless it is a record. */
+/** The `data` member of a failure, for the two operations that hand it back; undefined unless it is an envelope. */
 export function failureData(f: Failure): Envelope | undefined {
-  return isRecord(f.data) ? (f.data as unknown as Envelope) : undefined
+  return isEnvelope(f.data) ? f.data : undefined
 }
 
 // ---- forming the request --------------------------------------------------------------------
@@ -81,23 +80,28 @@ export function failureData(f: Failure): Envelope | undefined {
 /** Held back: a guarded operation that sends nothing without a session. */
 const WITHHELD = Symbol('withheld')
 
-function ownFields(op: Operation, input: unknown): Fields {
-  if (op.takes === 'nothing') return {}
-  if (op.takes === 'value') return { [op.fields[0]]: input as FieldValue }
-  const given: Fields = isRecord(input) ? (input as Fields) : {}
-  if (op.copies === 'all') return { ...given }
-  const named: Fields = {}
-  for (const name of op.fields) if (name in given) named[name] = given[name]
-  return named
+const isFieldValue = (value: unknown): value is FieldValue => typeof value === 'string' || typeof value === 'number'
+
+/** A field as it goes out: numbers and texts as they are, anything else as its text; null and undefined left out. */
+function fieldOf(value: unknown): FieldValue | undefined {
+  if (value === null || value === undefined) return undefined
+  return isFieldValue(value) ? value : String(value)
 }
 
-/** Null and undefined fields stay out of the request; other values go as numbers or texts. */
+function ownFields(op: Operation, input: unknown): Fields {
+  if (op.takes === 'nothing') return {}
+  if (op.takes === 'value') return { [op.fields[0]]: fieldOf(input) }
+  const given: Record<string, unknown> = isRecord(input) ? input : {}
+  const names = op.copies === 'all' ? Object.keys(given) : op.fields.filter((name) => name in given)
+  const own: Fields = {}
+  for (const name of names) own[name] = fieldOf(given[name])
+  return own
+}
+
+/** Null and undefined fields stay out of the request. */
 function clean(fields: Fields): Record<string, FieldValue> {
   const out: Record<string, FieldValue> = {}
-  for (const [name, value] of Object.entries(fields)) {
-    if (value === null || value === undefined) continue
-    out[name] = typeof value === 'number' ? value : String(value)
-  }
+  for (const [name, value] of Object.entries(fields)) if (value !== null && value !== undefined) out[name] = value
   return out
 }
 
@@ -133,22 +137,39 @@ export async function exchange(op: Operation, fields: Record<string, FieldValue>
   return { status: result.status, data: result.data }
 }
 
-export interface CallOptions {
+export interface CallOptions<Data, Decorated> {
   /** Turns the envelope's `data` into what pages read; throws ShapeError when it lacks the shape. */
-  decorate?: (data: unknown, ctx: DecorateContext) => unknown
+  decorate?(data: Data, ctx: DecorateContext): Decorated
   /** The required flag of the login guard, for operations that take one. */
   required?: boolean
   /** Side effects before the result is delivered (storage, toasts), on the decorated envelope. */
-  onEnvelope?: (envelope: Envelope, sent: Record<string, FieldValue>) => void
+  onEnvelope?(envelope: Envelope<Decorated>, sent: Record<string, FieldValue>): void
   /** Side effects of a failed request or decoration. */
-  onFailure?: (failure: Failure) => void
+  onFailure?(failure: Failure): void
 }
+
+type Delivered<R extends ResultKind, D> = R extends 'envelope'
+  ? Envelope<D>
+  : R extends 'payload'
+    ? D
+    : R extends 'raw'
+      ? RawResponse<D>
+      : Envelope<D> | undefined
+type Failed<F extends FailureResult> = F extends 'failure-data' ? Envelope | undefined : Failure
+
+/** What an operation resolves with, its answer's `data` decorated into `D`. */
+export type ResultOf<O extends Operation, D = OutputOf<O>> = Delivered<O['result'], D> | Failed<O['onFailure']>
 
 /**
  * Runs one operation as the catalogue describes it and resolves with its result: the envelope, the
  * payload, the raw response, nothing, or the failure object (or its data). Never rejects.
+ *
+ * This is where the answer's types meet the network: the envelope that arrives is taken to carry the
+ * operation's declared `data` (as any JSON client takes its body), and the decoration checks at run time
+ * the shape it relies on, completing as a failure when it is missing.
  */
-export function call(op: Operation, input: unknown, options: CallOptions = {}): Promise<unknown> {
+export function call<O extends Operation, D = OutputOf<O>>(op: O, input: InputOf<O>, options?: CallOptions<OutputOf<O>, D>): Promise<ResultOf<O, NoInfer<D>>>
+export function call(op: Operation, input: unknown, options: CallOptions<unknown, unknown> = {}): Promise<unknown> {
   const required = options.required ?? true
   const failed = (f: Failure) => {
     options.onFailure?.(f)
@@ -201,6 +222,6 @@ export function call(op: Operation, input: unknown, options: CallOptions = {}): 
 
 /** Decorates every record of a list answer. */
 export const eachOf =
-  (per: (ctx: DecorateContext) => (item: Record<string, unknown>) => unknown) =>
-  (data: unknown, ctx: DecorateContext) =>
+  <I, T>(per: (ctx: DecorateContext) => (item: I & object) => T) =>
+  (data: readonly I[], ctx: DecorateContext): T[] =>
     eachRecord(data, per(ctx))

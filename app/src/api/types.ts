@@ -1,16 +1,44 @@
-// Shapes the service client hands to pages. Only the fields pages read are named; every other
-// field of the server's records passes through untouched (hence the open index signatures).
+// Shapes the service client hands to pages: the server's records (their wire types live in the shared
+// protocol) with the fields the decorations add. Each function of content.ts and account.ts declares
+// its result with these names, and the compiler checks that its decoration produces them.
 
-/** A form field value; null and undefined fields are left out of the request. */
-export type FieldValue = string | number
-export type Fields = Record<string, FieldValue | null | undefined>
+import type {
+  ActivityRecord,
+  AgendaItem as WireAgendaItem,
+  ArticleRecord,
+  Author,
+  BannerSlide,
+  ChapterRecord,
+  CollectedActivity as WireCollectedActivity,
+  CollectedArticle as WireCollectedArticle,
+  CommentRecord,
+  CourseItem,
+  CourseRecord,
+  EnrolledActivity as WireEnrolledActivity,
+  Envelope,
+  FeedItem,
+  FlashRecord,
+  FollowedUser as WireFollowedUser,
+  GrowthEntry,
+  ListArticle,
+  MemberRecord,
+  Notice,
+  PersonalArticle as WirePersonalArticle,
+  PointsEntry,
+  PricePlan,
+  PublicUserRecord,
+  Release,
+  ReportRecord,
+  TopicArticle as WireTopicArticle,
+  TopicHeader as WireTopicHeader,
+} from '@vantaro/protocol'
+import type { ActivityState, Listed, Stated, With } from './decorate'
 
-/** The JSON body of every answer. */
-export interface Envelope<T = unknown> {
-  status: number
-  data: T
-  error?: string
-}
+export type { Envelope, FieldValue, Id, ImageCode, PaymentOrder, Release, SearchWord, Author } from '@vantaro/protocol'
+export type { ActivityState }
+
+/** Request fields as the transport handles them; null and undefined fields are left out of the request. */
+export type Fields = Record<string, string | number | null | undefined>
 
 /** What the HTTP client delivers for a completed request: the HTTP status and the parsed envelope. */
 export interface RawResponse<T = unknown> {
@@ -31,9 +59,11 @@ export interface Failure {
 
 /** What an operation that hands back the envelope resolves with. */
 export type Answer<T> = Promise<Envelope<T> | Failure>
+/** What an operation that hands back the payload resolves with. */
+export type Payload<T> = Promise<T | Failure>
 
 export const isFailure = (r: unknown): r is Failure =>
-  typeof r === 'object' && r !== null && (r as { failed?: unknown }).failed === true
+  typeof r === 'object' && r !== null && 'failed' in r && r.failed === true
 
 /** True for an envelope (or raw response) whose status is 200: what pages test before reading `data`. */
 export const isOk = <T>(r: Envelope<T> | RawResponse<T> | Failure | undefined | null): r is Envelope<T> | RawResponse<T> =>
@@ -45,275 +75,66 @@ export interface SessionRecord {
   login_name?: string
 }
 
-type Open = { [key: string]: unknown }
+/** An author record with its small avatar, where the decoration could add one. */
+export type AuthorWithAvatar = Author & { cdn_pic?: string }
 
-export interface Author extends Open {
-  uid?: number | string
-  username?: string
-  pic?: string
-  cdn_pic?: string
-}
+// ---- news, topics, search, comments
 
-export interface NewsItem extends Open {
-  id: number | string
-  title?: string
-  thumb?: string
-  imgurl?: string
-  inputtime?: number | string
-  format_time?: string
-  user?: Author
-  intro?: string
-  topic?: number | string
-  price?: number | string
-  author?: string
-  time?: string
-}
-
-export interface Article extends NewsItem {
-  cid?: number | string
-  content?: string
-  zancount?: number
-  stepon?: number
-  is_store_news?: unknown
-  is_fans_user?: unknown
-}
-
-export interface Comment extends Open {
-  content?: string
-  addtime?: number | string
-  format_time?: string
-  author?: number | string
-  users?: Author | null
-}
-
-export interface CommentList extends Open {
+/** A feed entry. */
+export type NewsItem = With<FeedItem, Listed>
+/** An article in the lists of related articles, search results and VIP columns. */
+export type ListedArticle = With<ListArticle, Listed>
+/** A search result: the author's small avatar added when it has an author. */
+export type SearchResult = With<ListArticle, Listed & { user?: AuthorWithAvatar }>
+export type Article = With<ArticleRecord, Listed>
+export type Comment = With<CommentRecord, { format_time: string; users: AuthorWithAvatar | null }>
+export interface CommentList {
   child: Comment[]
   parent: Comment[]
 }
-
-export interface NewsFlash extends Open {
-  id: number | string
-  title?: string
-  content?: string
-  /** Replaced by its formatted date-time ("yyyy/MM/dd hh:mm"). */
-  addtime: string
-}
-
-export interface Banner extends Open {
-  pic: string
-  url: string
+/** A news flash, `addtime` replaced by its formatted date-time ("yyyy/MM/dd hh:mm"). */
+export type NewsFlash = With<FlashRecord, { addtime: string }>
+export type Banner = With<BannerSlide, {
   /** 1 opens `url` in the in-app browser, 0 navigates to it as a page of the app. */
   openType: 0 | 1
+  /** Added for a relative picture. */
   imgurl?: string
-}
+}>
+export type TopicHeader = With<WireTopicHeader, { imgurl: string }>
+export type AgendaItem = With<WireAgendaItem, { startTime: string }>
+export type TopicArticle = With<WireTopicArticle, Listed & { title: string; intro: string }>
 
-export interface TopicHeader extends Open {
-  image?: string
-  imgurl?: string
-}
+// ---- activities, VIP
 
-export interface AgendaItem extends Open {
-  btime?: number | string
-  startTime?: string
-  title?: string
-  content?: string
-}
+/** An event as the list shows it. */
+export type ListedActivity = With<ActivityRecord, Stated & { cdn_thumb: string }>
+/** An event as its page shows it. */
+export type Activity = With<ActivityRecord, { _begintime: string; _endtime: string; _addtime: string; imgurl: string }>
+export type ListedReport = With<ReportRecord, { cdn_thumb: string; format_time: string }>
+export type Report = With<ReportRecord, { format_time: string; imgurl: string }>
+export type VipArticle = With<ArticleRecord, { imgurl: string }>
+export type VipListItem = With<ListArticle, { imgurl: string }>
+export type Course = With<CourseItem, { imgurl: string }>
+export type CourseDetail = With<CourseRecord, { imgurl: string }>
+export type Chapter = ChapterRecord
+export type VipGoods = PricePlan
 
-export interface TopicArticle extends Open {
-  xg_news: NewsItem
-  title?: string
-  intro?: string
-  imgurl?: string
-  format_time?: string
-}
-
-export interface SearchWord extends Open {
-  id: number | string
-  tag: string
-}
-
-/** 0 "未开始", 1 "进行中", 2 "已结束". */
-export type ActivityState = 0 | 1 | 2
-
-export interface Activity extends Open {
-  id: number | string
-  title?: string
-  author?: string
-  intro?: string
-  content?: string
-  thumb?: string
-  cdn_thumb?: string
-  imgurl?: string
-  begintime?: number | string
-  endtime?: number | string
-  addtime?: number | string
-  _begintime?: string
-  _endtime?: string
-  _addtime?: string
-  status?: ActivityState
-  statusText?: string
-  format_time?: string
-  address?: string
-  cost?: number | string
-  unit?: string
-  periods?: number | string
-}
-
-export interface Report extends Open {
-  id: number | string
-  title?: string
-  author?: string
-  intro?: string
-  content?: string
-  thumb?: string
-  cdn_thumb?: string
-  imgurl?: string
-  addtime?: number | string
-  format_time?: string
-}
-
-export interface VipArticle extends Open {
-  id: number | string
-  title?: string
-  intro?: string
-  content?: string
-  cover?: string
-  thumb?: string
-  imgurl?: string
-  price?: number | string
-  zancount?: number
-  stepon?: number
-  is_store_news?: unknown
-}
-
-export interface Course extends Open {
-  id: number | string
-  title?: string
-  content?: string
-  thumb?: string
-  imgurl?: string
-  price?: number | string
-  teacher?: string
-  viewcount?: number
-}
-
-export interface Chapter extends Open {
-  id: number | string
-  title?: string
-  is_try?: number | string
-  thumbnaillist?: string
-}
-
-export interface VipGoods extends Open {
-  id: number | string
-  cycle?: number | string
-  price?: number | string
-  discount?: number | string
-}
-
-/** Handed unchanged to the payment provider. */
-export type PaymentOrder = Record<string, unknown>
+// ---- account, member
 
 /** The member record as `getMyInfo` stores it under `MyInfo`. */
-export interface Member extends Open {
-  uid: number | string
-  username?: string
-  pic: string
-  phone: string
-  sex?: number | string
-  company?: string
-  position?: string
-  email?: string
-  weixin?: string
-  weibo?: string
-  autograph?: string
-  growth?: number
-  score?: number
-  loginFlag: true
-}
-
-/** The `data` of the image-code answer; `session_id` names this image code, not the member's session. */
-export interface ImageCode extends Open {
-  imgcode: string
-  session_id: string
-}
-
-export interface CollectedArticle extends Open {
-  addtime: number | string
-  format_time?: string
-  news: { id: number | string; title?: string; thumb?: string; [key: string]: unknown }
-  imgurl?: string
-}
-
-export interface CollectedActivity extends Open {
-  addtime: number | string
-  format_time?: string
-  act: { id: number | string; title?: string; thumb?: string; [key: string]: unknown }
-  imgurl?: string
-}
-
-export interface FollowedUser extends Open {
-  uid?: number | string
-  username?: string
-  pic?: string
-  addtime?: number | string
-  format_time?: string
-  imgurl?: string
-  id?: number | string
-  title?: string
-  user?: Author
-}
-
-export interface PublicUser extends Open {
-  uid?: number | string
-  username?: string
-  pic: string
-  sex?: number | string
-  company?: string
-  position: string
-  email: string
-  weixin?: string
-  autograph?: string
-}
-
-export interface GrowthRecord extends Open {
-  id: number | string
-  content?: string
-  signAmount?: number
-  value?: number
-  addtime?: number | string
-  format_time?: string
-}
-
-export interface PointsRecord extends Open {
-  id: number | string
-  content?: string
-  score?: number
-  addtime?: number | string
-  format_time?: string
-}
-
-export interface EnrolledActivity extends Open {
-  addtime?: number | string
-  format_time?: string
-  imgurl?: string
-  statusText?: string
-  act: Activity
-}
-
-export interface SystemMessage extends Open {
-  content?: string
-  addtime?: number | string
-  format_time?: string
-}
-
-export interface Release extends Open {
-  version?: string
-  edition?: number | string
-  size?: number
-  describe?: string
-  download?: string
-}
+export type Member = With<MemberRecord, { pic: string; phone: string; loginFlag: true }>
+export type PublicUser = PublicUserRecord
+export type CollectedArticle = With<WireCollectedArticle, Listed>
+export type CollectedActivity = With<WireCollectedActivity, Listed>
+export type FollowedUser = With<WireFollowedUser, Listed>
+export type PersonalArticle = With<WirePersonalArticle, Listed>
+export type GrowthRecord = With<GrowthEntry, { format_time: string }>
+export type PointsRecord = With<PointsEntry, { format_time: string }>
+export type EnrolledActivity = With<WireEnrolledActivity, Listed & {
+  statusText: string
+  act: With<WireEnrolledActivity['act'], { status: ActivityState }>
+}>
+export type SystemMessage = With<Notice, { format_time: string }>
 
 /** The version list's envelope, with the running app's version name added. */
 export interface VersionEnvelope extends Envelope<Release[]> {

@@ -1,0 +1,37 @@
+// The run-time settings document the server serves beside the app, so one build of the app can be
+// pointed at another server without rebuilding. An empty address means the origin that served the app.
+
+export const SETTINGS_DOCUMENT = '/app-settings.json'
+
+export interface SettingsDocument {
+  /** API hosts of the two endpoint sets, without a closing "/". */
+  apiHosts: [string, string]
+  /** Image hosts of the two endpoint sets, ending in "/"; empty: the origin's IMAGE_PATH. */
+  imageHosts: [string, string]
+  /** The host the avatar editor uploads to. */
+  productionApiHost: string
+  /** The product web site (share links). */
+  webSite: string
+  /** The tip-off feedback service; empty: the origin's FEEDBACK_PATH. */
+  feedbackService: string
+  /** The editors' contact address. */
+  editorEmail: string
+  /** The rights notice at the foot of a topic page. */
+  rightsNotice: string
+}
+
+/** Where the image host lives on the origin when no image host is given. */
+export const IMAGE_PATH = '/img/'
+/** Where the feedback service lives on the origin when none is given. */
+export const FEEDBACK_PATH = '/feedback'
+
+/** Every setting's default: what the document says when nothing is configured. */
+export const SETTINGS_DEFAULTS: Readonly<SettingsDocument> = {
+  apiHosts: ['', ''],
+  imageHosts: ['', ''],
+  productionApiHost: '',
+  webSite: '',
+  feedbackService: '',
+  editorEmail: 'editor@vantaro.example',
+  rightsNotice: '本专题内容版权归Vantaro财经所有，未经授权不得转载。',
+}
