@@ -3,10 +3,11 @@
 import { ref } from 'vue'
 import { getimgcode } from '@/api/content'
 import { isFailure } from '@/api/types'
+import type { ImageCode } from '@vantaro/protocol'
 
 export function useImageCode() {
-  const imgsrc = ref('')
-  const session_id = ref('')
+  const imgsrc = ref<ImageCode['imgcode']>('')
+  const session_id = ref<ImageCode['session_id']>('')
 
   /** Asks for a new picture; an answer without one leaves the old picture in place. */
   async function getImgCode(): Promise<void> {

@@ -5,8 +5,13 @@ import { isFailure, type Envelope, type Failure } from '@/api/types'
 export const PAGE_SIZE = 5
 export type Loading = 'more' | 'noMore'
 
+/** The status an undecoratable answer's envelope carried, if it carried one. */
+function carriedStatus(data: unknown): unknown {
+  return typeof data === 'object' && data !== null && 'status' in data ? data.status : undefined
+}
+
 const isNotFound = (answer: Envelope<unknown> | Failure) =>
-  answer.status === 404 || (isFailure(answer) && (answer.data as { status?: unknown } | undefined)?.status === 404)
+  answer.status === 404 || (isFailure(answer) && carriedStatus(answer.data) === 404)
 
 /**
  * A 200 list is a page, a 404 ("nothing more", also when it arrives as an undecoratable answer) an empty
