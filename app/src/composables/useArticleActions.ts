@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue'
 import { addArticleCollect, cancelFollowUser, followUser, removeArticleCollect } from '@/api/account'
 import { addNewsComment as sendComment, dislikeNews, getCommentList, getRelatedArticles, likeNews } from '@/api/content'
 import { MEMBER_KEY } from '@/api/session'
-import { isFailure, isOk, type Comment, type CommentList, type Member, type NewsItem } from '@/api/types'
+import { isFailure, isOk, type Article, type Comment, type CommentList, type ListedArticle, type Member, type VipArticle } from '@/api/types'
 import { inAppBrowser } from '@/host/browser'
 import { showToast } from '@/host/feedback'
 import { previewImage } from '@/host/media'
@@ -15,35 +15,46 @@ type Id = number | string
 
 /** The article fields the actions read and change (the news and the VIP article alike). */
 export interface ActionArticle {
-  zancount?: number | string
-  stepon?: number | string
-  is_store_news?: unknown
-  is_fans_user?: unknown
-  user?: { uid?: Id } | null
+  zancount: number
+  stepon: number
+  is_store_news?: number | null
+  is_fans_user?: number | null
+  user?: { uid: number }
 }
 
-/** What an article page shows until its record arrives. */
-export const placeholderArticle = () => ({
-  id: 1 as Id,
-  cid: '2' as Id,
-  title: '正在加载....',
-  thumb: '',
-  imgurl: '',
-  uid: 1 as Id,
-  // A zero-width space keeps the summary box at its height.
-  intro: '\u200b',
-  content: '<div>正在加载</div>',
-  user: { uid: 0 as Id, username: '用户名', pic: '' },
-})
+/** What an article page shows until its record arrives (the counts stay hidden until then). */
+export function placeholderArticle(): Article & VipArticle & { uid: number } {
+  return {
+    id: 1,
+    cid: 2,
+    title: '正在加载....',
+    thumb: '',
+    imgurl: '',
+    uid: 1,
+    // A zero-width space keeps the summary box at its height.
+    intro: '\u200b',
+    content: '<div>正在加载</div>',
+    user: { uid: 0, username: '用户名', pic: '' },
+    inputtime: 0,
+    format_time: '',
+    topic: 0,
+    price: 0,
+    author: '',
+    time: '',
+    is_vip: 0,
+    zancount: 0,
+    stepon: 0,
+    viewcount: 0,
+    is_store_news: null,
+    is_fans_user: null,
+  }
+}
 
 /** A mark is set when the server's field is present and not null. */
 const markOf = (value: unknown): Mark => (value !== undefined && value !== null ? 'active' : '')
 
-const isCommentList = (data: unknown): data is CommentList =>
-  typeof data === 'object' && data !== null && Array.isArray((data as CommentList).child) && Array.isArray((data as CommentList).parent)
-
-// Local comments need a key of their own; the server gives its comments none the page reads.
-const randomId = () => `local-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`
+// A local comment's key: negative, so it never meets the id of a comment from the server.
+const randomId = () => -1 - Math.floor(Math.random() * 2 ** 31)
 
 /**
  * The reader's actions on an article and its comment bar: like and dislike (counted at every tap),
@@ -58,7 +69,7 @@ export function useArticleActions<A extends ActionArticle>(newsId: Ref<Id>, arti
   const isFollow = ref<Mark>('')
   const commentInput = ref('')
   const commentList = ref<CommentList>({ child: [], parent: [] })
-  const RelatedArticles = ref<NewsItem[]>([])
+  const RelatedArticles = ref<ListedArticle[]>([])
 
   /** Takes the collect and follow marks from a freshly arrived article record. */
   function applyMarks(record: ActionArticle) {
@@ -68,7 +79,7 @@ export function useArticleActions<A extends ActionArticle>(newsId: Ref<Id>, arti
 
   async function loadComments() {
     const answer = await getCommentList({ nid: newsId.value, lastId: 0 })
-    if (isOk(answer) && isCommentList(answer.data)) commentList.value = answer.data
+    if (isOk(answer)) commentList.value = answer.data
   }
 
   async function loadRelated(cid: Id) {
@@ -79,13 +90,13 @@ export function useArticleActions<A extends ActionArticle>(newsId: Ref<Id>, arti
   // Every tap counts: nothing limits a reader to one vote, and the answer is not read.
   function doGood() {
     isGood.value = 'active'
-    article.value.zancount = Number(article.value.zancount ?? 0) + 1
+    article.value.zancount = Number(article.value.zancount) + 1
     void likeNews({ id: newsId.value })
   }
 
   function doBad() {
     isBad.value = 'active'
-    article.value.stepon = Number(article.value.stepon ?? 0) + 1
+    article.value.stepon = Number(article.value.stepon) + 1
     void dislikeNews({ id: newsId.value })
   }
 
@@ -124,13 +135,14 @@ export function useArticleActions<A extends ActionArticle>(newsId: Ref<Id>, arti
       return
     }
     const member = getStorageSync<Member>(MEMBER_KEY)
-    const users = member ? { username: member.username ?? '', cdn_pic: member.pic ?? '' } : null
-    const local: Comment = { id: randomId(), content, format_time: '刚刚', users }
+    // A guest's comment has no author: it shows as "游客" with the default picture.
+    const users = member ? { uid: member.uid, username: member.username, pic: member.pic, cdn_pic: member.pic } : null
+    const local: Comment = { id: randomId(), nid: Number(newsId.value), pid: 0, content, addtime: Math.floor(Date.now() / 1000), author: member ? member.uid : 0, format_time: '刚刚', users }
     commentList.value.child.push(local)
     commentInput.value = ''
     const answer = await sendComment({ content, pid: 0, nid: newsId.value })
     if (!isFailure(answer)) return
-    commentList.value.child = commentList.value.child.filter((c) => c !== local && c.id !== local.id)
+    commentList.value.child = commentList.value.child.filter((c) => c.id !== local.id)
     if (commentInput.value === '') commentInput.value = content
     showToast({ title: '网络错误', icon: 'none', duration: 3000 })
   }

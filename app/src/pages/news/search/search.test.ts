@@ -112,7 +112,7 @@ describe('the search page', () => {
     await vi.waitFor(() => expect(history()).toEqual(['Vantaro财经']))
   })
 
-  it.each([
+  it.each<[unknown, string]>([
     ['{', 'broken JSON'],
     [5, 'a number'],
     [['a', 1], 'a list with a number'],
