@@ -2,7 +2,6 @@
 // server.ts only reads the settings and listens; tests build this and call it with inject.
 import multipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { isEmpty } from './db.js'
 import appPages from './plugins/app-pages.js'
 import db from './plugins/db.js'
 import envelope from './plugins/envelope.js'
@@ -11,7 +10,7 @@ import session from './plugins/session.js'
 import accountRoutes from './routes/account/index.js'
 import { FEEDBACK_LIMIT_BYTES } from './routes/feedback/index.js'
 import contentRoutes from './routes/index.js'
-import { seedDatabase } from './seed/index.js'
+import { seedWhenEmpty } from './seed/index.js'
 import type { Settings } from './settings.js'
 
 declare module 'fastify' {
@@ -19,8 +18,6 @@ declare module 'fastify' {
     settings: Settings
   }
 }
-
-
 
 export async function buildServer(settings: Settings): Promise<FastifyInstance> {
   const app = Fastify({
@@ -38,11 +35,9 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
 
   // our own plugins
   await app.register(envelope)
-  await app.register(db, { dataDir: settings.dataDir })
-  await app.register(session, { ttlSeconds: settings.sessionTtl })
-  if (settings.seedWhenEmpty && isEmpty(app.db)) {
-    await seedDatabase(app.db, { imageDir: settings.imageDir, scale: settings.seedScale })
-  }
+  await app.register(db)
+  await app.register(session)
+  if (settings.seedWhenEmpty) await seedWhenEmpty(app.db, { imageDir: settings.imageDir, scale: settings.seedScale, now: settings.clock() })
 
   // routes
   await app.register(contentRoutes)

@@ -1,31 +1,29 @@
 // Opening the database and applying the versioned migrations of server/migrations in order.
+// The migration runner is the one piece of SQL outside the repositories.
 import Database from 'better-sqlite3'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { systemClock, type Clock } from './lib/clock.js'
 
 export type Db = Database.Database
 
 export const migrationsDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'migrations')
 
-export function databaseFile(dataDir: string): string {
-  return dataDir === ':memory:' ? ':memory:' : join(dataDir, 'vantaro.db')
-}
-
-export function openDatabase(dataDir: string): Db {
-  const file = databaseFile(dataDir)
-  if (file !== ':memory:') mkdirSync(dataDir, { recursive: true })
+/** Opens (and creates) the database file and brings it to the latest migration. */
+export function openDatabase(file: string, clock: Clock = systemClock): Db {
+  mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
-  migrate(db)
+  migrate(db, migrationsDir, clock)
   return db
 }
 
 /** Applies every migration file not yet recorded, each in its own transaction. */
-export function migrate(db: Db, dir = migrationsDir): string[] {
+export function migrate(db: Db, dir = migrationsDir, clock: Clock = systemClock): string[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)`)
   const applied = new Set(
@@ -48,14 +46,9 @@ export function migrate(db: Db, dir = migrationsDir): string[] {
     db.transaction(() => {
       db.exec(sql)
       db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
-        .run(version, file, Math.floor(Date.now() / 1000))
+        .run(version, file, clock())
     })()
     done.push(file)
   }
   return done
-}
-
-/** True when the database holds no content yet (fresh file or wiped). */
-export function isEmpty(db: Db): boolean {
-  return (db.prepare('SELECT count(*) FROM categories').pluck().get() as number) === 0
 }

@@ -5,7 +5,6 @@
 import { rmSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { buildServer } from './app.js'
-import { databaseFile } from './db.js'
 import { readSettings, SettingsError, type Settings } from './settings.js'
 
 function parseArgs(argv: string[]) {
@@ -17,10 +16,9 @@ function parseArgs(argv: string[]) {
 
 /** Removes the database and what members left in the data folder; the seed makes the pictures again. */
 function wipe(settings: Settings): void {
-  const file = databaseFile(settings.dataDir)
-  if (file === ':memory:') return
+  const file = settings.databaseFile
   for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true })
-  rmSync(join(settings.dataDir, 'feedback'), { recursive: true, force: true })
+  rmSync(settings.uploadDir, { recursive: true, force: true })
   // An image folder of its own elsewhere (IMAGE_DIR) keeps its files; only its resized copies go.
   const inside = !relative(settings.dataDir, settings.imageDir).startsWith('..')
   rmSync(inside ? settings.imageDir : join(settings.imageDir, '.resized'), { recursive: true, force: true })

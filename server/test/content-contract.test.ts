@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { operation, type OperationName } from '../../app/src/api/operations.js'
-import { createArticleWriter } from '../src/repos/articles.js'
+import { createArticlesRepo } from '../src/repos/articles.js'
 import { envelopeOf, get, post, testServer, type Answer, type Fields } from './helpers.js'
 
 let app: FastifyInstance
@@ -300,7 +300,7 @@ describe('search', () => {
   })
 
   it('finds an article written after seeding, by long and by short words', async () => {
-    const id = createArticleWriter(app.db)({
+    const id = createArticlesRepo(app.db).add({
       cid: 1, title: '独一无二的测试标题', intro: '鲲鹏', content: '', cover: '', thumb: '', inputtime: 1, uid: 1, author: '',
       topic: 0, recommend: 0, priceFen: 0, isVip: 0, zancount: 0, stepon: 0, viewcount: 0,
     })

@@ -5,9 +5,11 @@ import { brotliCompressSync, brotliDecompressSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrate, migrationsDir, openDatabase } from '../src/db.js'
-import { createSessions } from '../src/plugins/session.js'
+import { systemClock } from '../src/lib/clock.js'
+import { ok } from '../src/plugins/envelope.js'
+import { createSessionsRepo } from '../src/repos/sessions.js'
 import { readSettings, SettingsError } from '../src/settings.js'
-import { envelopeOf, post, testServer } from './helpers.js'
+import { envelopeOf, post, testServer, testSettings } from './helpers.js'
 
 describe('settings', () => {
   it('has safe local defaults', () => {
@@ -83,7 +85,7 @@ describe('sessions', () => {
   it('resolves a token to its member until revoked, and stores only its hash', () => {
     const db = openDatabase(':memory:')
     db.prepare("INSERT INTO users (uid, username, addtime) VALUES (7, 'm', 0)").run()
-    const sessions = createSessions(db, 3600)
+    const sessions = createSessionsRepo(db, systemClock, 3600)
     const token = sessions.create(7)
     expect(Buffer.from(token, 'base64url').length).toBeGreaterThanOrEqual(16)
     expect(sessions.resolve(token)).toBe(7)
@@ -101,8 +103,8 @@ describe('sessions', () => {
   it('does not resolve an expired token', () => {
     const db = openDatabase(':memory:')
     db.prepare("INSERT INTO users (uid, username, addtime) VALUES (7, 'm', 0)").run()
-    const token = createSessions(db, 0).create(7)
-    expect(createSessions(db, 3600).resolve(token)).toBeNull()
+    const token = createSessionsRepo(db, systemClock, 0).create(7)
+    expect(createSessionsRepo(db, systemClock, 3600).resolve(token)).toBeNull()
     db.close()
   })
 })
@@ -111,15 +113,14 @@ describe('envelope', () => {
   let app: FastifyInstance
   beforeAll(async () => {
     const { buildServer } = await import('../src/app.js')
-    const { testSettings } = await import('../src/settings.js')
     app = await buildServer(testSettings({ seedWhenEmpty: false }))
     app.post('/test/crash', async () => {
       throw new Error('secret internal detail')
     })
     app.post('/test/typed', { schema: { body: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } } },
-      async (request, reply) => reply.ok((request.body as { id: number }).id))
+      async (request) => ok((request.body as { id: number }).id))
     app.post('/test/guarded', { preValidation: app.requireMember, schema: { body: { type: 'object', required: ['id'], properties: { id: { type: 'integer' } } } } },
-      async (request, reply) => reply.ok(request.uid))
+      async (request) => ok(request.uid))
     await app.ready()
   })
   afterAll(() => app.close())

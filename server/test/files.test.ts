@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { pictureType } from '../src/routes/feedback/index.js'
+import { pictureType } from '../src/lib/picture-type.js'
 import { parseImagePath } from '../src/routes/images/index.js'
 import { paragraphs } from '../src/routes/website/index.js'
 import { envelopeOf, testServer } from './helpers.js'
@@ -187,7 +187,7 @@ describe('the feedback service', () => {
     expect(JSON.parse(row.fields)).toMatchObject({ content: '爆料内容<b>', contact: '13800000000', p: 'a' })
     const files = JSON.parse(row.files) as string[]
     expect(files).toHaveLength(2)
-    const folder = join(imageDir, '..', 'vantaro-test-feedback')
+    const folder = app.settings.uploadDir
     for (const f of files) expect(existsSync(join(folder, f))).toBe(true)
   })
 
@@ -220,7 +220,7 @@ describe('the feedback service', () => {
   })
 
   it('leaves no stray files after refusals', () => {
-    const folder = join(imageDir, '..', 'vantaro-test-feedback')
+    const folder = app.settings.uploadDir
     const stored = readdirSync(folder, { recursive: true }).map(String).filter((f) => f.includes('.')).sort()
     const recorded = (app.db.prepare('SELECT files FROM feedback').pluck().all() as string[]).flatMap((f) => JSON.parse(f) as string[])
     expect(stored).toEqual(recorded.sort())

@@ -8,8 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { operation, type OperationName } from '../../app/src/api/operations.js'
 import { buildServer } from '../src/app.js'
-import { testSettings } from '../src/settings.js'
-import { envelopeOf, fixtureDist, form } from './helpers.js'
+import { envelopeOf, form, testSettings } from './helpers.js'
 
 const CONTENT_OPERATIONS: OperationName[] = [
   'getNewsList', 'getNewsDetail', 'getRelatedArticles', 'likeNews', 'dislikeNews', 'getCommentList', 'addNewsComment',
@@ -41,7 +40,7 @@ const crashes: string[] = []
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vantaro-fuzz-'))
-  app = await buildServer(testSettings({ imageDir: join(dir, 'img'), appDist: fixtureDist }))
+  app = await buildServer(testSettings({ imageDir: join(dir, 'img') }))
   app.addHook('onError', async (_request, _reply, error) => {
     crashes.push(String(error.stack ?? error))
   })

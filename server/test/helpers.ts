@@ -1,14 +1,28 @@
-// Shared helpers for the server tests: a fresh server on an in-memory database, form posts through inject.
+// Shared helpers for the server tests: a fresh server on an in-memory database with the files in a folder
+// of the test file's own, form posts through inject.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { afterAll } from 'vitest'
 import { buildServer } from '../src/app.js'
-import { testSettings, type Settings } from '../src/settings.js'
+import { folders, readSettings, type Settings } from '../src/settings.js'
 
 // A built app of its own, so the tests answer the same whether or not app/dist has been built.
 export const fixtureDist = fileURLToPath(new URL('./fixtures/app-dist', import.meta.url))
 
+/** The test file's own folder (each file loads this module afresh): pictures, tip-offs, files of its own. */
+export const testDir = mkdtempSync(join(tmpdir(), 'vantaro-test-'))
+afterAll(() => rmSync(testDir, { recursive: true, force: true }))
+
+/** Settings for tests: an in-memory database, the files in the test file's folder, no logging, development mode. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return { ...readSettings({ LOG: '0' }), ...folders(testDir), databaseFile: ':memory:', appDist: fixtureDist, ...overrides }
+}
+
 export async function testServer(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
-  const app = await buildServer(testSettings({ appDist: fixtureDist, ...overrides }))
+  const app = await buildServer(testSettings(overrides))
   await app.ready()
   return app
 }

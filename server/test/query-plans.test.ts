@@ -2,6 +2,7 @@
 // no sorting step, whatever the size of the data.
 import { describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../src/db.js'
+import { systemClock } from '../src/lib/clock.js'
 import { createActivitiesRepo } from '../src/repos/activities.js'
 import { createBriefsRepo } from '../src/repos/briefs.js'
 import { createNewsRepo } from '../src/repos/news.js'
@@ -19,12 +20,12 @@ function preparedBy(db: Db): string[] {
       return typeof value === 'function' ? value.bind(target) : value
     },
   })
-  createNewsRepo(recording)
+  createNewsRepo(recording, systemClock)
   createBriefsRepo(recording)
   createSpecialsRepo(recording)
   createSearchRepo(recording)
   createActivitiesRepo(recording)
-  createVipRepo(recording, (p) => p)
+  createVipRepo(recording, systemClock, (p) => p)
   return seen
 }
 

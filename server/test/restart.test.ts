@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
+import { folders } from '../src/settings.js'
 import { envelopeOf, post, testServer } from './helpers.js'
 
 const dir = mkdtempSync(join(tmpdir(), 'vantaro-restart-'))
@@ -11,7 +12,7 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
 describe('restart', () => {
   it('keeps comments, votes and sessions, and does not reseed', async () => {
-    const settings = { dataDir: dir, imageDir: join(dir, 'img') }
+    const settings = folders(dir)
     const first = await testServer(settings)
     const nid = first.db.prepare('SELECT max(id) FROM news WHERE cid = 1').pluck().get() as number
     const articles = first.db.prepare('SELECT count(*) FROM news').pluck().get()

@@ -4,6 +4,8 @@ import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import fp from 'fastify-plugin'
+import { Type } from 'typebox'
+import { AppSettings } from '../schemas/app.js'
 import type { PublicAddresses } from '../settings.js'
 import { envelope, NOT_FOUND } from './envelope.js'
 
@@ -24,7 +26,7 @@ export default fp<AppPagesOptions>(
     const { apiHosts, imageHosts, productionApiHost, webSite, feedbackService, editorEmail } = opts.public
     const settingsDocument = { apiHosts, imageHosts, productionApiHost, webSite, feedbackService, editorEmail }
 
-    app.get('/app-settings.json', async (_request, reply) => {
+    app.get('/app-settings.json', { schema: { querystring: Type.Object({}), response: { 200: AppSettings } } }, async (_request, reply) => {
       reply.header('cache-control', 'no-cache')
       return settingsDocument
     })

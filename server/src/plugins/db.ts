@@ -1,17 +1,25 @@
-// The database as `app.db`: opened and migrated when the server starts, closed with it.
+// The database as `app.db` and its repositories as `app.repos`: opened and migrated when the server
+// starts, closed with it. Routes reach the data only through the repositories.
 import fp from 'fastify-plugin'
 import { openDatabase, type Db } from '../db.js'
+import { createRepositories, type Repositories } from '../repos/index.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
+    repos: Repositories
   }
 }
 
-export default fp<{ dataDir: string }>(
-  async (app, opts) => {
-    const db = openDatabase(opts.dataDir)
+export default fp(
+  async (app) => {
+    const { databaseFile, clock, sessionTtl, public: addresses } = app.settings
+    const db = openDatabase(databaseFile, clock)
+    const imageBase = addresses.imageHosts[0] || '/img/'
+    // Audio addresses stay relative (the app puts the image host in front of "/yinpin" paths); video addresses are whole.
+    const mediaAddress = (path: string, audio: boolean) => (audio ? path : imageBase + path)
     app.decorate('db', db)
+    app.decorate('repos', createRepositories(db, { clock, sessionTtl, mediaAddress }))
     app.addHook('onClose', async () => {
       db.close()
     })

@@ -14,15 +14,23 @@ export const NOT_FOUND = '请求的接口不存在'
 
 declare module 'fastify' {
   interface FastifyReply {
-    /** Answers HTTP 200 with status 200 and the payload. */
-    ok(data: unknown): FastifyReply
-    /** Answers HTTP 200 (or `http`) with a non-200 envelope status and a Chinese text for the user. */
-    fail(status: number, error: string, data?: unknown, http?: number): FastifyReply
+    /** Sends a non-200 envelope from a hook: HTTP 200 (or `http`), a Chinese text for the user, data null. */
+    fail(status: number, error: string, http?: number): FastifyReply
   }
 }
 
 export function envelope<T>(status: number, data: T, error = ''): Envelope<T> {
   return { status, data, error }
+}
+
+/** A handler's answer: status 200 and the payload. */
+export const ok = <T>(data: T): Envelope<T> => envelope(200, data)
+
+/** A handler's refusal: a non-200 status with the text the user reads, and data null unless given. */
+export function fail(status: number, error: string): Envelope<null>
+export function fail<T>(status: number, error: string, data: T): Envelope<T>
+export function fail(status: number, error: string, data: unknown = null): Envelope<unknown> {
+  return envelope(status, data, error)
 }
 
 /** A short Chinese text naming the field that failed validation. */
@@ -49,11 +57,8 @@ const clientErrorTexts: Record<number, string> = {
 
 export default fp(
   async (app) => {
-    app.decorateReply('ok', function (this: FastifyReply, data: unknown) {
-      return this.code(200).send(envelope(200, data))
-    })
-    app.decorateReply('fail', function (this: FastifyReply, status: number, error: string, data: unknown = null, http = 200) {
-      return this.code(http).send(envelope(status, data, error))
+    app.decorateReply('fail', function (this: FastifyReply, status: number, error: string, http = 200) {
+      return this.code(http).send(envelope(status, null, error))
     })
 
     app.setErrorHandler((error: FastifyError, request, reply) => {

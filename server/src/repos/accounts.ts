@@ -1,6 +1,7 @@
 // Members: identity, profile, phone number, social identities and their sandbox grants.
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db.js'
+import { DEFAULT_AVATAR } from '../lib/avatar-store.js'
 
 export interface MemberRow {
   uid: number
@@ -34,21 +35,20 @@ export interface ProfileUpdate {
 export type SocialProvider = 'weixin' | 'qq' | 'weibo'
 export type GrantKind = 'code' | 'token'
 
-/** The avatar of a member who has not chosen one (made when the server starts). */
-export const DEFAULT_AVATAR = 'uploads/avatar/default.png'
 /** Lifetime of a sandbox sign-in code or token, and of a phone-change ticket. */
 export const GRANT_TTL = 300
 export const TICKET_TTL = 600
 
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 
-export function accountsRepo(db: Db) {
+export function createAccountsRepo(db: Db) {
   const byUid = db.prepare('SELECT * FROM users WHERE uid = ?')
   const byPhone = db.prepare('SELECT * FROM users WHERE phone = ?')
   const insertUser = db.prepare(
     'INSERT INTO users (phone, password_hash, username, pic, addtime) VALUES (?, ?, ?, ?, ?) RETURNING uid',
   ).pluck()
   const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE uid = ?')
+  const endSessions = db.prepare('DELETE FROM sessions WHERE uid = ?')
   const setPhone = db.prepare('UPDATE users SET phone = ? WHERE uid = ?')
   const setPic = db.prepare('UPDATE users SET pic = ? WHERE uid = ?')
   const setProfile = db.prepare(
@@ -86,7 +86,13 @@ export function accountsRepo(db: Db) {
     create(phone: string | null, passwordHash: string | null, username: string, now: number): number {
       return insertUser.get(phone, passwordHash, username, DEFAULT_AVATAR, now) as number
     },
-    setPassword: (uid: number, passwordHash: string) => void setPassword.run(passwordHash, uid),
+    /** The new password and the end of every session of the member land together or not at all. */
+    replacePassword(uid: number, passwordHash: string): void {
+      db.transaction(() => {
+        setPassword.run(passwordHash, uid)
+        endSessions.run(uid)
+      })()
+    },
     setPhone: (uid: number, phone: string | null) => void setPhone.run(phone, uid),
     setPic: (uid: number, pic: string) => void setPic.run(pic, uid),
     setProfile: (uid: number, p: ProfileUpdate) => void setProfile.run({ ...p, uid }),
@@ -144,4 +150,4 @@ export function accountsRepo(db: Db) {
   }
 }
 
-export type AccountsRepo = ReturnType<typeof accountsRepo>
+export type AccountsRepo = ReturnType<typeof createAccountsRepo>

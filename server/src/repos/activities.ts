@@ -1,7 +1,7 @@
 // Events of both kinds and their reports, newest first after the cursor.
 import type { Db } from '../db.js'
 import { cursor } from './news.js'
-import { dateText } from './present.js'
+import { dateText } from '../lib/present.js'
 
 export interface ActivityRecord {
   id: number; type: number; title: string; intro: string; content?: string; thumb: string; author: string

@@ -22,18 +22,22 @@ export interface NewArticle {
   viewcount: number
 }
 
-/** Returns a function that stores one article and answers its id. */
-export function createArticleWriter(db: Db): (a: NewArticle) => number {
+export function createArticlesRepo(db: Db) {
   const insert = db.prepare(`INSERT INTO news (cid, title, intro, thumb, inputtime, uid, author, topic, recommend,
     price_fen, is_vip, zancount, stepon, viewcount) VALUES (@cid, @title, @intro, @thumb, @inputtime, @uid, @author,
     @topic, @recommend, @priceFen, @isVip, @zancount, @stepon, @viewcount)`)
   const bodies = db.prepare('INSERT INTO news_bodies (nid, content, cover) VALUES (?, ?, ?)')
   const pairs = db.prepare('INSERT INTO news_pairs (rowid, pairs) VALUES (?, ?)')
-  return (a) => {
-    const { content, cover, ...row } = a
-    const id = Number(insert.run(row).lastInsertRowid)
-    bodies.run(id, content, cover)
-    pairs.run(id, pairsOf(`${a.title} ${a.intro}`))
-    return id
+  return {
+    /** Stores one article; answers its id. */
+    add(a: NewArticle): number {
+      const { content, cover, ...row } = a
+      const id = Number(insert.run(row).lastInsertRowid)
+      bodies.run(id, content, cover)
+      pairs.run(id, pairsOf(`${a.title} ${a.intro}`))
+      return id
+    },
   }
 }
+
+export type ArticlesRepo = ReturnType<typeof createArticlesRepo>

@@ -24,7 +24,7 @@ export type CheckResult = 'ok' | 'wrong' | 'expired' | 'locked'
 const hashCode = (phone: string, purpose: string, code: string) =>
   createHash('sha256').update(`${phone}\n${purpose}\n${code}`).digest()
 
-export function codesRepo(db: Db) {
+export function createCodesRepo(db: Db) {
   const insertImage = db.prepare('INSERT INTO image_codes (id, text, expires) VALUES (?, ?, ?)')
   const takeImage = db.prepare('DELETE FROM image_codes WHERE id = ? RETURNING text, expires')
   const peekImage = db.prepare('SELECT text FROM image_codes WHERE id = ? AND expires > ?').pluck()
@@ -114,4 +114,4 @@ export function codesRepo(db: Db) {
   }
 }
 
-export type CodesRepo = ReturnType<typeof codesRepo>
+export type CodesRepo = ReturnType<typeof createCodesRepo>

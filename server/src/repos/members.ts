@@ -33,7 +33,7 @@ function uniqueTime(now: number, ...latest: (number | null)[]): number {
 /** "cursor 0 = from the start" for the lists that page by a time or an id, newest first. */
 const upper = (cursor: number) => (cursor > 0 ? cursor : Number.MAX_SAFE_INTEGER)
 
-export function membersRepo(db: Db) {
+export function createMembersRepo(db: Db) {
   const q = {
     newsExists: db.prepare('SELECT 1 FROM news WHERE id = ? AND status = 1').pluck(),
     activityRow: db.prepare('SELECT id, begintime FROM activities WHERE id = ? AND status = 1'),
@@ -208,8 +208,9 @@ export function membersRepo(db: Db) {
       return rows.map(({ id, addtime, aid, ...act }) => ({ id, addtime, act: { id: aid, ...act } }))
     },
 
-    releases: (os: 1 | 2) => q.releases.all(os),
+    releases: (os: 1 | 2) =>
+      q.releases.all(os) as { id: number; version: string; edition: number; size: number; describe: string; download: string; addtime: number }[],
   }
 }
 
-export type MembersRepo = ReturnType<typeof membersRepo>
+export type MembersRepo = ReturnType<typeof createMembersRepo>

@@ -1,7 +1,8 @@
 // Articles: the feed by category, the article record, related articles, likes and dislikes, comments.
 import type { Db } from '../db.js'
-import { canRead } from './access.js'
-import { dateText, nowSeconds, yuan } from './present.js'
+import type { Clock } from '../lib/clock.js'
+import { dateText, yuan } from '../lib/present.js'
+import { createAccessRepo } from './access.js'
 
 export const NO_CURSOR = Number.MAX_SAFE_INTEGER
 export const cursor = (lastId: number) => (lastId > 0 ? lastId : NO_CURSOR)
@@ -132,7 +133,8 @@ function createFeedPages(db: Db) {
 
 const feedPagesOf = new WeakMap<Db, ReturnType<typeof createFeedPages>>()
 
-export function createNewsRepo(db: Db) {
+export function createNewsRepo(db: Db, clock: Clock) {
+  const access = createAccessRepo(db, clock)
   let feedPages = feedPagesOf.get(db)
   if (!feedPages) feedPagesOf.set(db, (feedPages = createFeedPages(db)))
   const one = db.prepare(`SELECT ${ITEM_COLUMNS}, b.content, b.cover FROM news n LEFT JOIN users u ON u.uid = n.uid
@@ -164,7 +166,7 @@ export function createNewsRepo(db: Db) {
   })
 
   const vote = db.transaction((nid: number, uid: number | null, kind: VoteKind) => {
-    const fresh = addVote.run(nid, uid, kind, nowSeconds()).changes === 1
+    const fresh = addVote.run(nid, uid, kind, clock()).changes === 1
     if (!fresh) return counts.get(nid) as { zancount: number; stepon: number }
     return (kind === 1 ? countLike : countDislike).get(nid) as { zancount: number; stepon: number }
   })
@@ -179,7 +181,7 @@ export function createNewsRepo(db: Db) {
     article(id: number, uid: number | null): ArticleRecord | null {
       const row = one.get(id) as (NewsRow & { content: string | null; cover: string | null }) | undefined
       if (!row) return null
-      const readable = row.is_vip === 0 || canRead(db, uid, 'news', row.id)
+      const readable = row.is_vip === 0 || access.canRead(uid, 'news', row.id)
       const record: ArticleRecord = {
         ...newsItem(row),
         content: readable ? (row.content ?? '') : '',
@@ -221,7 +223,7 @@ export function createNewsRepo(db: Db) {
 
     /** A new comment, held for moderation. */
     addComment(nid: number, pid: number, uid: number | null, content: string): number {
-      return Number(insertComment.run(nid, pid, uid, content, nowSeconds()).lastInsertRowid)
+      return Number(insertComment.run(nid, pid, uid, content, clock()).lastInsertRowid)
     },
   }
 }

@@ -47,7 +47,7 @@ export function addMonths(from: number, months: number): number {
   return Math.floor(d.getTime() / 1000)
 }
 
-export function paymentsRepo(db: Db) {
+export function createPaymentsRepo(db: Db) {
   const q = {
     news: db.prepare('SELECT title, price_fen FROM news WHERE id = ? AND status = 1 AND is_vip = 1 AND price_fen > 0'),
     course: db.prepare('SELECT title, price_fen FROM courses WHERE id = ? AND status = 1 AND price_fen > 0'),
@@ -110,4 +110,4 @@ export function paymentsRepo(db: Db) {
   }
 }
 
-export type PaymentsRepo = ReturnType<typeof paymentsRepo>
+export type PaymentsRepo = ReturnType<typeof createPaymentsRepo>

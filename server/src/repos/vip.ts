@@ -1,8 +1,9 @@
 // Paid content: VIP column articles, courses with their chapters, and the VIP plans.
 import type { Db } from '../db.js'
-import { canRead } from './access.js'
+import type { Clock } from '../lib/clock.js'
+import { yuan } from '../lib/present.js'
+import { createAccessRepo } from './access.js'
 import { cursor, ITEM_COLUMNS, newsItem, type NewsItem, type NewsRow } from './news.js'
-import { yuan } from './present.js'
 
 export const VIP_HOME_ENTRIES = 4
 
@@ -24,7 +25,11 @@ export interface VipPlan { id: number; cycle: number; price: number; discount: n
 type CourseRow = Omit<CourseItem, 'price'> & { price_fen: number; content?: string }
 const courseItem = ({ price_fen, content: _content, ...rest }: CourseRow): CourseItem => ({ ...rest, price: yuan(price_fen) })
 
-export function createVipRepo(db: Db, mediaAddress: (path: string, audio: boolean) => string) {
+/** The address the app plays a chapter's media from, given its path in the image folder. */
+export type MediaAddress = (path: string, audio: boolean) => string
+
+export function createVipRepo(db: Db, clock: Clock, mediaAddress: MediaAddress) {
+  const access = createAccessRepo(db, clock)
   const columnRecommended = db.prepare(`SELECT ${ITEM_COLUMNS} FROM news n INDEXED BY news_vip_recommended LEFT JOIN users u ON u.uid = n.uid
     WHERE n.cid = ? AND n.recommend = 2 AND n.status = 1 ORDER BY n.id DESC LIMIT ?`)
   const column = db.prepare(`SELECT ${ITEM_COLUMNS} FROM news n LEFT JOIN users u ON u.uid = n.uid
@@ -54,7 +59,7 @@ export function createVipRepo(db: Db, mediaAddress: (path: string, audio: boolea
     course(id: number, uid: number | null): CourseRecord | null {
       const row = course.get(id) as (CourseRow & { content: string }) | undefined
       if (!row) return null
-      return { ...courseItem(row), content: row.content, is_buy: canRead(db, uid, 'video', id) ? 1 : 0 }
+      return { ...courseItem(row), content: row.content, is_buy: access.canRead(uid, 'video', id) ? 1 : 0 }
     },
 
     /** Chapters in their order after the cursor; a locked chapter's address is left empty. */
@@ -63,7 +68,7 @@ export function createVipRepo(db: Db, mediaAddress: (path: string, audio: boolea
       if (!c) return null
       const rows = (lastId > 0 ? nextChapters.all(courseid, lastId, courseid, limit) : firstChapters.all(courseid, limit)) as
         (Omit<ChapterRecord, 'thumbnaillist'> & { media: string })[]
-      const open = canRead(db, uid, 'video', courseid)
+      const open = access.canRead(uid, 'video', courseid)
       return rows.map(({ media, ...ch }) => ({ ...ch, thumbnaillist: ch.is_try === 1 || open ? mediaAddress(media, c.cid === 37) : '' }))
     },
 

@@ -1,6 +1,6 @@
 // The content routes: news, flashes, banners, topics, search, activities, VIP content, the image host,
 // the product web site and the feedback service. One plugin per area.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import activityRoutes from './activities/index.js'
 import bannerRoutes from './banners/index.js'
 import benchRoutes from './bench/index.js'
@@ -13,7 +13,7 @@ import specialRoutes from './specials/index.js'
 import vipRoutes from './vip/index.js'
 import websiteRoutes from './website/index.js'
 
-export default async function contentRoutes(app: FastifyInstance): Promise<void> {
+const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(newsRoutes)
   await app.register(flashRoutes)
   await app.register(bannerRoutes)
@@ -26,3 +26,5 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
   await app.register(feedbackRoutes)
   if (app.settings.benchRoutes && app.settings.env !== 'production') await app.register(benchRoutes)
 }
+
+export default contentRoutes

@@ -1,8 +1,8 @@
 // Sample content: categories, authors, articles with comments, special topics, flashes, banners,
 // search words, events with reports, VIP articles, courses with chapters, VIP plans and releases.
 // Times are laid out backwards from the moment of seeding; everything else is fixed by the seeded generator.
-import type { Db } from '../db.js'
-import { createArticleWriter, type NewArticle } from '../repos/articles.js'
+import type { ArticlesRepo, NewArticle } from '../repos/articles.js'
+import type { SamplesRepo } from '../repos/samples.js'
 import {
   activityPic, audioFile, AUTHOR_COUNT, AUTHOR_NAMES, avatarOf, bannerPic, coursePic, newsCard, TOPIC_WORDS,
   topicHeader, videoFile, vipPic,
@@ -12,7 +12,7 @@ import { between, body, CITIES, COMMENT_TEXTS, FLASH_TOPICS, headline, pick, rng
 export interface ContentSeedOptions {
   /** Extra articles, older than the sample ones (benchmarks). */
   scale: number
-  now?: number
+  now: number
 }
 
 export const FEED_CATEGORIES = [1, 2, 4, 5, 7] as const
@@ -44,8 +44,8 @@ function feedArticle(r: Rng, cid: number, inputtime: number, i: number): Article
 }
 
 /** Extra articles for benchmarks: older than every sample article, spread over the feed categories. */
-export function seedScaleArticles(db: Db, count: number, before: number): void {
-  const add = createArticleWriter(db)
+export function seedScaleArticles(articles: ArticlesRepo, count: number, before: number): void {
+  const add = articles.add
   const r = rng(4242)
   for (let i = 0; i < count; i++) {
     const cid = FEED_CATEGORIES[i % FEED_CATEGORIES.length]
@@ -53,23 +53,20 @@ export function seedScaleArticles(db: Db, count: number, before: number): void {
   }
 }
 
-export function seedContent(db: Db, opts: ContentSeedOptions): void {
-  const now = opts.now ?? Math.floor(Date.now() / 1000)
+export function seedContent(samples: SamplesRepo, articles: ArticlesRepo, opts: ContentSeedOptions): void {
+  const { now } = opts
   const r = rng(20191)
-  const category = db.prepare('INSERT INTO categories (id, name, kind) VALUES (?, ?, ?)')
-  for (const [id, name, kind] of CATEGORIES) category.run(id, name, kind)
+  for (const [id, name, kind] of CATEGORIES) samples.category(id, name, kind)
 
   // Authors take uids 1 to 12; members come after them.
-  const author = db.prepare(`INSERT INTO users (uid, username, pic, sex, company, position, autograph, is_author, growth, score, addtime)
-    VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`)
   AUTHOR_NAMES.forEach((name, i) => {
-    author.run(i + 1, name, avatarOf(i), (i % 3) as 0 | 1 | 2, `${pick(r, CITIES)}Vantaro研究院`, pick(r, ['研究员', '主笔', '专栏作者', '分析师']),
+    samples.author(i + 1, name, avatarOf(i), (i % 3) as 0 | 1 | 2, `${pick(r, CITIES)}Vantaro研究院`, pick(r, ['研究员', '主笔', '专栏作者', '分析师']),
       `${name}，关注${pick(r, ['宏观经济', '资本市场', '金融科技', '公司治理'])}。`, between(r, 100, 2000), between(r, 50, 800), now - 400 * DAY)
   })
 
   const sampleStart = now - 90 * DAY
-  if (opts.scale > 0) seedScaleArticles(db, opts.scale, sampleStart)
-  const add = createArticleWriter(db)
+  if (opts.scale > 0) seedScaleArticles(articles, opts.scale, sampleStart)
+  const add = articles.add
 
   // Feed articles of every category, interleaved in time, with four special topics among them; oldest first.
   const feed: Article[] = []
@@ -95,25 +92,22 @@ export function seedContent(db: Db, opts: ContentSeedOptions): void {
     }
     ids.push(add(a))
   })
-  // Every category's newest article is recommended, so the mix always shows each category.
-  db.prepare(`UPDATE news SET recommend = 1 WHERE id IN (SELECT max(id) FROM news WHERE cid IN (1, 2, 4, 5, 7) GROUP BY cid)`).run()
+  samples.recommendNewestOfEachCategory()
 
-  const special = db.prepare('INSERT INTO specials (nid, image) VALUES (?, ?)')
-  const agenda = db.prepare('INSERT INTO special_agenda (nid, btime, title, content) VALUES (?, ?, ?, ?)')
-  const related = db.prepare('INSERT OR IGNORE INTO special_news (nid, xg_nid, sort) VALUES (?, ?, ?)')
+  const { special, agenda, related } = samples
   const AGENDA = ['开幕致辞', '主题演讲', '圆桌对话', '案例分享', '闭门交流', '闭幕总结']
   topicIds.forEach((nid, t) => {
-    special.run(nid, topicHeader(t))
+    special(nid, topicHeader(t))
     const day = now - (40 - t * 12) * DAY
     const items = 4 + (t % 3)
     for (let j = 0; j < items; j++) {
-      agenda.run(nid, day + 9 * HOUR + j * 75 * 60, AGENDA[j], `${pick(r, AUTHOR_NAMES)}：${pick(r, ['数字金融的下一站', '资本市场的新机遇', '科技如何改变投资', '长期主义与价值投资'])}`)
+      agenda(nid, day + 9 * HOUR + j * 75 * 60, AGENDA[j], `${pick(r, AUTHOR_NAMES)}：${pick(r, ['数字金融的下一站', '资本市场的新机遇', '科技如何改变投资', '长期主义与价值投资'])}`)
     }
-    for (let j = 0; j < 5; j++) related.run(nid, ids[(t * 37 + j * 11) % ids.length], j)
+    for (let j = 0; j < 5; j++) related(nid, ids[(t * 37 + j * 11) % ids.length], j)
   })
 
   // Comments: approved threads with a few replies, some still waiting for moderation.
-  const comment = db.prepare('INSERT INTO comments (nid, pid, uid, content, addtime, approved) VALUES (?, ?, ?, ?, ?, ?)')
+  const { comment } = samples
   for (const nid of [...ids, ...topicIds]) {
     if (r() > 0.65) continue
     const count = between(r, 1, 6)
@@ -121,40 +115,39 @@ export function seedContent(db: Db, opts: ContentSeedOptions): void {
     for (let j = 0; j < count; j++) {
       const uid = r() < 0.75 ? between(r, 1, AUTHOR_COUNT) : null
       const approved = r() < 0.9 ? 1 : 0
-      const cid = Number(comment.run(nid, 0, uid, pick(r, COMMENT_TEXTS), when + j * 97, approved).lastInsertRowid)
-      if (approved && r() < 0.25) comment.run(nid, cid, between(r, 1, AUTHOR_COUNT), pick(r, COMMENT_TEXTS), when + j * 97 + 50, 1)
+      const cid = comment(nid, 0, uid, pick(r, COMMENT_TEXTS), when + j * 97, approved)
+      if (approved && r() < 0.25) comment(nid, cid, between(r, 1, AUTHOR_COUNT), pick(r, COMMENT_TEXTS), when + j * 97 + 50, 1)
     }
   }
 
   // News flashes, one every 40 minutes or so, newest about now.
-  const flash = db.prepare('INSERT INTO news_flash (title, content, addtime) VALUES (?, ?, ?)')
+  const { flash } = samples
   const FLASHES = 80
   for (let i = 0; i < FLASHES; i++) {
     const topic = pick(r, FLASH_TOPICS)
-    flash.run(`${topic}：${pick(r, ['小幅走高', '震荡整理', '保持稳定', '成交放量', '好于预期', '略有回落'])}`, `【${topic}】${summary(r)}`, now - (FLASHES - i) * 40 * 60 - between(r, 0, 300))
+    flash(`${topic}：${pick(r, ['小幅走高', '震荡整理', '保持稳定', '成交放量', '好于预期', '略有回落'])}`, `【${topic}】${summary(r)}`, now - (FLASHES - i) * 40 * 60 - between(r, 0, 300))
   }
 
   // Banners by position: 27 feed, 28 activities, 39 VIP home, and one carousel per VIP column.
-  const banner = db.prepare('INSERT INTO banners (cid, title, pic, url, sort) VALUES (?, ?, ?, ?, ?)')
-  const newestOf = (cid: number) => db.prepare('SELECT max(id) FROM news WHERE cid = ?').pluck().get(cid) as number
-  banner.run(27, '财经早知道', bannerPic('feed-1'), `/pages/news/detail?data=${newestOf(1)}`, 10)
-  banner.run(27, TOPIC_WORDS[3], bannerPic('feed-2'), `/pages/news/topic-info/topic-info?newsId=${topicIds[3]}`, 20)
-  banner.run(27, '上市公司观察', bannerPic('feed-3'), `/pages/news/detail?data=${newestOf(2)}`, 30)
-  banner.run(27, '名家观点', bannerPic('feed-4'), 'https://example.com/', 40)
+  const { banner } = samples
+  const newestOf = samples.newestInCategory
+  banner(27, '财经早知道', bannerPic('feed-1'), `/pages/news/detail?data=${newestOf(1)}`, 10)
+  banner(27, TOPIC_WORDS[3], bannerPic('feed-2'), `/pages/news/topic-info/topic-info?newsId=${topicIds[3]}`, 20)
+  banner(27, '上市公司观察', bannerPic('feed-3'), `/pages/news/detail?data=${newestOf(2)}`, 30)
+  banner(27, '名家观点', bannerPic('feed-4'), 'https://example.com/', 40)
 
   // Search words: hot words and the drop-down suggestions.
-  const word = db.prepare('INSERT INTO search_words (tag, kind, sort) VALUES (?, ?, ?)')
-  ;['基金', '股市', '数字人民币', '新能源', '理财', '半导体', '跨境支付', '普惠金融'].forEach((w, i) => word.run(w, 'hot', i))
+  const word = samples.searchWord
+  ;['基金', '股市', '数字人民币', '新能源', '理财', '半导体', '跨境支付', '普惠金融'].forEach((w, i) => word(w, 'hot', i))
   ;['基金定投', '基金经理', '股市波动', '金融科技', '数字银行', '智能投顾', '绿色债券', '财富管理', '分红方案', '供应链金融']
-    .forEach((w, i) => word.run(w, 'suggest', i))
+    .forEach((w, i) => word(w, 'suggest', i))
 
-  seedActivities(db, r, now, banner)
-  seedPaidContent(db, r, now, add, banner)
+  seedActivities(samples, r, now)
+  seedPaidContent(samples, r, now, add)
 }
 
-function seedActivities(db: Db, r: Rng, now: number, banner: import('better-sqlite3').Statement): void {
-  const activity = db.prepare(`INSERT INTO activities (type, title, intro, content, thumb, author, begintime, endtime, addtime, address, cost, unit, periods)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+function seedActivities(samples: SamplesRepo, r: Rng, now: number): void {
+  const { activity, report, banner } = samples
   // [type, days from now to the start, length in hours]: past, running and future events of both kinds.
   const plan: [number, number, number][] = [
     [1, -60, 6], [1, -35, 8], [1, -20, 4], [1, -1, 72], [1, 0, 48], [1, 3, 6], [1, 10, 8], [1, 25, 5], [1, 40, 30],
@@ -167,25 +160,25 @@ function seedActivities(db: Db, r: Rng, now: number, banner: import('better-sqli
     const city = pick(r, CITIES)
     const title = `${city}·${NAMES[i % NAMES.length]}${type === 2 ? '（合作活动）' : ''}`
     const cost = pick(r, ['0', '0', '99', '199', '50'])
-    aids.push(Number(activity.run(type, title, `${title}：${summary(r)}`, body(r, title, `/img/${activityPic(i)}`), activityPic(i),
+    aids.push(activity(type, title, `${title}：${summary(r)}`, body(r, title, `/img/${activityPic(i)}`), activityPic(i),
       type === 1 ? 'Vantaro财经' : `${city}金融协会`, begin, begin + hours * HOUR, begin - 20 * DAY, `${city}市${pick(r, ['国际会议中心', '金融街1号', '科技园报告厅', '会展中心'])}`,
-      cost, type === 1 ? 'Vantaro财经' : `${city}金融协会`, `第${between(r, 1, 12)}期`).lastInsertRowid))
+      cost, type === 1 ? 'Vantaro财经' : `${city}金融协会`, `第${between(r, 1, 12)}期`))
   })
 
-  const report = db.prepare('INSERT INTO reports (aid, title, author, intro, content, thumb, addtime) VALUES (?, ?, ?, ?, ?, ?, ?)')
   for (let i = 0; i < 30; i++) {
     const aid = aids[i % aids.length]
     const title = `活动报道｜${pick(r, ['现场直击', '嘉宾观点', '精彩回顾', '会后速递'])}：${pick(r, NAMES)}`
-    report.run(aid, title, pick(r, AUTHOR_NAMES), summary(r), body(r, title, `/img/${activityPic(i)}`), activityPic(i + 3), now - (60 - i * 2) * DAY)
+    report(aid, title, pick(r, AUTHOR_NAMES), summary(r), body(r, title, `/img/${activityPic(i)}`), activityPic(i + 3), now - (60 - i * 2) * DAY)
   }
 
   const futureOwn = aids[6]
-  banner.run(28, 'Vantaro活动', bannerPic('act-1'), `/pages/activity/activity?data=${futureOwn}`, 10)
-  banner.run(28, '峰会报名中', bannerPic('act-2'), `/pages/activity/activity?data=${aids[7]}`, 20)
-  banner.run(28, '活动报道', bannerPic('act-3'), 'https://example.com/', 30)
+  banner(28, 'Vantaro活动', bannerPic('act-1'), `/pages/activity/activity?data=${futureOwn}`, 10)
+  banner(28, '峰会报名中', bannerPic('act-2'), `/pages/activity/activity?data=${aids[7]}`, 20)
+  banner(28, '活动报道', bannerPic('act-3'), 'https://example.com/', 30)
 }
 
-function seedPaidContent(db: Db, r: Rng, now: number, add: (a: Article) => number, banner: import('better-sqlite3').Statement): void {
+function seedPaidContent(samples: SamplesRepo, r: Rng, now: number, add: (a: Article) => number): void {
+  const { banner } = samples
   // VIP articles: paid (teaser for those who may not read the whole) and a few free ones per column.
   const PRICES = [990, 1990, 2990, 590]
   let v = 0
@@ -206,44 +199,42 @@ function seedPaidContent(db: Db, r: Rng, now: number, add: (a: Article) => numbe
     }
   }
 
-  const course = db.prepare(`INSERT INTO courses (cid, title, intro, content, thumb, teacher, price_fen, viewcount, recommend, addtime)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const chapter = db.prepare('INSERT INTO chapters (courseid, sort, title, is_try, media) VALUES (?, ?, ?, ?, ?)')
+  const { course, chapter } = samples
   const VIDEO = ['基金投资入门', '读懂上市公司财报', '量化投资十讲', '家庭资产配置', '技术分析基础', '债券投资实务']
   const AUDIO = ['午盘点评·周一', '午盘点评·周二', '午盘点评·周三', '午盘点评·周四', '午盘点评·周五']
   const firstCourse: Record<number, number> = {}
   let c = 0
   for (const [cid, titles] of [[34, VIDEO], [37, AUDIO]] as const) {
     titles.forEach((title, n) => {
-      const id = Number(course.run(cid, title, summary(r), body(r, title), coursePic(c), pick(r, AUTHOR_NAMES),
-        pick(r, [9900, 19900, 4900, 29900]), between(r, 500, 5000), n >= titles.length - 4 ? 1 : 0, now - (30 - c) * DAY).lastInsertRowid)
+      const id = course(cid, title, summary(r), body(r, title), coursePic(c), pick(r, AUTHOR_NAMES),
+        pick(r, [9900, 19900, 4900, 29900]), between(r, 500, 5000), n >= titles.length - 4 ? 1 : 0, now - (30 - c) * DAY)
       firstCourse[cid] ??= id
       const chapters = 11 + (n % 4)
       for (let s = 1; s <= chapters; s++) {
-        chapter.run(id, s, `第${s}讲 ${pick(r, ['基础概念', '案例解析', '实战演练', '常见误区', '问答精选', '要点回顾'])}`, s <= 2 ? 1 : 0,
+        chapter(id, s, `第${s}讲 ${pick(r, ['基础概念', '案例解析', '实战演练', '常见误区', '问答精选', '要点回顾'])}`, s <= 2 ? 1 : 0,
           cid === 37 ? audioFile(s) : videoFile(s))
       }
       c++
     })
   }
 
-  banner.run(39, 'VIP尊享', bannerPic('vip-1'), '/pages/tavrin/paymentVip?data=' + encodeURIComponent(JSON.stringify({ type: 'vip', id: 0, callbackUrl: '/pages/tavrin/vip' })), 10)
-  banner.run(39, '精品课程', bannerPic('vip-2'), `/pages/tavrin/detailsw?data=${firstCourse[34]}`, 20)
-  banner.run(39, '午盘点评', bannerPic('vip-3'), `/pages/tavrin/detailaudio?data=${firstCourse[37]}`, 30)
+  banner(39, 'VIP尊享', bannerPic('vip-1'), '/pages/tavrin/paymentVip?data=' + encodeURIComponent(JSON.stringify({ type: 'vip', id: 0, callbackUrl: '/pages/tavrin/vip' })), 10)
+  banner(39, '精品课程', bannerPic('vip-2'), `/pages/tavrin/detailsw?data=${firstCourse[34]}`, 20)
+  banner(39, '午盘点评', bannerPic('vip-3'), `/pages/tavrin/detailaudio?data=${firstCourse[37]}`, 30)
   for (const cid of [...VIP_COLUMNS, ...COURSE_COLUMNS]) {
     const url = cid === 34 || cid === 37 ? `/pages/tavrin/detailsw?data=${firstCourse[cid]}${cid === 37 ? '&audio=audio' : ''}` : `/pages/tavrin/detail?data=${firstOf[cid]}`
-    banner.run(cid, `${cid}`, bannerPic(`col-${cid}`), url, 10)
-    banner.run(cid, 'VIP尊享', bannerPic('vip-1'), '/pages/tavrin/vip', 20)
+    banner(cid, `${cid}`, bannerPic(`col-${cid}`), url, 10)
+    banner(cid, 'VIP尊享', bannerPic('vip-1'), '/pages/tavrin/vip', 20)
   }
 
-  const goods = db.prepare('INSERT INTO vip_goods (cycle, price_fen, discount, sort) VALUES (?, ?, ?, ?)')
-  goods.run(12, 29800, 8, 1)
-  goods.run(3, 8800, 1, 2)
-  goods.run(1, 3000, 1, 3)
+  const goods = samples.vipPlan
+  goods(12, 29800, 8, 1)
+  goods(3, 8800, 1, 2)
+  goods(1, 3000, 1, 3)
 
-  const release = db.prepare('INSERT INTO releases (version, edition, size, describe, download, os, addtime) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const { release } = samples
   for (const os of [1, 2]) {
-    release.run('1.0.0', 1, 18_500_000, '首个版本：资讯、快讯、活动与VIP课程。', '#', os, now - 200 * DAY)
-    release.run('1.0.1', 1, 18_900_000, '优化阅读体验，修复已知问题。', '#', os, now - 30 * DAY)
+    release('1.0.0', 1, 18_500_000, '首个版本：资讯、快讯、活动与VIP课程。', '#', os, now - 200 * DAY)
+    release('1.0.1', 1, 18_900_000, '优化阅读体验，修复已知问题。', '#', os, now - 30 * DAY)
   }
 }

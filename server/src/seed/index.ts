@@ -1,6 +1,9 @@
 // The seed runner: sample content first (authors, articles, events, courses), then the members
 // whose collections, follows and enrolments refer to that content. Deterministic: the same data every run.
 import type { Db } from '../db.js'
+import { systemClock } from '../lib/clock.js'
+import { createArticlesRepo } from '../repos/articles.js'
+import { createSamplesRepo } from '../repos/samples.js'
 import { seedAccounts } from './accounts.js'
 import { seedContent } from './content.js'
 import { ensureMedia } from './media.js'
@@ -9,25 +12,25 @@ export interface SeedOptions {
   imageDir: string
   /** Extra generated articles (benchmarks). */
   scale?: number
+  /** The moment of seeding, from which the sample times are counted back. */
+  now?: number
+}
+
+/** Seeds a database that holds no content yet (fresh file or wiped); answers whether it did. */
+export async function seedWhenEmpty(db: Db, opts: SeedOptions): Promise<boolean> {
+  if (!createSamplesRepo(db).isEmpty()) return false
+  await seedDatabase(db, opts)
+  return true
 }
 
 export async function seedDatabase(db: Db, opts: SeedOptions): Promise<void> {
   await ensureMedia(opts.imageDir)
-  db.transaction(() => {
-    withSearchIndexBuiltAfter(db, () => seedContent(db, { scale: opts.scale ?? 0 }))
-    seedAccounts(db)
-  })()
+  const samples = createSamplesRepo(db)
+  const articles = createArticlesRepo(db)
+  const now = opts.now ?? systemClock()
+  samples.atomically(() => {
+    samples.withSearchIndexBuiltAfter(() => seedContent(samples, articles, { scale: opts.scale ?? 0, now }))
+    seedAccounts(samples, now)
+  })
 }
 
-/**
- * Runs a bulk load of articles with the trigger that indexes each new article set aside, then builds the
- * trigram index once: several times faster than indexing row by row. The trigger comes back as it was.
- */
-function withSearchIndexBuiltAfter(db: Db, load: () => void): void {
-  const trigger = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = 'news_fts_insert'").pluck().get() as string | undefined
-  if (!trigger) return load()
-  db.exec('DROP TRIGGER news_fts_insert')
-  load()
-  db.exec("INSERT INTO news_fts(news_fts) VALUES ('rebuild')")
-  db.exec(trigger)
-}

@@ -1,17 +1,24 @@
 // Development helpers for browser tests: the SMS outbox and an image code's characters (off in production).
-import type { FastifyInstance } from 'fastify'
-import type { AccountContext } from './context.js'
-import { nowSeconds } from './local-day.js'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { fail, ok } from '../../plugins/envelope.js'
+import { ImageCodeText, OutboxMessage, Phone } from '../../schemas/account.js'
+import { answers, Text } from '../../schemas/pieces.js'
 
-export default async function devRoutes(app: FastifyInstance, { ctx }: { ctx: AccountContext }) {
-  app.get<{ Querystring: { phone: string } }>('/dev/outbox', {
-    schema: { querystring: { type: 'object', properties: { phone: { type: 'string', maxLength: 20 } }, required: ['phone'] } },
-  }, async (request, reply) => reply.ok(ctx.codes.outbox(request.query.phone)))
+const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { codes } = app.repos
+  const { clock } = app.settings
 
-  app.get<{ Params: { id: string } }>('/dev/imgcode/:id', {
-    schema: { params: { type: 'object', properties: { id: { type: 'string', maxLength: 64 } }, required: ['id'] } },
-  }, async (request, reply) => {
-    const text = ctx.codes.imageCodeText(request.params.id, nowSeconds())
-    return text === undefined ? reply.fail(404, '图片验证码不存在或已过期') : reply.ok({ text })
+  app.get('/dev/outbox', {
+    schema: { querystring: Type.Object({ phone: Phone }), response: answers(Type.Array(OutboxMessage)) },
+  }, async (request) => ok(codes.outbox(request.query.phone)))
+
+  app.get('/dev/imgcode/:id', {
+    schema: { params: Type.Object({ id: Text(64) }), response: answers(ImageCodeText) },
+  }, async (request) => {
+    const text = codes.imageCodeText(request.params.id, clock())
+    return text === undefined ? fail(404, '图片验证码不存在或已过期') : ok({ text })
   })
 }
+
+export default devRoutes

@@ -1,8 +1,10 @@
 // Enrolment in an event: the form's rules, closed once the event begins, one per member.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { fail, ok } from '../../plugins/envelope.js'
 import type { Enrolment } from '../../repos/members.js'
-import { body, member, S, type AccountContext } from './context.js'
-import { nowSeconds } from './local-day.js'
+import { Notice } from '../../schemas/account.js'
+import { answers, Form, Id, Text } from '../../schemas/pieces.js'
+import { member } from './context.js'
 import { PHONE_PATTERN, PHONE_TEXT } from './sms-texts.js'
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
@@ -22,26 +24,33 @@ export function enrolmentRefusal(e: Omit<Enrolment, 'aid'>): string | null {
   return null
 }
 
-const field = { type: 'string', maxLength: 1000, default: '' }
+// The form's own rules are checked above, with texts the member reads; this only bounds the request.
+const field = Text(1000, { default: '' })
 
-export default async function enrolRoutes(app: FastifyInstance, { ctx }: { ctx: AccountContext }) {
-  app.post<{ Body: Enrolment }>('/api/activity/activityEntry', {
+const enrolRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { members } = app.repos
+  const { clock } = app.settings
+
+  app.post('/api/activity/activityEntry', {
     preValidation: app.requireMember,
-    schema: body({
-      aid: S.id, name: field, phone: field, company: field, email: field, wechat: field, position: field, remark: field,
-    }, ['aid']),
-  }, async (request, reply) => {
+    schema: {
+      body: Form({ aid: Id, name: field, phone: field, company: field, email: field, wechat: field, position: field, remark: field }),
+      response: answers(Notice),
+    },
+  }, async (request) => {
     const b = request.body
     const e: Enrolment = {
       aid: b.aid, name: b.name.trim(), phone: b.phone.trim(), company: b.company.trim(), email: b.email.trim(),
       wechat: b.wechat.trim(), position: b.position.trim(), remark: b.remark.trim(),
     }
     const refusal = enrolmentRefusal(e)
-    if (refusal) return reply.fail(403, refusal)
-    const result = ctx.members.enrol(member(request), e, nowSeconds())
-    if (result === 'missing') return reply.fail(404, '活动不存在')
-    if (result === 'closed') return reply.fail(403, '活动已开始，报名已截止')
-    if (result === 'already') return reply.fail(403, '您已报名该活动')
-    return reply.ok('报名成功')
+    if (refusal) return fail(403, refusal)
+    const result = members.enrol(member(request), e, clock())
+    if (result === 'missing') return fail(404, '活动不存在')
+    if (result === 'closed') return fail(403, '活动已开始，报名已截止')
+    if (result === 'already') return fail(403, '您已报名该活动')
+    return ok('报名成功')
   })
 }
+
+export default enrolRoutes

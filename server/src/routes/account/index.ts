@@ -1,6 +1,6 @@
-// Accounts, members, payments and the sandbox: one plugin per area, sharing the repositories.
-import type { FastifyInstance } from 'fastify'
-import { ensureDefaultAvatar } from './avatar-store.js'
+// Accounts, members, payments and the sandbox: one plugin per area, sharing the SMS sender.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { ensureDefaultAvatar } from '../../lib/avatar-store.js'
 import { accountContext } from './context.js'
 import devRoutes from './dev.js'
 import enrolRoutes from './enrol.js'
@@ -10,16 +10,18 @@ import sandboxRoutes from './sandbox.js'
 import ucenterRoutes from './ucenter.js'
 import userRoutes from './user.js'
 
-export default async function accountRoutes(app: FastifyInstance): Promise<void> {
-  const ctx = accountContext(app.db, app.settings, app.log)
+const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = accountContext(app.repos.codes, app.settings, app.log)
   await ensureDefaultAvatar(app.settings.imageDir)
   await app.register(userRoutes, { ctx })
   await app.register(ucenterRoutes, { ctx })
-  await app.register(memberListRoutes, { ctx })
-  await app.register(enrolRoutes, { ctx })
-  await app.register(payRoutes, { ctx })
+  await app.register(memberListRoutes)
+  await app.register(enrolRoutes)
+  await app.register(payRoutes)
   if (app.settings.env !== 'production') {
-    await app.register(sandboxRoutes, { ctx })
-    await app.register(devRoutes, { ctx })
+    await app.register(sandboxRoutes)
+    await app.register(devRoutes)
   }
 }
+
+export default accountRoutes

@@ -1,11 +1,11 @@
 // Payment orders: created at the server's own price and signed, so the provider's confirmation can be trusted.
-import type { FastifyInstance } from 'fastify'
-import { canRead } from '../../repos/access.js'
-import type { OrderKind } from '../../repos/payments.js'
-import { body, member, S, type AccountContext } from './context.js'
-import { nowSeconds } from './local-day.js'
-import { signOrder, yuanText, type OrderRecord } from './order-sign.js'
-import type { OrderRow } from '../../repos/payments.js'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { signOrder, yuanText, type OrderRecord } from '../../lib/order-sign.js'
+import { fail, ok } from '../../plugins/envelope.js'
+import type { OrderKind, OrderRow } from '../../repos/payments.js'
+import { PaymentOrder } from '../../schemas/account.js'
+import { answers, Form, Text } from '../../schemas/pieces.js'
+import { member } from './context.js'
 
 export const PAY_TYPES = ['wxpay', 'alipay'] as const
 
@@ -17,25 +17,31 @@ export function orderRecord(o: OrderRow, key: string): OrderRecord {
   }, key)
 }
 
-export default async function payRoutes(app: FastifyInstance, { ctx }: { ctx: AccountContext }) {
-  const { payments } = ctx
+const isOrderKind = (kind: string): kind is OrderKind => kind === 'news' || kind === 'video' || kind === 'vip'
+const isPayType = (type: string): type is (typeof PAY_TYPES)[number] => (PAY_TYPES as readonly string[]).includes(type)
 
-  app.post<{ Body: { oid: string; type: string } }>('/vip/pay/index', {
+const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { payments, access } = app.repos
+  const { clock, paySigningKey } = app.settings
+
+  app.post('/vip/pay/index', {
     preValidation: app.requireMember,
-    schema: body({ oid: S.text(40), type: S.text(20) }, ['oid', 'type']),
-  }, async (request, reply) => {
+    schema: { body: Form({ oid: Text(40), type: Text(20) }), response: answers(PaymentOrder) },
+  }, async (request) => {
     const uid = member(request)
     const match = /^(news|video|vip)-([1-9]\d{0,9})$/.exec(request.body.oid)
-    if (!match) return reply.fail(403, '订单信息不正确')
-    if (!(PAY_TYPES as readonly string[]).includes(request.body.type)) return reply.fail(403, '不支持的支付方式')
-    const kind = match[1] as OrderKind
+    if (!match || !isOrderKind(match[1]!)) return fail(403, '订单信息不正确')
+    if (!isPayType(request.body.type)) return fail(403, '不支持的支付方式')
+    const kind = match[1]
     const id = Number(match[2])
     const goods = payments.goods(kind, id)
-    if (!goods) return reply.fail(404, '商品不存在')
-    if (kind !== 'vip' && payments.bought(uid, kind, id)) return reply.fail(403, '您已购买过该内容')
+    if (!goods) return fail(404, '商品不存在')
+    if (kind !== 'vip' && payments.bought(uid, kind, id)) return fail(403, '您已购买过该内容')
     // VIP members read paid articles and courses whole already: nothing to sell them.
-    if (kind !== 'vip' && canRead(app.db, uid, kind, id)) return reply.fail(403, 'VIP会员可免费阅读，无需购买')
-    const order = payments.createOrder(uid, kind, id, goods, request.body.type, nowSeconds())
-    return reply.ok(orderRecord(order, ctx.settings.paySigningKey))
+    if (kind !== 'vip' && access.canRead(uid, kind, id)) return fail(403, 'VIP会员可免费阅读，无需购买')
+    const order = payments.createOrder(uid, kind, id, goods, request.body.type, clock())
+    return ok(orderRecord(order, paySigningKey))
   })
 }
+
+export default payRoutes

@@ -1,10 +1,11 @@
 // The sandbox payment and identity providers that the app's sandbox providers call (off in production).
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { createHash } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import { verifyOrderSign, type OrderRecord } from '../../lib/order-sign.js'
+import { fail, ok } from '../../plugins/envelope.js'
 import type { SocialProvider } from '../../repos/accounts.js'
-import { body, S, type AccountContext } from './context.js'
-import { nowSeconds } from './local-day.js'
-import { verifyOrderSign, type OrderRecord } from './order-sign.js'
+import { PaymentState, SandboxGrant } from '../../schemas/account.js'
+import { answers, Form, OneOf, Text } from '../../schemas/pieces.js'
 import { orderRecord } from './pay.js'
 
 /** The order record as sent back, when it has the shape of one. */
@@ -16,10 +17,11 @@ function parseOrder(text: string): OrderRecord | null {
     return null
   }
   if (!value || typeof value !== 'object') return null
-  const o = value as Record<string, unknown>
-  const texts = ['order_no', 'oid', 'type', 'amount', 'title', 'sign'] as const
-  if (texts.some((k) => typeof o[k] !== 'string') || typeof o.expires_at !== 'number') return null
-  return o as unknown as OrderRecord
+  const o: Partial<Record<keyof OrderRecord, unknown>> = value
+  const { order_no, oid, type, amount, title, sign, expires_at } = o
+  if (typeof order_no !== 'string' || typeof oid !== 'string' || typeof type !== 'string' || typeof amount !== 'string' ||
+    typeof title !== 'string' || typeof sign !== 'string' || typeof expires_at !== 'number') return null
+  return { order_no, oid, type, amount, title, sign, expires_at }
 }
 
 /** A sandbox identity's stable id at a provider: the same account name always names the same person. */
@@ -30,50 +32,53 @@ function subjectOf(provider: SocialProvider, account: string): string {
   return `o${digest.slice(0, 27)}`
 }
 
-export default async function sandboxRoutes(app: FastifyInstance, { ctx }: { ctx: AccountContext }) {
-  const { payments, accounts } = ctx
+const sandboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { payments, accounts } = app.repos
+  const { clock, paySigningKey } = app.settings
 
-  app.post<{ Body: { order: string; action: 'pay' | 'cancel'; session_id?: string } }>('/sandbox/pay/confirm', {
-    schema: body({ order: S.text(4000), action: { type: 'string', enum: ['pay', 'cancel'] } }, ['order', 'action']),
-  }, async (request, reply) => {
+  app.post('/sandbox/pay/confirm', {
+    schema: { body: Form({ order: Text(4000), action: OneOf(['pay', 'cancel']) }), response: answers(PaymentState) },
+  }, async (request) => {
     const sent = parseOrder(request.body.order)
-    if (!sent) return reply.fail(400, '订单信息不正确')
-    if (!verifyOrderSign(sent, ctx.settings.paySigningKey)) return reply.fail(403, '订单签名无效')
+    if (!sent) return fail(400, '订单信息不正确')
+    if (!verifyOrderSign(sent, paySigningKey)) return fail(403, '订单签名无效')
     const order = payments.order(sent.order_no)
-    if (!order) return reply.fail(404, '订单不存在')
+    if (!order) return fail(404, '订单不存在')
     // The record must be the one the server signed for this order, to the fen.
-    const own = orderRecord(order, ctx.settings.paySigningKey)
-    if (own.sign !== sent.sign) return reply.fail(403, '订单信息不一致')
+    const own = orderRecord(order, paySigningKey)
+    if (own.sign !== sent.sign) return fail(403, '订单信息不一致')
     const payer = app.sessions.resolve(request.body.session_id)
-    if (payer !== null && payer !== order.uid) return reply.fail(403, '订单不属于当前用户')
+    if (payer !== null && payer !== order.uid) return fail(403, '订单不属于当前用户')
 
-    const now = nowSeconds()
+    const now = clock()
     if (request.body.action === 'cancel') {
-      if (order.state === 'paid') return reply.fail(403, '订单已支付，无法取消')
+      if (order.state === 'paid') return fail(403, '订单已支付，无法取消')
       payments.cancel(order.order_no)
-      return reply.ok({ state: 'cancelled' })
+      return ok({ state: 'cancelled' as const })
     }
-    if (order.state === 'paid') return reply.ok({ state: 'paid' })
-    if (order.state === 'cancelled') return reply.fail(403, '订单已取消')
-    if (order.expires_at <= now) return reply.fail(403, '订单已过期，请重新下单')
+    if (order.state === 'paid') return ok({ state: 'paid' as const })
+    if (order.state === 'cancelled') return fail(403, '订单已取消')
+    if (order.expires_at <= now) return fail(403, '订单已过期，请重新下单')
     // Granting happens only on the transition from pending, so a second confirmation grants nothing.
     if (!payments.settle(order.order_no, now) && payments.order(order.order_no)?.state !== 'paid') {
-      return reply.fail(403, '订单状态已变化')
+      return fail(403, '订单状态已变化')
     }
-    return reply.ok({ state: 'paid' })
+    return ok({ state: 'paid' as const })
   })
 
-  app.post<{ Body: { provider: SocialProvider; account: string } }>('/sandbox/oauth/authorize', {
-    schema: body({
-      provider: { type: 'string', enum: ['weixin', 'qq', 'weibo'] },
-      account: { type: 'string', minLength: 1, maxLength: 32, pattern: '^[\\w.-]+$' },
-    }, ['provider', 'account']),
-  }, async (request, reply) => {
+  app.post('/sandbox/oauth/authorize', {
+    schema: {
+      body: Form({ provider: OneOf(['weixin', 'qq', 'weibo']), account: Text(32, { minLength: 1, pattern: '^[\\w.-]+$' }) }),
+      response: answers(SandboxGrant),
+    },
+  }, async (request) => {
     const { provider, account } = request.body
     const subject = subjectOf(provider, account)
-    const now = nowSeconds()
-    if (provider === 'weixin') return reply.ok({ code: accounts.issueGrant('weixin', subject, 'code', now) })
+    const now = clock()
+    if (provider === 'weixin') return ok({ code: accounts.issueGrant('weixin', subject, 'code', now) })
     const access_token = accounts.issueGrant(provider, subject, 'token', now)
-    return reply.ok(provider === 'qq' ? { openid: subject, access_token } : { uid: subject, access_token })
+    return ok(provider === 'qq' ? { openid: subject, access_token } : { uid: subject, access_token })
   })
 }
+
+export default sandboxRoutes

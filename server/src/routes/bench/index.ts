@@ -1,6 +1,10 @@
 // A constant answer the throughput benchmark compares the feed against; registered only when the
-// benchRoutes setting asks for it, never in a normal run.
-import type { FastifyInstance } from 'fastify'
+// benchRoutes setting asks for it, never in a normal run. It is serialised from its schema like the feed.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { ok } from '../../plugins/envelope.js'
+import { NewsItem } from '../../schemas/content.js'
+import { answers, Form } from '../../schemas/pieces.js'
 
 const CONSTANT = Array.from({ length: 10 }, (_, i) => ({
   id: 100000 - i, cid: 1, title: '支付平台发布数字人民币试点，机构怎么看', intro: '分析人士认为，这一变化将在未来几个季度逐步显现。',
@@ -8,6 +12,8 @@ const CONSTANT = Array.from({ length: 10 }, (_, i) => ({
   is_vip: 0, zancount: 12, stepon: 1, viewcount: 300, user: { uid: 1, username: '林舟', pic: 'uploads/avatar/author-1.png' },
 }))
 
-export default async function benchRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/bench/constant', async (_request, reply) => reply.ok(CONSTANT))
+const benchRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/bench/constant', { schema: { body: Form({}), response: answers(Type.Array(NewsItem)) } }, async () => ok(CONSTANT))
 }
+
+export default benchRoutes

@@ -1,13 +1,19 @@
 // The news-flash timeline, newest first, paged by the last flash's id.
-import type { FastifyInstance } from 'fastify'
-import { createBriefsRepo } from '../../repos/briefs.js'
-import { fields, lastId, limit } from '../schemas.js'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { ok } from '../../plugins/envelope.js'
+import { Flash } from '../../schemas/content.js'
+import { answers, Cursor, Form, Limit } from '../../schemas/pieces.js'
 
-export default async function flashRoutes(app: FastifyInstance): Promise<void> {
-  const briefs = createBriefsRepo(app.db)
+const flashRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { briefs } = app.repos
 
-  app.post('/api/news_flash/list', { schema: { body: fields({ lastId, limit: limit(5, 50) }) } }, async (request, reply) => {
-    const { lastId, limit } = request.body as { lastId: number; limit: number }
-    return reply.ok(briefs.flashes(lastId, limit))
+  app.post('/api/news_flash/list', {
+    schema: { body: Form({ lastId: Cursor, limit: Limit(5, 50) }), response: answers(Type.Array(Flash)) },
+  }, async (request) => {
+    const { lastId, limit } = request.body
+    return ok(briefs.flashes(lastId, limit))
   })
 }
+
+export default flashRoutes

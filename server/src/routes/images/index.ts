@@ -1,11 +1,14 @@
 // The image host: GET /img/<relative path> serves the original; "!w210" and "!w60" after the path serve a
 // copy resized to that width, made once with sharp and kept under ".resized". No path may leave the folder.
 import send from '@fastify/send'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { mkdir, realpath, rename, stat, writeFile } from 'node:fs/promises'
 import { dirname, extname, join, resolve, sep } from 'node:path'
 import sharp from 'sharp'
+import { Type } from 'typebox'
 import { envelope } from '../../plugins/envelope.js'
+import { Envelope } from '../../schemas/pieces.js'
 
 export const STYLES: Record<string, number> = { '!w210': 210, '!w60': 60 }
 const RESIZABLE = new Set(['.jpg', '.jpeg', '.png', '.webp', '.gif'])
@@ -37,7 +40,7 @@ async function isFileInside(root: string, file: string): Promise<boolean> {
   }
 }
 
-export default async function imageRoutes(app: FastifyInstance): Promise<void> {
+const imageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const root = resolve(app.settings.imageDir)
   const cacheRoot = join(root, '.resized')
   await mkdir(root, { recursive: true })
@@ -77,8 +80,11 @@ export default async function imageRoutes(app: FastifyInstance): Promise<void> {
     return join(cacheRoot, `w${width}`)
   }
 
-  app.get('/img/*', async (request, reply) => {
-    const parsed = parseImagePath((request.params as { '*': string })['*'])
+  // The picture itself is a file stream; only a refusal is an envelope.
+  app.get('/img/*', {
+    schema: { params: Type.Object({ '*': Type.String() }), response: { 404: Envelope(Type.Null()) } },
+  }, async (request, reply) => {
+    const parsed = parseImagePath(request.params['*'])
     if (!parsed) return notFound(reply)
     const original = resolve(root, parsed.rel)
     if (!original.startsWith(root + sep) || !(await isFileInside(root, original))) return notFound(reply)
@@ -92,3 +98,5 @@ export default async function imageRoutes(app: FastifyInstance): Promise<void> {
     }
   })
 }
+
+export default imageRoutes

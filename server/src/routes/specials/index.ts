@@ -1,27 +1,30 @@
 // Special topics, addressed by the id of the topic's own article (a feed item with topic 1).
-import type { FastifyInstance } from 'fastify'
-import { createSpecialsRepo } from '../../repos/specials.js'
-import { fields, id } from '../schemas.js'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { fail, ok } from '../../plugins/envelope.js'
+import { AgendaItem, TopicArticle, TopicHeader } from '../../schemas/content.js'
+import { answers, Form, Id } from '../../schemas/pieces.js'
 
 const TOPIC_GONE = '专题不存在'
 
-export default async function specialRoutes(app: FastifyInstance): Promise<void> {
-  const specials = createSpecialsRepo(app.db)
-  const schema = { body: fields({ newsId: id }, ['newsId']) }
-  const topicOf = (body: unknown) => specials.header((body as { newsId: number }).newsId)
+const specialRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { specials } = app.repos
+  const body = Form({ newsId: Id })
 
-  app.post('/api/special/detial', { schema }, async (request, reply) => {
-    const header = topicOf(request.body)
-    return header ? reply.ok(header) : reply.fail(404, TOPIC_GONE)
+  app.post('/api/special/detial', { schema: { body, response: answers(TopicHeader) } }, async (request) => {
+    const header = specials.header(request.body.newsId)
+    return header ? ok(header) : fail(404, TOPIC_GONE)
   })
 
-  app.post('/api/special/agendaList', { schema }, async (request, reply) => {
-    const header = topicOf(request.body)
-    return header ? reply.ok(specials.agenda(header.nid)) : reply.fail(404, TOPIC_GONE, [])
+  app.post('/api/special/agendaList', { schema: { body, response: answers(Type.Array(AgendaItem)) } }, async (request) => {
+    const header = specials.header(request.body.newsId)
+    return header ? ok(specials.agenda(header.nid)) : fail(404, TOPIC_GONE, [])
   })
 
-  app.post('/api/special/xgNews', { schema }, async (request, reply) => {
-    const header = topicOf(request.body)
-    return header ? reply.ok(specials.articles(header.nid)) : reply.fail(404, TOPIC_GONE, [])
+  app.post('/api/special/xgNews', { schema: { body, response: answers(Type.Array(TopicArticle)) } }, async (request) => {
+    const header = specials.header(request.body.newsId)
+    return header ? ok(specials.articles(header.nid)) : fail(404, TOPIC_GONE, [])
   })
 }
+
+export default specialRoutes

@@ -1,9 +1,10 @@
 // The product web site's pages for shared links: /index/view/id/N (article) and /activity/view/id/N (event).
 // Plain, readable HTML: every text is escaped and bodies are shown as text paragraphs.
-import type { FastifyInstance, FastifyReply } from 'fastify'
-import { createActivitiesRepo } from '../../repos/activities.js'
-import { createNewsRepo } from '../../repos/news.js'
-import { dateTimeText } from '../../repos/present.js'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyReply } from 'fastify'
+import { Type } from 'typebox'
+import { dateTimeText } from '../../lib/present.js'
+import { Id } from '../../schemas/pieces.js'
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
@@ -30,12 +31,12 @@ img{max-width:100%}footer{margin-top:32px;color:#aaa;font-size:12px}a{color:#b42
 <body>${inner}<footer>Vantaro财经 · <a href="/">打开应用</a></footer></body></html>`
 }
 
-export default async function websiteRoutes(app: FastifyInstance): Promise<void> {
-  const news = createNewsRepo(app.db)
-  const activities = createActivitiesRepo(app.db)
+const websiteRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { news, activities } = app.repos
   const imageBase = app.settings.public.imageHosts[0] || '/img/'
   const picture = (thumb: string) => (thumb ? `<p><img src="${escapeHtml(imageBase + thumb)}" alt=""></p>` : '')
-  const idSchema = { params: { type: 'object', properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } }, required: ['id'] } }
+  // The pages are HTML text, sent as they are (the serializer only handles JSON answers).
+  const idSchema = { params: Type.Object({ id: Id }), response: { 200: Type.String(), 404: Type.String() } }
 
   const html = (reply: FastifyReply, status: number, body: string) =>
     reply.code(status).type('text/html; charset=utf-8')
@@ -43,7 +44,7 @@ export default async function websiteRoutes(app: FastifyInstance): Promise<void>
       .send(body)
 
   app.get('/index/view/id/:id', { schema: idSchema }, async (request, reply) => {
-    const article = news.article((request.params as { id: number }).id, null)
+    const article = news.article(request.params.id, null)
     if (!article) return html(reply, 404, page('文章不存在', '<h1>文章不存在或已下线</h1>'))
     const byline = [article.user?.username ?? article.author, dateTimeText(article.inputtime)].filter(Boolean).join(' · ')
     const text = article.readable ? paragraphs(article.content) : `${paragraphs(article.cover ?? '')}<p><a href="/pages/tavrin/detail?data=${article.id}">在应用中解锁全文</a></p>`
@@ -52,7 +53,7 @@ ${article.intro ? `<p class="intro">${escapeHtml(article.intro)}</p>` : ''}${pic
   })
 
   app.get('/activity/view/id/:id', { schema: idSchema }, async (request, reply) => {
-    const a = activities.activity((request.params as { id: number }).id)
+    const a = activities.activity(request.params.id)
     if (!a) return html(reply, 404, page('活动不存在', '<h1>活动不存在</h1>'))
     const fee = Number(a.cost) === 0 ? '免费' : `${a.cost}元`
     const facts = [['开始时间', dateTimeText(a.begintime)], ['结束时间', dateTimeText(a.endtime)], ['活动地点', a.address], ['主办方', a.unit], ['活动费用', fee], ['活动期数', a.periods]]
@@ -61,3 +62,5 @@ ${article.intro ? `<p class="intro">${escapeHtml(article.intro)}</p>` : ''}${pic
 ${a.intro ? `<p class="intro">${escapeHtml(a.intro)}</p>` : ''}${paragraphs(a.content ?? '')}`))
   })
 }
+
+export default websiteRoutes

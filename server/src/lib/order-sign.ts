@@ -1,3 +1,4 @@
+// Payment orders as the provider receives them: signed with HMAC-SHA256 over their fields, checked in constant time.
 import { createHmac, timingSafeEqual } from 'node:crypto'
 
 /** The order record handed to the payment provider, signed by the server. */

@@ -1,4 +1,4 @@
-// Presentation of stored values in answers.
+// Presentation of stored values in answers and pages: prices in yuan, dates as readers in China see them.
 
 /** Whole fen as yuan: 1990 -> 19.9, 9900 -> 99. */
 export const yuan = (fen: number) => Math.round(fen) / 100
@@ -14,5 +14,3 @@ export function dateText(unixSeconds: number): string {
 export function dateTimeText(unixSeconds: number): string {
   return new Date((unixSeconds + CHINA_OFFSET) * 1000).toISOString().slice(0, 16).replace('T', ' ')
 }
-
-export const nowSeconds = () => Math.floor(Date.now() / 1000)

@@ -1,12 +1,15 @@
+// Avatars: the upload's checks, its re-encoded copy in the image folder, and the default picture.
 import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import sharp from 'sharp'
-import { DEFAULT_AVATAR } from '../../repos/accounts.js'
-import { pictureType as sniffPicture } from '../feedback/index.js'
+import { pictureType as sniffPicture } from './picture-type.js'
 
-export type PictureType = 'jpeg' | 'png' | 'webp'
+export type AvatarType = 'jpeg' | 'png' | 'webp'
+
+/** The avatar of a member who has not chosen one (made when the server starts). */
+export const DEFAULT_AVATAR = 'uploads/avatar/default.png'
 
 /** The largest avatar accepted, in bytes of the decoded picture. */
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024
@@ -14,7 +17,7 @@ export const AVATAR_MAX_BYTES = 5 * 1024 * 1024
 const AVATAR_EDGE = 512
 
 /** The picture type told by the file's first bytes (never by its name or the sender's word); GIF is not an avatar. */
-function pictureType(buf: Buffer): PictureType | null {
+function pictureType(buf: Buffer): AvatarType | null {
   const sniffed = sniffPicture(buf)
   return sniffed === 'jpg' ? 'jpeg' : sniffed === 'gif' ? null : sniffed
 }
@@ -26,7 +29,7 @@ export function decodeBase64Picture(text: string): Buffer | null {
   return Buffer.from(body, 'base64')
 }
 
-export type AvatarCheck = { ok: true; type: PictureType } | { ok: false; error: string }
+export type AvatarCheck = { ok: true; type: AvatarType } | { ok: false; error: string }
 
 export function checkAvatar(buf: Buffer): AvatarCheck {
   if (buf.length > AVATAR_MAX_BYTES) return { ok: false, error: '图片不能超过5MB' }
@@ -39,7 +42,7 @@ export function checkAvatar(buf: Buffer): AvatarCheck {
  * Re-encodes the picture (which also proves it decodes and drops its metadata) and stores it
  * under a generated name in the image folder; answers the path relative to that folder.
  */
-export async function storeAvatar(imageDir: string, buf: Buffer, type: PictureType): Promise<string> {
+export async function storeAvatar(imageDir: string, buf: Buffer, type: AvatarType): Promise<string> {
   const image = sharp(buf, { limitInputPixels: 40_000_000 })
     .rotate()
     .resize(AVATAR_EDGE, AVATAR_EDGE, { fit: 'inside', withoutEnlargement: true })

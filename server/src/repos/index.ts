@@ -1,0 +1,43 @@
+// Every repository of the server over one database, built once when the server starts.
+import type { Db } from '../db.js'
+import type { Clock } from '../lib/clock.js'
+import { createAccessRepo } from './access.js'
+import { createAccountsRepo } from './accounts.js'
+import { createActivitiesRepo } from './activities.js'
+import { createBriefsRepo } from './briefs.js'
+import { createCodesRepo } from './codes.js'
+import { createFeedbackRepo } from './feedback.js'
+import { createMembersRepo } from './members.js'
+import { createNewsRepo } from './news.js'
+import { createPaymentsRepo } from './payments.js'
+import { createSearchRepo } from './search.js'
+import { createSessionsRepo } from './sessions.js'
+import { createSpecialsRepo } from './specials.js'
+import { createVipRepo, type MediaAddress } from './vip.js'
+
+export interface RepositoryOptions {
+  clock: Clock
+  /** Lifetime of a member session, in seconds. */
+  sessionTtl: number
+  mediaAddress: MediaAddress
+}
+
+export function createRepositories(db: Db, { clock, sessionTtl, mediaAddress }: RepositoryOptions) {
+  return {
+    access: createAccessRepo(db, clock),
+    accounts: createAccountsRepo(db),
+    activities: createActivitiesRepo(db),
+    briefs: createBriefsRepo(db),
+    codes: createCodesRepo(db),
+    feedback: createFeedbackRepo(db),
+    members: createMembersRepo(db),
+    news: createNewsRepo(db, clock),
+    payments: createPaymentsRepo(db),
+    search: createSearchRepo(db),
+    sessions: createSessionsRepo(db, clock, sessionTtl),
+    specials: createSpecialsRepo(db),
+    vip: createVipRepo(db, clock, mediaAddress),
+  }
+}
+
+export type Repositories = ReturnType<typeof createRepositories>

@@ -1,0 +1,46 @@
+// Schema pieces every route is built from: ids, cursors, limits, the session field, form bodies and the
+// answer envelope. Form values arrive as text; Ajv coerces them to these types, and fills in defaults.
+import { Type, type Static, type TProperties, type TSchema, type TString, type TUnsafe } from 'typebox'
+
+/** The largest id any list or record takes: the largest integer a JavaScript number holds exactly. */
+export const MAX_ID = Number.MAX_SAFE_INTEGER
+
+export const Id = Type.Integer({ minimum: 1, maximum: MAX_ID })
+/** Paging cursor (the last id or time received): 0, or missing, asks for the first page. */
+export const Cursor = Type.Integer({ minimum: 0, maximum: MAX_ID, default: 0 })
+/** How many entries a page holds: `fallback` when not asked, never more than `max`. */
+export const Limit = (fallback: number, max = 50) => Type.Integer({ minimum: 1, maximum: max, default: fallback })
+/** A category or banner position: 0 is the recommended mix. */
+export const CategoryId = Type.Integer({ minimum: 0, maximum: 1_000_000 })
+export const SessionId = Type.String({ maxLength: 200 })
+/** Free text of at most `maxLength` characters. */
+export const Text = (maxLength: number, options: { default?: string; minLength?: number; pattern?: string } = {}): TString =>
+  Type.String({ maxLength, ...options })
+/** A form value naming a flag: "1" turns it on. */
+export const Flag = Type.Optional(Text(8))
+
+/** One of a few values, coerced from form text like any other number or text. */
+export function OneOf<const Values extends readonly [number, ...number[]] | readonly [string, ...string[]]>(
+  values: Values, options: { default?: Values[number] } = {},
+): TUnsafe<Values[number]> {
+  return Type.Unsafe<Values[number]>({ type: typeof values[0] === 'number' ? 'integer' : 'string', enum: [...values], ...options })
+}
+
+/** A form body (or query) of these fields, with `session_id` always allowed. */
+export function Form<Properties extends TProperties>(properties: Properties) {
+  return Type.Object({ ...properties, session_id: Type.Optional(SessionId) })
+}
+
+/**
+ * The schema, or null. Written as the `nullable` keyword rather than a union, so the serializer checks
+ * only for null instead of validating the value against each branch.
+ */
+export function Nullable<T extends TSchema>(schema: T): TUnsafe<Static<T> | null> {
+  return Type.Unsafe<Static<T> | null>({ ...schema, nullable: true })
+}
+
+/** The answer of every API route: `status` carries the meaning, `data` the payload (null on most refusals). */
+export const Envelope = <T extends TSchema>(data: T) => Type.Object({ status: Type.Integer(), data: Nullable(data), error: Type.String() })
+
+/** The response schemas of a route that answers envelopes (HTTP 200 whatever the envelope's status). */
+export const answers = <T extends TSchema>(data: T) => ({ 200: Envelope(data) })

@@ -1,0 +1,67 @@
+// Every route states what it takes and what it answers: the schemas validate the request, give the handler
+// its types and are the only way a field reaches the client.
+import type { FastifyInstance, RouteOptions } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { PLAIN, signIn } from './account-helpers.js'
+import { envelopeOf, post, testServer } from './helpers.js'
+
+const routes = vi.hoisted((): RouteOptions[] => [])
+
+// Every server made in this file reports its routes as they are added, schemas included.
+vi.mock('fastify', async (importOriginal) => {
+  const real = await importOriginal<typeof import('fastify')>()
+  const fastify = ((options?: object) => {
+    const app = real.default(options)
+    app.addHook('onRoute', (route) => void routes.push(route))
+    return app
+  }) as typeof real.default
+  return { ...real, default: fastify }
+})
+
+/** Routes that read a multipart stream part by part, within limits of their own, instead of a parsed body. */
+const MULTIPART = new Set(['POST /feedback', 'POST /ucenter/user/updatePic'])
+
+let app: FastifyInstance
+
+beforeAll(async () => {
+  app = await testServer({ benchRoutes: true })
+})
+afterAll(() => app.close())
+
+const name = (r: RouteOptions) => `${[r.method].flat().join(',')} ${r.url}`
+/** The routes we declare (the static files of the built app are the file server's). */
+const ours = () => routes.filter((r) => !r.url.includes('*') || r.url === '/img/*').filter((r) => r.method !== 'HEAD')
+
+describe('route schemas', () => {
+  it('finds the routes', () => {
+    expect(ours().length).toBeGreaterThan(70)
+  })
+
+  it('gives every route a response schema', () => {
+    expect(ours().filter((r) => !r.schema?.response).map(name)).toEqual([])
+  })
+
+  it('gives every route that reads fields a schema for them', () => {
+    const unread = ours().filter((r) => {
+      const s = r.schema ?? {}
+      return !MULTIPART.has(name(r)) && !s.body && !s.querystring && !s.params
+    })
+    expect(unread.map(name)).toEqual([])
+  })
+})
+
+describe('answers', () => {
+  it('send only the fields of their schema, whatever the row holds', async () => {
+    const row = app.db.prepare('SELECT * FROM users WHERE uid = ?').get(PLAIN.uid)
+    expect(row).toHaveProperty('password_hash')
+    const session = await signIn(app)
+    const own = await post(app, '/ucenter/user/index', { session_id: session })
+    const open = await post(app, '/api/user/userInfo', { uid: PLAIN.uid })
+    for (const res of [own, open]) {
+      expect(envelopeOf(res).status).toBe(200)
+      expect(res.body).not.toMatch(/password_hash|scrypt|addtime/)
+    }
+    expect(envelopeOf(open).data).not.toHaveProperty('phone')
+    expect(envelopeOf(own).data).toMatchObject({ uid: PLAIN.uid, phone: PLAIN.phone })
+  })
+})
