@@ -6,6 +6,9 @@ import { eventsWhere, isComing } from '../pages/activity-api'
 import { EnrolConfirmation, EnrolForm, EventPage, EventsTab, enrollAddress, eventAddress, signInAddress } from '../pages/activity-pages'
 import { FeedPage } from '../pages/feed-page'
 
+// Toasts fade in: the screenshot waits until the message is fully drawn.
+const TOAST_FADE_MS = 400
+
 const decoded = (url: string) => decodeURIComponent(new URL(url).pathname + new URL(url).search)
 
 test('a visitor\'s "收藏", "立即报名" and a typed form address all reach sign-in with the right return address', async ({ page, request, shot }) => {
@@ -67,6 +70,7 @@ test('a member collects, enrols once, is refused the second time, and goes back 
   await event.collect.click()
   await expect(page.getByText('收藏成功')).toBeVisible()
   await expect(event.collect).toHaveAttribute('aria-pressed', 'true')
+  await page.waitForTimeout(TOAST_FADE_MS)
   await shot('activity-member-2-collected')
   await page.goBack()
   await tab.event(first.title).click()
@@ -83,6 +87,7 @@ test('a member collects, enrols once, is refused the second time, and goes back 
   await form.submit.click()
   await expect(page.getByText('请输入姓名')).toBeVisible()
   await expect(form.field('所在公司：')).toHaveValue('示例科技有限公司')
+  await page.waitForTimeout(TOAST_FADE_MS)
   await shot('activity-member-3-refused-empty')
   await form.fill({ name: '张晓明', phone: '13912345678', company: '示例科技有限公司', email: 'zhang@example.com' })
   await form.submit.click()
@@ -98,6 +103,7 @@ test('a member collects, enrols once, is refused the second time, and goes back 
   await form.submit.click()
   await expect(page.getByText('您已报名该活动')).toBeVisible()
   await expect(form.field('真实姓名：')).toHaveValue('张晓明')
+  await page.waitForTimeout(TOAST_FADE_MS)
   await shot('activity-member-5-enrolled-already')
 
   // Another event to come, enrolled from the tab, then "返回首页".
