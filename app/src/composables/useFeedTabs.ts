@@ -1,5 +1,6 @@
-import { reactive, ref } from 'vue'
+import { reactive, ref, toRef } from 'vue'
 import type { FeedItem } from '@/components/feed-item'
+import { listPage, usePagedList, type FooterRule, type LoadMode } from './usePagedList'
 
 /** What the feed asks the server with; resolves with the list itself, or something else on failure. */
 export type NewsListLoader = (fields: { lastId: number; cid: string }) => Promise<unknown>
@@ -17,7 +18,7 @@ export interface FeedTab {
   failed: boolean
 }
 
-export type LoadMode = 'add' | 'refresh'
+export type { LoadMode }
 
 /** A full page: the server sends no more than this, and fewer means the category ends. */
 export const PAGE_SIZE = 10
@@ -33,10 +34,41 @@ const CATEGORIES: ReadonlyArray<readonly [name: string, id: string]> = [
   ['自媒体', '7'],
 ]
 
-// Book-keeping the page never shows: which request of a tab is still out, and which refresh is the latest.
-interface Pending {
-  mode: LoadMode | null
-  generation: number
+// The feed's footer counts 0 (nothing asked yet), 1 (more may come) and 2 (no more pages).
+const feedFooter: FooterRule<FeedItem, FeedTab['loadMoreStatus']> = {
+  initial: 0,
+  next: (previous, step) => {
+    if (step.kind === 'ask') return step.mode === 'add' ? 1 : previous
+    if (step.kind === 'page') return step.end ? 2 : 1
+    return previous
+  },
+}
+
+const isFeedItem = (value: unknown): value is FeedItem =>
+  typeof value === 'object' && value !== null && 'id' in value && (typeof value.id === 'number' || typeof value.id === 'string')
+
+/** The loader's answer as a page of items, or a failure: anything but a list of records. */
+const asPage = (answer: unknown): FeedItem[] | { failed: true } =>
+  Array.isArray(answer) && answer.every(isFeedItem) ? answer : { failed: true }
+
+function feedTab(getNewsList: NewsListLoader, name: string, id: string) {
+  const paged = usePagedList({
+    fetch: async (lastId) => asPage(await getNewsList({ lastId, cid: id })),
+    read: listPage(PAGE_SIZE),
+    cursorBy: 'id',
+    footer: feedFooter,
+  })
+  const { list } = paged
+  const tab: FeedTab = reactive({
+    name,
+    id,
+    lastId: toRef(list, 'cursor'),
+    data: toRef(list, 'items'),
+    loadMoreStatus: toRef(list, 'footer'),
+    refreshing: 0,
+    failed: toRef(list, 'failed'),
+  })
+  return { tab, paged }
 }
 
 /**
@@ -44,14 +76,12 @@ interface Pending {
  * Answers are applied to the tab that asked, whichever tab is current when they arrive.
  */
 export function useFeedTabs(getNewsList: NewsListLoader) {
-  const tabBars = reactive<FeedTab[]>(
-    CATEGORIES.map(([name, id]) => ({ name, id, lastId: 0, data: [], loadMoreStatus: 0, refreshing: 0, failed: false })),
-  )
+  const tabs = CATEGORIES.map(([name, id]) => feedTab(getNewsList, name, id))
+  const tabBars = reactive<FeedTab[]>(tabs.map((t) => t.tab))
   const tabIndex = ref(0)
   const lastIndex = ref(0)
   /** the tab bar scrolls the tab with this id into view; "" scrolls nothing */
   const scrollInto = ref<string | number>('')
-  const pending = reactive<Pending[]>(tabBars.map(() => ({ mode: null, generation: 0 })))
 
   function loadTabbars() {
     for (const tab of tabBars) {
@@ -61,41 +91,18 @@ export function useFeedTabs(getNewsList: NewsListLoader) {
     return loadMore('add')
   }
 
+  /** Loads a page for the tab current at the call; its answer goes to that tab whenever it arrives. */
   async function loadMore(mode: LoadMode): Promise<void> {
     const index = tabIndex.value
+    const { paged } = tabs[index]
     const tab = tabBars[index]
-    const own = pending[index]
-    const lastIdBefore = tab.lastId
     if (mode === 'add') {
-      if (tab.loadMoreStatus === 2) return
-      // A second "add" (or one during a refresh) would ask for the same lastId again and append the same page twice.
-      if (own.mode !== null) return
-      tab.loadMoreStatus = 1
-    } else {
-      tab.lastId = 0
-      tab.refreshing = true
-      // Whatever is still out for this tab was asked for the old list: its answer is dropped.
-      own.generation++
-    }
-    own.mode = mode
-    const generation = own.generation
-
-    const list = await getNewsList({ lastId: tab.lastId, cid: tab.id })
-    if (generation !== own.generation) return
-    own.mode = null
-    if (mode === 'refresh') tab.refreshing = false
-
-    if (!Array.isArray(list)) {
-      // A failed refresh keeps the old items, so it must keep their cursor too, or the next page repeats the first.
-      if (mode === 'refresh') tab.lastId = lastIdBefore
-      tab.failed = true
+      await paged.add()
       return
     }
-    tab.failed = false
-    if (mode === 'refresh') tab.data = []
-    tab.data.push(...(list as FeedItem[]))
-    if (list.length > 0) tab.lastId = Number((list[list.length - 1] as FeedItem).id)
-    tab.loadMoreStatus = list.length < PAGE_SIZE ? 2 : 1
+    tab.refreshing = true
+    // Only the latest refresh ends the indicator: an older one's answer is dropped.
+    if ((await paged.refresh()) !== 'dropped') tab.refreshing = false
   }
 
   function switchTab(position: number): Promise<void> {
@@ -115,7 +122,7 @@ export function useFeedTabs(getNewsList: NewsListLoader) {
   const isScroll = (position: number) => position === tabIndex.value
 
   /** true while this tab waits for a page it asked for with "add" */
-  const isAdding = (position: number) => pending[position]?.mode === 'add'
+  const isAdding = (position: number) => tabs[position]?.paged.list.pending === 'add'
 
   return { tabBars, tabIndex, lastIndex, scrollInto, loadTabbars, loadMore, switchTab, isScroll, isAdding }
 }
