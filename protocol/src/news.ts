@@ -51,6 +51,12 @@ export interface ArticleRecord extends ListArticle {
   is_fans_user: number | null
 }
 
+/** A VIP article: its display time comes from the server, not from the app. */
+export interface VipArticleRecord extends ArticleRecord {
+  /** The server's date text of `inputtime`. */
+  format_time: string
+}
+
 /** The counts after a like or dislike. */
 export interface VoteCounts {
   zancount: number

@@ -20,6 +20,7 @@ import type {
   AddedComment,
   AgendaItem,
   ArticleRecord,
+  VipArticleRecord,
   BannerSlide,
   CommentList,
   FeedItem,
@@ -80,7 +81,7 @@ export const operation = {
   }),
   // either recommend "1" or lastId and limit "10"
   getVipList: define<CourseListRequest, ListArticle[]>()({ ...content, ...post, name: 'getVipList', path: '/vip/news/vipNewsList/', fields: ['cid', 'recommend', 'lastId', 'limit'], decoration: 'always', result: 'payload' }),
-  getVIPDetail: define<ById, ArticleRecord>()({ ...content, ...post, name: 'getVIPDetail', path: '/vip/news/newsInof/', fields: ['id'], decoration: 'always', result: 'envelope' }),
+  getVIPDetail: define<ById, VipArticleRecord>()({ ...content, ...post, name: 'getVIPDetail', path: '/vip/news/newsInof/', fields: ['id'], decoration: 'always', result: 'envelope' }),
   // the view count is replaced by a fresh random 1500..3000
   getVipVideoList: define<CourseListRequest, CourseItem[]>()({ ...content, ...post, name: 'getVipVideoList', path: '/vip/video/videoList', fields: ['cid', 'recommend', 'lastId', 'limit'], decoration: 'always', result: 'payload' }),
   getVideoInfo: define<ById, CourseRecord>()({ ...content, ...post, name: 'getVideoInfo', path: '/vip/video/videoInfo', fields: ['id'], decoration: 'always', result: 'payload' }),

@@ -6,6 +6,7 @@ import type {
   ActivityRecord,
   AgendaItem as WireAgendaItem,
   ArticleRecord,
+  VipArticleRecord,
   Author,
   BannerSlide,
   ChapterRecord,
@@ -112,7 +113,7 @@ export type ListedActivity = With<ActivityRecord, Stated & { cdn_thumb: string }
 export type Activity = With<ActivityRecord, { _begintime: string; _endtime: string; _addtime: string; imgurl: string }>
 export type ListedReport = With<ReportRecord, { cdn_thumb: string; format_time: string }>
 export type Report = With<ReportRecord, { format_time: string; imgurl: string }>
-export type VipArticle = With<ArticleRecord, { imgurl: string }>
+export type VipArticle = With<VipArticleRecord, { imgurl: string }>
 export type VipListItem = With<ListArticle, { imgurl: string }>
 export type Course = With<CourseItem, { imgurl: string }>
 export type CourseDetail = With<CourseRecord, { imgurl: string }>

@@ -5,7 +5,7 @@ import { computed, reactive, ref } from 'vue'
 import { getVideoInfo, getVipCourseList } from '@/api/content'
 import { MEMBER_KEY, SIGN_IN_PAGE, goBack } from '@/api/session'
 import { endpoints } from '@/api/transport'
-import type { Chapter, Course, Failure } from '@/api/types'
+import { isFailure, type Chapter, type CourseDetail, type Failure } from '@/api/types'
 import { usePagedList, type FooterRule, type PageOutcome } from '@/composables/usePagedList'
 import { inAppBrowser } from '@/host/browser'
 import { navigateTo, redirectTo } from '@/host/navigation'
@@ -61,7 +61,8 @@ export function useCourse(variant: CourseVariant) {
 
   const courseid = ref('')
   const isaudio = ref('')
-  const article = ref<Course>({ id: '', imgurl: '', content: '' })
+  // Until the course record arrives: no picture, no description.
+  const article = ref<Partial<CourseDetail>>({ imgurl: '', content: '' })
   const loading = ref(true)
   const thumbnaillist = ref('')
   const autoplay = ref(true)
@@ -96,7 +97,7 @@ export function useCourse(variant: CourseVariant) {
 
   async function getCourse() {
     const course = await getVideoInfo({ id: courseid.value })
-    if (course && typeof course === 'object' && !('failed' in course)) {
+    if (!isFailure(course) && typeof course === 'object' && course !== null) {
       article.value = course
       loading.value = false
     }
@@ -138,7 +139,7 @@ export function useCourse(variant: CourseVariant) {
     if (!chapter) return
     if (isTrial(chapter) || hasAddress(chapter)) return play(chapter)
     if (variant === 'audio') return openPopup()
-    goBack(`${pageAddress}?data=${article.value.id || courseid.value}`)
+    goBack(`${pageAddress}?data=${article.value.id ?? courseid.value}`)
     setTimeout(openPopup, POPUP_DELAY_MS)
   }
 
@@ -159,7 +160,7 @@ export function useCourse(variant: CourseVariant) {
 
   function gopayVip() {
     closePopup()
-    const payload = { type: 'vip', callbackUrl: pageAddress, id: article.value.id }
+    const payload = { type: 'vip', callbackUrl: pageAddress, id: article.value.id ?? courseid.value }
     void navigateTo('/pages/tavrin/paymentVip?data=' + encodeURIComponent(JSON.stringify(payload)))
   }
 

@@ -1,4 +1,4 @@
-import type { Course, VipArticle } from '@/api/types'
+import type { Course, VipListItem } from '@/api/types'
 
-/** An entry of a VIP column as the VIP home and its cards read it (a course or a VIP article). */
-export type VipEntry = Pick<Course & VipArticle, 'id' | 'title' | 'imgurl' | 'price' | 'teacher'> & { viewcount?: unknown }
+/** An entry of a VIP column as the VIP home's cards read it: a course, or a VIP article (which has no teacher). */
+export type VipEntry = Pick<VipListItem, 'id' | 'title' | 'imgurl' | 'price' | 'viewcount'> & Partial<Pick<Course, 'teacher'>>
