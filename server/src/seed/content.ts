@@ -146,6 +146,23 @@ export function seedContent(samples: SamplesRepo, articles: ArticlesRepo, opts: 
   seedPaidContent(samples, r, now, add)
 }
 
+// The own event furthest ahead also carries a programme: an outside https link, a picture with its size and a
+// table, the parts of a description the app's rich text has to show well. Fixed text: the generator is not drawn on.
+const PROGRAMME_EVENT = 8
+
+function programme(picture: string): string {
+  return [
+    '<h3>活动议程</h3>',
+    '<table><thead><tr><th>时间</th><th>议程</th></tr></thead><tbody>',
+    '<tr><td>09:00</td><td>签到入场</td></tr>',
+    '<tr><td>09:30</td><td>主题演讲：数字金融的下一个十年</td></tr>',
+    '<tr><td>11:00</td><td>圆桌讨论与互动问答</td></tr>',
+    '</tbody></table>',
+    `<p><img src="/img/${picture}" width="690" height="345" alt="会场示意图"></p>`,
+    '<p>交通与住宿信息请见<a href="https://example.com/vantaro/venue">会场指南</a>。</p>',
+  ].join('')
+}
+
 function seedActivities(samples: SamplesRepo, r: Rng, now: number): void {
   const { activity, report, banner } = samples
   // [type, days from now to the start, length in hours]: past, running and future events of both kinds.
@@ -160,7 +177,8 @@ function seedActivities(samples: SamplesRepo, r: Rng, now: number): void {
     const city = pick(r, CITIES)
     const title = `${city}·${NAMES[i % NAMES.length]}${type === 2 ? '（合作活动）' : ''}`
     const cost = pick(r, ['0', '0', '99', '199', '50'])
-    aids.push(activity(type, title, `${title}：${summary(r)}`, body(r, title, `/img/${activityPic(i)}`), activityPic(i),
+    const description = body(r, title, `/img/${activityPic(i)}`) + (i === PROGRAMME_EVENT ? programme(activityPic(i + 1)) : '')
+    aids.push(activity(type, title, `${title}：${summary(r)}`, description, activityPic(i),
       type === 1 ? 'Vantaro财经' : `${city}金融协会`, begin, begin + hours * HOUR, begin - 20 * DAY, `${city}市${pick(r, ['国际会议中心', '金融街1号', '科技园报告厅', '会展中心'])}`,
       cost, type === 1 ? 'Vantaro财经' : `${city}金融协会`, `第${between(r, 1, 12)}期`))
   })
