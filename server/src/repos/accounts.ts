@@ -58,6 +58,7 @@ export function createAccountsRepo(db: Db) {
 
   const identity = db.prepare('SELECT uid FROM social_identities WHERE provider = ? AND subject = ?').pluck()
   const insertIdentity = db.prepare('INSERT INTO social_identities (provider, subject, uid, addtime) VALUES (?, ?, ?, ?)')
+  const anyIdentity = db.prepare('SELECT 1 FROM social_identities WHERE uid = ? LIMIT 1').pluck()
   const insertGrant = db.prepare(
     'INSERT INTO sandbox_oauth_codes (code_hash, provider, subject, kind, expires) VALUES (?, ?, ?, ?, ?)',
   )
@@ -96,6 +97,9 @@ export function createAccountsRepo(db: Db) {
     setPhone: (uid: number, phone: string | null) => void setPhone.run(phone, uid),
     setPic: (uid: number, pic: string) => void setPic.run(pic, uid),
     setProfile: (uid: number, p: ProfileUpdate) => void setProfile.run({ ...p, uid }),
+
+    /** Whether the member can sign in through a social provider (so the phone number is not their only way in). */
+    hasSocialIdentity: (uid: number) => anyIdentity.get(uid) !== undefined,
 
     /** The member of a social identity, created with the identity on its first use. */
     memberOfIdentity(provider: SocialProvider, subject: string, now: number): number {

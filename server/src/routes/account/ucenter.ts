@@ -57,6 +57,8 @@ const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async 
     const m = accounts.byUid(member(request))!
     if (!m.phone) return fail(404, '您还未绑定手机号')
     if (m.phone !== phone) return fail(403, '手机号与绑定的手机号不一致')
+    // Without a social identity the number is the account's only way in: unbinding it would lose the account.
+    if (!accounts.hasSocialIdentity(m.uid)) return fail(403, '该手机号是账号唯一的登录方式，无法解绑')
     if (!code) return fail(403, '请输入短信验证码')
     const check = codes.checkSmsCode(phone, 'unbind', code, clock(), true)
     if (check !== 'ok') return fail(403, CHECK_TEXT[check])
