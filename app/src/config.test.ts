@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { SETTINGS_DEFAULTS } from '@vantaro/protocol'
 import { loadSettings, resolveSettings, settings, useSettings } from './config'
 
 const o = location.origin
@@ -31,6 +32,12 @@ describe('run-time settings', () => {
     expect(s.feedbackService).toBe(feedbackService)
     expect(s.productionApiHost).toBe(o)
     expect(s.webSite).toBe(o)
+  })
+
+  it('takes the texts the protocol gives as defaults, and the document\'s own over them', () => {
+    expect(resolveSettings(null)).toMatchObject({ editorEmail: 'editor@vantaro.example', rightsNotice: SETTINGS_DEFAULTS.rightsNotice })
+    expect(SETTINGS_DEFAULTS.rightsNotice).not.toBe('')
+    expect(resolveSettings({ rightsNotice: ' 版权所有 ', editorEmail: '' })).toMatchObject({ rightsNotice: '版权所有', editorEmail: 'editor@vantaro.example' })
   })
 
   it('reads the settings document served beside the app', async () => {

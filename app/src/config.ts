@@ -1,29 +1,27 @@
 // Run-time settings: read once from the settings document served beside the app, so one build can be
-// pointed at another server without rebuilding. An empty text means the origin that served the app.
+// pointed at another server without rebuilding. An empty address means the origin that served the app.
 
-export interface AppSettings {
-  apiHosts: [string, string]
-  imageHosts: [string, string]
-  productionApiHost: string
-  webSite: string
-  feedbackService: string
-  editorEmail: string
-}
+import { FEEDBACK_PATH, IMAGE_PATH, SETTINGS_DEFAULTS, SETTINGS_DOCUMENT, type SettingsDocument } from '@vantaro/protocol'
 
-export const SETTINGS_DOCUMENT = '/app-settings.json'
-const DEFAULT_EDITOR_EMAIL = 'editor@vantaro.example'
+export { SETTINGS_DOCUMENT }
+/** The settings as the app uses them: every address absolute. */
+export type AppSettings = SettingsDocument
 
 const origin = () => (typeof location !== 'undefined' ? location.origin : 'http://localhost')
 
+/** The protocol's defaults, with the origin in place of an empty address. */
 function defaults(): AppSettings {
   const o = origin()
+  const d = SETTINGS_DEFAULTS
+  const at = (address: string, path = '') => address || o + path
   return {
-    apiHosts: [o, o],
-    imageHosts: [o + '/img/', o + '/img/'],
-    productionApiHost: o,
-    webSite: o,
-    feedbackService: o + '/feedback',
-    editorEmail: DEFAULT_EDITOR_EMAIL,
+    apiHosts: [at(d.apiHosts[0]), at(d.apiHosts[1])],
+    imageHosts: [at(d.imageHosts[0], IMAGE_PATH), at(d.imageHosts[1], IMAGE_PATH)],
+    productionApiHost: at(d.productionApiHost),
+    webSite: at(d.webSite),
+    feedbackService: at(d.feedbackService, FEEDBACK_PATH),
+    editorEmail: d.editorEmail,
+    rightsNotice: d.rightsNotice,
   }
 }
 
@@ -36,20 +34,23 @@ const pair = (v: unknown, fallback: [string, string]): [string, string] => {
   return [pick(list[0], fallback[0]), pick(list[1], fallback[1])]
 }
 
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const withSlash = (host: string) => (host.endsWith('/') ? host : host + '/')
 
 /** The document's values over the origin defaults; anything missing, empty or of the wrong type keeps its default. */
 export function resolveSettings(doc: unknown): AppSettings {
   const d = defaults()
-  const s = (typeof doc === 'object' && doc !== null ? doc : {}) as Record<string, unknown>
+  const s: Record<string, unknown> = isRecord(doc) ? doc : {}
+  // Picture addresses are the image host followed directly by a relative path: the host must end in "/".
+  const [image1, image2] = pair(s.imageHosts, d.imageHosts)
   return {
     apiHosts: pair(s.apiHosts, d.apiHosts),
-    // Picture addresses are the image host followed directly by a relative path: the host must end in "/".
-    imageHosts: pair(s.imageHosts, d.imageHosts).map(withSlash) as [string, string],
+    imageHosts: [withSlash(image1), withSlash(image2)],
     productionApiHost: pick(s.productionApiHost, d.productionApiHost),
     webSite: pick(s.webSite, d.webSite),
     feedbackService: pick(s.feedbackService, d.feedbackService),
     editorEmail: pick(s.editorEmail, d.editorEmail),
+    rightsNotice: pick(s.rightsNotice, d.rightsNotice),
   }
 }
 

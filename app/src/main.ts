@@ -1,6 +1,7 @@
 // Start-up: settings, the application unit, the page host on the browser history, then the first page.
 import { createApp } from 'vue'
 import './styles/base.css'
+import { installSandboxProviders } from './api/sandbox'
 import { loadSettings } from './config'
 import { onAppHide, onAppShow, startAppEvents } from './host/app-hooks'
 import { browserHistory } from './host/history'
@@ -8,14 +9,17 @@ import { installPageStack } from './host/navigation'
 import { createPageStack } from './host/page-stack'
 import PageHost from './host/PageHost.vue'
 import { parseAddress } from './host/query'
-import { appSettings, findPage } from './pages'
+import { installRegistry } from './host/registry'
+import { appRegistry } from './pages'
 
 // The application unit is optional at build time: it registers the launch/show/hide hooks when present.
 const units = import.meta.glob<{ installAppUnit(): void }>('./app-unit.ts', { eager: true })
 
 async function start() {
+  installRegistry(appRegistry)
+  installSandboxProviders()
   // Fetch the first page's code while the settings document is on its way.
-  const first = findPage(parseAddress(location.pathname).path || appSettings.launchPage)
+  const first = appRegistry.find(parseAddress(location.pathname).path || appRegistry.launchPage)
   first?.load().catch(() => {})
   await loadSettings()
   for (const unit of Object.values(units)) unit.installAppUnit()

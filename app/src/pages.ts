@@ -1,42 +1,10 @@
 // The page registry: every address with its window options, the launch page, the tab bar and the app settings.
-// The host reads it at start-up; pages address each other by these paths with a leading "/".
-import type { Component } from 'vue'
+// Start-up hands it to the host; pages address each other by these paths with a leading "/".
+import { SHARE_GLYPH, type AppRegistry, type PageEntry, type TabBarItem, type TitleBarButton, type WindowDefaults } from '@/host/registry'
 
-/** A title-bar button: one glyph of the app's icon font and its size. */
-export interface TitleBarButton {
-  text: string
-  fontSize: string
-}
+export type { PageEntry, PageLoader, ResolvedWindow, TabBarItem, TitleBarButton, WindowOptions } from '@/host/registry'
+export { SHARE_GLYPH }
 
-export interface WindowOptions {
-  /** Title-bar text; empty when not given. */
-  title?: string
-  /** false: the page draws its own header. */
-  titleBar?: boolean
-  titleBarColor?: string
-  titleTextColor?: 'white' | 'black'
-  backgroundColor?: string
-  buttons?: TitleBarButton[]
-  pullDownRefresh?: boolean
-  /** Pixels from the end at which reach-bottom fires. */
-  reachBottomDistance?: number
-  bounce?: 'none'
-}
-
-export type PageLoader = () => Promise<{ default: Component }>
-
-export interface PageEntry {
-  path: string
-  window: WindowOptions
-  tabPage?: boolean
-  quitOnBack?: boolean
-  /** The home feed alone is built by the host's native renderer on the phones. */
-  nativeRendered?: boolean
-  load: PageLoader
-}
-
-/** The share glyph of the icon font (U+E65A), drawn by the frame as its share symbol. */
-export const SHARE_GLYPH = '\ue65a'
 const shareButton: TitleBarButton[] = [{ text: SHARE_GLYPH, fontSize: '22px' }]
 
 export const appWindowDefaults = {
@@ -47,33 +15,18 @@ export const appWindowDefaults = {
   backgroundColor: '#B4222D',
   pullDownRefresh: false,
   reachBottomDistance: 50,
-} as const satisfies Required<Omit<WindowOptions, 'buttons' | 'bounce'>>
+} as const satisfies WindowDefaults
 
 export const appSettings = {
   name: 'Vantaro财经',
-  versionName: '1.0.1',
-  versionCode: 101,
   launchPage: 'pages/news/index',
-  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
-  screenOrientation: 'portrait-primary',
-  statusBar: { overlaysContent: true, textStyle: 'light', background: '#B4222D' },
-  safeArea: { bottom: { background: '#F8F8F8', offset: 'auto' } },
   swipeBack: true,
-  inlineVideo: true,
 } as const
-
-export interface TabBarItem {
-  pagePath: string
-  text: string
-  /** Name of the drawn icon; the selected icon is its filled form. */
-  icon: 'news' | 'activity' | 'tavrin' | 'uCentre'
-}
 
 export const tabBar = {
   color: '#66696E', // darker than the design's #7A7E83 so the idle labels read at 4.5:1 on the bar
   selectedColor: '#B4222D',
   backgroundColor: '#F8F8F8',
-  borderStyle: 'black',
   height: '50px',
   list: [
     { pagePath: 'pages/news/index', text: '资讯', icon: 'news' },
@@ -86,7 +39,7 @@ export const tabBar = {
 const tab = { tabPage: true, quitOnBack: true } as const
 
 export const pages: readonly PageEntry[] = [
-  { path: 'pages/news/index', ...tab, nativeRendered: true, window: { titleBar: false, titleTextColor: 'black', titleBarColor: '#fff', backgroundColor: '#fff' }, load: () => import('./pages/news/index.vue') },
+  { path: 'pages/news/index', ...tab, window: { titleBar: false, titleTextColor: 'black', titleBarColor: '#fff', backgroundColor: '#fff' }, load: () => import('./pages/news/index.vue') },
   { path: 'pages/news/detail', window: { buttons: shareButton }, load: () => import('./pages/news/detail.vue') },
   { path: 'pages/activity/detail', window: {}, load: () => import('./pages/activity/detail.vue') },
   { path: 'pages/uCentre/main', window: {}, load: () => import('./pages/uCentre/main.vue') },
@@ -142,9 +95,10 @@ export function findPage(path: string): PageEntry | undefined {
   return byPath.get(path)
 }
 
-export type ResolvedWindow = Required<Omit<WindowOptions, 'bounce'>> & Pick<WindowOptions, 'bounce'>
-
-/** An entry's window options over the app-wide defaults. */
-export function resolveWindow(options: WindowOptions): ResolvedWindow {
-  return { ...appWindowDefaults, buttons: [], ...options }
+/** What start-up hands to the host. */
+export const appRegistry: AppRegistry = {
+  ...appSettings,
+  find: findPage,
+  windowDefaults: appWindowDefaults,
+  tabBar,
 }

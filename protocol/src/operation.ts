@@ -3,7 +3,8 @@
 
 import type { FieldValue } from './envelope.js'
 
-export type Module = 'content' | 'account'
+/** `sandbox`: the app's own operations with the server's sandbox, outside the catalogue of the server's. */
+export type Module = 'content' | 'account' | 'sandbox'
 export type Method = 'GET' | 'POST'
 /**
  * What the caller hands over: a record of fields, a single value (sent as the one named field), or

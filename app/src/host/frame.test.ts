@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { PullRefresh } from 'vant'
-import type { PageEntry, WindowOptions } from '@/pages'
+import type { PageEntry, WindowOptions } from './registry'
 import { navigateTo } from './navigation'
 import { onNavigationBarButtonTap, onPullDownRefresh, onReachBottom, setNavigationBarTitle, setSwipeBack, stopPullDownRefresh } from './page-hooks'
 import type { PageRegistry } from './page-stack'

@@ -2,7 +2,7 @@
 // (no frame, no nodes, no hooks on the page below, no elements in the document head).
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import type { PageEntry } from '@/pages'
+import type { PageEntry } from './registry'
 import { navigateBack, navigateTo, redirectTo } from './navigation'
 import { onHide, onLoad, onPullDownRefresh, onShow, onUnload, setNavigationBarTitle, stopPullDownRefresh } from './page-hooks'
 import type { PageRegistry } from './page-stack'

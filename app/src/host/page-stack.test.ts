@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import type { PageEntry } from '@/pages'
+import type { PageEntry } from './registry'
 import { installPageStack, navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from './navigation'
 import { onBackPress, onHide, onLoad, onShow, onUnload } from './page-hooks'
 import { createPageStack, type PageRegistry } from './page-stack'

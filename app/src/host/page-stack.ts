@@ -1,7 +1,7 @@
 // The page stack: every page stays mounted while it is on the stack (or, for tab pages, once created);
 // moves run one after another, and the browser history mirrors the stack by depth.
 import { computed, markRaw, nextTick, reactive, type Component } from 'vue'
-import { appSettings, findPage, resolveWindow, type PageEntry, type ResolvedWindow } from '@/pages'
+import { appRegistry, resolveWindow, type PageEntry, type PageRegistry, type ResolvedWindow } from './registry'
 import type { HistoryPort, HistoryState } from './history'
 import { parseAddress, toHistoryUrl, type Address } from './query'
 
@@ -30,10 +30,7 @@ export interface PageInstance {
   hooks: HookTable
 }
 
-export interface PageRegistry {
-  find(path: string): PageEntry | undefined
-  launchPage: string
-}
+export type { PageRegistry }
 
 export interface PageStackOptions {
   history: HistoryPort
@@ -58,7 +55,7 @@ export type PageStack = ReturnType<typeof createPageStack>
 
 export function createPageStack(options: PageStackOptions) {
   const history = options.history
-  const registry = options.registry ?? { find: findPage, launchPage: appSettings.launchPage }
+  const registry = options.registry ?? appRegistry()
   const popTimeout = options.popTimeout ?? 400
 
   /** Pages from bottom to top; the bottom one is usually a tab page. */
@@ -139,7 +136,7 @@ export function createPageStack(options: PageStackOptions) {
       component: markRaw(component ?? fallback!),
       loadFailed: !component,
       title: component ? (win.title ?? '') : '页面加载失败',
-      swipeBack: appSettings.swipeBack,
+      swipeBack: appRegistry().swipeBack,
       refreshing: false,
       shown: false,
       hooks: markRaw(emptyHooks()),

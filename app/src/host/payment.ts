@@ -1,13 +1,11 @@
 // Payment providers ("wxpay", "alipay") behind one interface: the page hands over the order
 // the server signed, unread, and learns whether it was paid. The web build cannot reach
 // WeChat Pay or Alipay, so its providers are sandbox stand-ins: a sheet marked "沙箱支付"
-// shows the amount and title, and the server's sandbox confirms or cancels the signed order.
-// A native build registers real providers under the same ids.
+// shows the amount and title, and the server's sandbox confirms or cancels the signed order,
+// through the call the app hands over. A native build registers real providers under the same ids.
 
-import { readSession } from '@/api/session'
-import { endpoints } from '@/api/transport'
+import type { Envelope, PaymentOrder, PaymentState, SandboxPaymentRequest } from '@vantaro/protocol'
 import { mountSheet } from './feedback'
-import { createHttpClient, isFailure } from './http'
 
 export type PaymentProviderId = 'wxpay' | 'alipay'
 
@@ -44,16 +42,13 @@ export async function requestPayment({ provider, orderInfo }: { provider: Paymen
 
 // ---- sandbox stand-ins --------------------------------------------------------------------
 
-/** The signed order record the server hands out for a purchase. */
+/** What the sandbox sheet shows of an order, and the record it sends back. */
 export interface SandboxOrder {
-  order_no: string
-  oid: string
-  type: string
-  amount: string
-  title: string
-  expires_at: number
-  sign: string
+  shown: Pick<PaymentOrder, 'title' | 'amount'>
+  record: object
 }
+
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The order as a record (a JSON text is accepted too); null when it lacks what the sandbox needs. */
 export function readOrder(orderInfo: unknown): SandboxOrder | null {
@@ -65,13 +60,16 @@ export function readOrder(orderInfo: unknown): SandboxOrder | null {
       return null
     }
   }
-  if (typeof value !== 'object' || value === null) return null
-  const o = value as Record<string, unknown>
-  const texts = ['order_no', 'amount', 'title', 'sign'] as const
-  return texts.every((k) => typeof o[k] === 'string') ? (o as unknown as SandboxOrder) : null
+  if (!isObject(value)) return null
+  const { order_no, amount, title, sign } = value
+  if (typeof order_no !== 'string' || typeof sign !== 'string' || typeof amount !== 'string' || typeof title !== 'string') return null
+  return { shown: { title, amount }, record: value }
 }
 
-function sandboxPaymentProvider(id: PaymentProviderId, name: string): PaymentProvider {
+/** The app's call to the server's sandbox: the answer, or null when the request failed. */
+export type ConfirmSandboxPayment = (fields: SandboxPaymentRequest) => Promise<Envelope<PaymentState> | null>
+
+function sandboxPaymentProvider(id: PaymentProviderId, name: string, confirm: ConfirmSandboxPayment): PaymentProvider {
   return {
     id,
     name,
@@ -79,25 +77,25 @@ function sandboxPaymentProvider(id: PaymentProviderId, name: string): PaymentPro
     async pay(orderInfo) {
       const order = readOrder(orderInfo)
       if (!order) return { ok: false, errMsg: '订单信息不正确' }
+      const { title, amount } = order.shown
       const choice = await mountSheet({
         title: `沙箱支付 · ${name}`,
-        description: `${order.title}　￥${order.amount}`,
-        actions: [{ name: `确认支付 ￥${order.amount}`, subname: '测试环境，不会真实扣款', color: '#B4222D' }],
+        description: `${title}　￥${amount}`,
+        actions: [{ name: `确认支付 ￥${amount}`, subname: '测试环境，不会真实扣款', color: '#B4222D' }],
         cancelText: '取消',
       })
       const action = choice ? 'pay' : 'cancel'
-      const session = readSession()
-      const fields: Record<string, string> = { order: JSON.stringify(orderInfo && typeof orderInfo === 'object' ? orderInfo : order), action }
-      if (session) fields.session_id = String(session.id)
-      const r = await createHttpClient({ baseURL: endpoints().apiBase }).post('/sandbox/pay/confirm', fields)
+      const envelope = await confirm({ order: JSON.stringify(order.record), action })
       if (action === 'cancel') return { ok: false, cancelled: true, errMsg: '用户取消支付' }
-      if (isFailure(r)) return { ok: false, errMsg: '网络错误，请稍后再试' }
-      const envelope = (r.data ?? {}) as { status?: unknown; data?: { state?: unknown } | null; error?: unknown }
+      if (!envelope) return { ok: false, errMsg: '网络错误，请稍后再试' }
       if (envelope.status === 200 && envelope.data?.state === 'paid') return { ok: true }
       return { ok: false, errMsg: typeof envelope.error === 'string' && envelope.error ? envelope.error : '支付未完成' }
     },
   }
 }
 
-registerPaymentProvider(sandboxPaymentProvider('wxpay', '微信支付'))
-registerPaymentProvider(sandboxPaymentProvider('alipay', '支付宝'))
+/** Registers the sandbox stand-ins of both providers, which confirm through the call the app hands over. */
+export function installSandboxPayments(confirm: ConfirmSandboxPayment): void {
+  registerPaymentProvider(sandboxPaymentProvider('wxpay', '微信支付', confirm))
+  registerPaymentProvider(sandboxPaymentProvider('alipay', '支付宝', confirm))
+}

@@ -2,12 +2,11 @@
 // outside service to authorise the user and hands back what the server redeems: WeChat a
 // `code`, QQ `openid` + `access_token`, Weibo `uid` + `access_token`. The web build has no
 // such services, so its providers are sandbox stand-ins: a dialog marked "沙箱" asks for a
-// sandbox account name and the server's sandbox identity provider issues the grant.
-// A native build registers real providers under the same ids.
+// sandbox account name and the server's sandbox identity provider issues the grant, through the
+// call the app hands over. A native build registers real providers under the same ids.
 
-import { endpoints } from '@/api/transport'
+import type { Envelope, SandboxAuthorizeRequest, SandboxGrant, SandboxIdentityProvider } from '@vantaro/protocol'
 import { showSandboxDialog } from './feedback'
-import { createHttpClient, isFailure } from './http'
 
 export type SignInProviderId = 'weixin' | 'qq' | 'sinaweibo'
 
@@ -64,18 +63,25 @@ export async function signIn<P extends SignInProviderId>(id: P): Promise<SignInR
 // ---- sandbox stand-ins --------------------------------------------------------------------
 
 /** Names the server's sandbox identity provider uses. */
-const SANDBOX_PROVIDER: Record<SignInProviderId, string> = { weixin: 'weixin', qq: 'qq', sinaweibo: 'weibo' }
+const SANDBOX_PROVIDER: Record<SignInProviderId, SandboxIdentityProvider> = { weixin: 'weixin', qq: 'qq', sinaweibo: 'weibo' }
 export const SANDBOX_ACCOUNT_PATTERN = /^[\w.-]{1,32}$/
 export const DEFAULT_SANDBOX_ACCOUNT = 'demo'
 
-/** Grant fields each provider must answer with. */
-const GRANT_FIELDS: { [P in SignInProviderId]: Array<keyof SignInAuthResults[P]> } = {
-  weixin: ['code'],
-  qq: ['openid', 'access_token'],
-  sinaweibo: ['uid', 'access_token'],
+/** The app's call to the server's sandbox: the answer, or null when the request failed. */
+export type AuthorizeSandboxSignIn = (fields: SandboxAuthorizeRequest) => Promise<Envelope<SandboxGrant> | null>
+
+const given = (value: unknown): value is string => typeof value === 'string' && value !== ''
+
+/** The grant as each provider hands it back; null when it lacks a field. */
+const GRANT: { [P in SignInProviderId]: (grant: SandboxGrant) => SignInAuthResults[P] | null } = {
+  weixin: (g) => ('code' in g && given(g.code) ? { code: g.code } : null),
+  qq: (g) => ('openid' in g && given(g.openid) && given(g.access_token) ? { openid: g.openid, access_token: g.access_token } : null),
+  sinaweibo: (g) => ('uid' in g && given(g.uid) && given(g.access_token) ? { uid: g.uid, access_token: g.access_token } : null),
 }
 
-function sandboxSignInProvider<P extends SignInProviderId>(id: P, name: string): SignInProvider<P> {
+const grantOf = <P extends SignInProviderId>(id: P, grant: SandboxGrant): SignInAuthResults[P] | null => GRANT[id](grant)
+
+function sandboxSignInProvider<P extends SignInProviderId>(id: P, name: string, authorize: AuthorizeSandboxSignIn): SignInProvider<P> {
   return {
     id,
     name,
@@ -94,22 +100,21 @@ function sandboxSignInProvider<P extends SignInProviderId>(id: P, name: string):
         confirmText: '授权登录',
       })
       if (!answer.confirm) return { ok: false, cancelled: true, errMsg: 'login:fail cancel', message: '已取消授权' }
-      const http = createHttpClient({ baseURL: endpoints().apiBase })
-      const r = await http.post('/sandbox/oauth/authorize', { provider: SANDBOX_PROVIDER[id], account: answer.value })
-      if (isFailure(r)) return { ok: false, errMsg: `login:fail ${r.errMsg}`, message: '授权失败，请检查网络' }
-      const envelope = (r.data ?? {}) as { status?: unknown; data?: unknown; error?: unknown }
-      const grant = (envelope.data ?? {}) as Record<string, unknown>
-      const fields = GRANT_FIELDS[id] as string[]
-      if (envelope.status !== 200 || fields.some((f) => typeof grant[f] !== 'string' || grant[f] === '')) {
+      const envelope = await authorize({ provider: SANDBOX_PROVIDER[id], account: answer.value })
+      if (!envelope) return { ok: false, errMsg: 'login:fail request failed', message: '授权失败，请检查网络' }
+      const authResult = envelope.status === 200 && typeof envelope.data === 'object' && envelope.data !== null ? grantOf(id, envelope.data) : null
+      if (!authResult) {
         const message = typeof envelope.error === 'string' && envelope.error ? envelope.error : '授权失败'
         return { ok: false, errMsg: `login:fail ${message}`, message }
       }
-      const authResult = Object.fromEntries(fields.map((f) => [f, grant[f] as string])) as unknown as SignInAuthResults[P]
       return { ok: true, provider: id, authResult }
     },
   }
 }
 
-registerSignInProvider(sandboxSignInProvider('weixin', '微信'))
-registerSignInProvider(sandboxSignInProvider('qq', 'QQ'))
-registerSignInProvider(sandboxSignInProvider('sinaweibo', '微博'))
+/** Registers the sandbox stand-ins of the three services, which authorise through the call the app hands over. */
+export function installSandboxSignIn(authorize: AuthorizeSandboxSignIn): void {
+  registerSignInProvider(sandboxSignInProvider('weixin', '微信', authorize))
+  registerSignInProvider(sandboxSignInProvider('qq', 'QQ', authorize))
+  registerSignInProvider(sandboxSignInProvider('sinaweibo', '微博', authorize))
+}

@@ -44,7 +44,8 @@ describe('first-launch guide', () => {
     expect(host.paths()).toEqual(['pages/tavrin/vip'])
     expect(host.visible()!.find('.vt-titlebar__title').text()).toBe('VIP')
     expect(host.visible()!.find('.van-pull-refresh').exists()).toBe(true)
-    expect(host.visible()!.text()).toContain('VIP — 即将上线')
+    // the VIP page itself, not the guide again
+    expect(host.visible()!.find('.guide__page').exists()).toBe(false)
   })
 
   it('pages by swipe only: no autoplay, no loop, no indicators to tap, 500 ms per page; "跳过" on pages 1 and 2', async () => {
