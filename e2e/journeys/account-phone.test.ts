@@ -62,7 +62,7 @@ test('WeChat sign-in with a new name; bind a number, see it masked on the hub, u
   await shot('account-phone-5-hub-unbound-again')
 })
 
-test('phone change in four steps: "修改成功", and a new hub shows the new number masked', async ({ page, request, shot }) => {
+test('phone change in four steps: "修改成功"; a new hub shows the new number masked; unbinding it is refused', async ({ page, request, shot }) => {
   const oldPhone = freshPhone()
   await registerMember(request, oldPhone, 'secret123')
   const signIn = new SignInPage(page)
@@ -97,4 +97,18 @@ test('phone change in four steps: "修改成功", and a new hub shows the new nu
   const fresh = await openHub(page)
   await expect(fresh.frame.getByText('您的手机号:' + masked(newPhone))).toBeVisible()
   await shot('account-phone-8-hub-new-number')
+
+  // The number is this member's only way in: the server refuses to unbind it, and it stays bound.
+  await fresh.frame.getByText('更换手机号', { exact: true }).click()
+  await new AccountForm(page, PHONE).button('解除绑定手机号').click()
+  await page.getByRole('button', { name: '解绑' }).click()
+  const unbind = new AccountForm(page, UNBIND)
+  const sent = await smsCount(request, newPhone)
+  await unbind.codeButton.click()
+  await expect(page.getByText('发送成功')).toBeVisible()
+  await unbind.field('验证码').fill(await latestSmsCode(request, newPhone, sent))
+  await unbind.button('提交').click()
+  await expect(page.getByText('该手机号是账号唯一的登录方式，无法解绑')).toBeVisible()
+  await expect(page).toHaveURL(new RegExp(`/${UNBIND}$`))
+  await shot('account-phone-9-unbinding-refused')
 })
