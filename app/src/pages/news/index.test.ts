@@ -124,8 +124,8 @@ describe('the home feed page', () => {
       return envelope(200, page(60, 10))
     })
     const list = host.findAllComponents(FeedTabList)[0]
-    list.vm.$emit('add')
-    list.vm.$emit('add')
+    list.vm.$emit('add', '0')
+    list.vm.$emit('add', '0')
     list.vm.$emit('refresh')
     await vi.waitFor(() => expect(second).toBe(1))
     await new Promise((r) => setTimeout(r, 120))
@@ -134,5 +134,48 @@ describe('the home feed page', () => {
     expect(newsRequests()).toEqual([{ lastId: '0', cid: '0' }, { lastId: '41', cid: '0' }, { lastId: '0', cid: '0' }])
     const titles = feed().findAll(PANELS)[0].findAll('.media-entry__title').map((t) => t.text())
     expect(titles).toEqual(page(60, 10).map((i) => i.title))
+  })
+
+  it('loads nothing for the visible tab when a hidden tab\'s list asks for its next page', async () => {
+    server.answer(({ address, fields }) => (address.endsWith('/api/banner/index') ? envelope(200, []) : envelope(200, page(Number(fields.cid) * 100 + 9, 10))))
+    await openFeed()
+    await feed().findAll('.feed-tabs__tab')[3].trigger('click')
+    await vi.waitFor(() => expect(newsRequests()).toHaveLength(2))
+    await flushPromises()
+    // The "推荐" list, now hidden, reports its end.
+    host.findAllComponents(FeedTabList)[0].vm.$emit('add', '0')
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 10))
+    expect(newsRequests()).toEqual([{ lastId: '0', cid: '0' }, { lastId: '0', cid: '4' }])
+  })
+
+  it('asks again when the reader reaches the end of the list after a failed load, the failure text staying', async () => {
+    let fail = true
+    server.answer(async ({ address, fields }) => {
+      if (address.endsWith('/api/banner/index')) return envelope(200, [])
+      if (fields.lastId !== '0' && fail) return new HttpResponse('<html>502</html>', { status: 502 })
+      await delay(5)
+      // The second page is the last: the fixed scroll position below stays at the end.
+      return envelope(200, fields.lastId === '0' ? page(50, 10) : page(40, 3))
+    })
+    await openFeed()
+    const scroller = feed().findAll(PANELS)[0].find('.feed-list').element as HTMLElement
+    const toEnd = async () => {
+      Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 2000 })
+      Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 600 })
+      scroller.scrollTop = 1400
+      scroller.dispatchEvent(new Event('scroll'))
+      await flushPromises()
+    }
+    await toEnd()
+    await vi.waitFor(() => expect(feed().find('.feed-list__failed').exists()).toBe(true))
+    expect(newsRequests()).toEqual([{ lastId: '0', cid: '0' }, { lastId: '41', cid: '0' }])
+
+    fail = false
+    await toEnd()
+    expect(feed().find('.feed-list__failed').text()).toBe('加载失败，点击重试')
+    await vi.waitFor(() => expect(feed().findAll(PANELS)[0].findAll('.media-entry')).toHaveLength(13))
+    expect(newsRequests()).toEqual([{ lastId: '0', cid: '0' }, { lastId: '41', cid: '0' }, { lastId: '41', cid: '0' }])
+    expect(feed().find('.feed-list__failed').exists()).toBe(false)
   })
 })
