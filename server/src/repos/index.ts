@@ -10,6 +10,7 @@ import { createFeedbackRepo } from './feedback.js'
 import { createMembersRepo } from './members.js'
 import { createNewsRepo } from './news.js'
 import { createPaymentsRepo } from './payments.js'
+import { createReleasesRepo } from './releases.js'
 import { createSearchRepo } from './search.js'
 import { createSessionsRepo } from './sessions.js'
 import { createSpecialsRepo } from './specials.js'
@@ -33,6 +34,7 @@ export function createRepositories(db: Db, { clock, sessionTtl, mediaAddress }: 
     members: createMembersRepo(db),
     news: createNewsRepo(db, clock),
     payments: createPaymentsRepo(db),
+    releases: createReleasesRepo(db),
     search: createSearchRepo(db),
     sessions: createSessionsRepo(db, clock, sessionTtl),
     specials: createSpecialsRepo(db),

@@ -75,6 +75,14 @@ export const SHARE_PICTURE = 'Public/Home/Images/guanggao1.jpg'
 export const audioFile = (i: number) => `media/yinpin/lesson-${(i % 3) + 1}.mp3`
 export const videoFile = (i: number) => `media/video/clip-${(i % 3) + 1}.webm`
 
+/** Stand-ins for an update of the app (a resource package and a full package) that journeys offer and download. */
+export const UPDATE_PACKAGES = ['packages/vantaro-1.0.2.wgt', 'packages/vantaro-1.0.2.apk'] as const
+/** 64 KiB of the package's own name: big enough for a download to report progress, the same bytes every time. */
+export const updatePackageBytes = (rel: string): Buffer => {
+  const line = Buffer.from(`Vantaro财经 update package stand-in: ${rel}\n`)
+  return Buffer.concat(Array.from({ length: Math.ceil(65_536 / line.length) }, () => line)).subarray(0, 65_536)
+}
+
 const CARD_WORDS = ['互联网金融', '上市公司', '人物', '观点', '自媒体', '财经要闻', '基金', '股市', '理财', '科技', '银行', '保险']
 export const BANNER_KEYS: Record<string, string> = {
   'feed-1': '财经早知道', 'feed-2': '专题：数字金融', 'feed-3': '上市公司观察', 'feed-4': '名家观点',
@@ -109,6 +117,10 @@ export async function ensureMedia(imageDir: string): Promise<void> {
   }))
   for (let i = 0; i < missing.length; i += 8) {
     await Promise.all(missing.slice(i, i + 8).map(async ([p, index]) => writeAtomically(join(imageDir, p.path), await render(p, index))))
+  }
+  for (const rel of UPDATE_PACKAGES) {
+    const target = join(imageDir, rel)
+    if (!(await exists(target))) await writeAtomically(target, updatePackageBytes(rel))
   }
   for (let i = 0; i < 3; i++) {
     for (const rel of [audioFile(i), videoFile(i)]) {

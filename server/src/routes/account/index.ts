@@ -2,6 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ensureDefaultAvatar } from '../../lib/avatar-store.js'
 import { accountContext } from './context.js'
+import devReleaseRoutes from './dev-releases.js'
 import devRoutes from './dev.js'
 import enrolRoutes from './enrol.js'
 import memberListRoutes from './member-lists.js'
@@ -21,6 +22,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   if (app.settings.env !== 'production') {
     await app.register(sandboxRoutes)
     await app.register(devRoutes)
+    await app.register(devReleaseRoutes)
   }
 }
 
