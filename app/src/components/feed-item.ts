@@ -1,18 +1,18 @@
-/** A news item as the feed and the course catalogue hand it to `mediaList` (other fields pass through). */
-export interface FeedItem {
-  id: number | string
-  title?: string
-  imgurl?: string
-  intro?: string
-  format_time?: string
-  topic?: number | string
-  user?: { uid?: number | string; username?: string; pic?: string } | null
-  price?: number | string
-  [field: string]: unknown
+import type { Author, NewsItem } from '@/api/types'
+
+/**
+ * What `mediaList` shows of an item: the fields of a feed entry, each where the item has it (the feed's
+ * entries and the course catalogue's articles alike). It draws ids, topic marks and prices given as texts too.
+ */
+export type FeedItem = Partial<Pick<NewsItem, 'title' | 'imgurl' | 'intro' | 'format_time'>> & {
+  id: NewsItem['id'] | string
+  topic?: NewsItem['topic'] | string
+  price?: NewsItem['price'] | string
+  user?: Partial<Author> | null
 }
 
-/** `topic` 1, as a number or a text, marks a special topic. */
-export const isTopic = (item: FeedItem) => item.topic === 1 || item.topic === '1'
+/** `topic` 1 marks a special topic (a server that sends it as text is read the same). */
+export const isTopic = (item: FeedItem) => Number(item.topic) === 1
 
 export const topicAddress = (id: FeedItem['id']) => '/pages/news/topic-info/topic-info?newsId=' + id
 
