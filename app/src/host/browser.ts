@@ -76,6 +76,8 @@ const BrowserLayer = {
           h('span', { class: 'in-app-browser__title', style: titleStyle }, options.title || hostName(url)),
           h('a', { class: 'in-app-browser__external', href: url, target: '_blank', rel: 'noopener noreferrer', style: { ...linkStyle, color: bar.color } }, '在浏览器中打开'),
         ]),
+        // Whatever the bar's title says, the reader sees whose page this is.
+        h('div', { class: 'in-app-browser__host', style: hostStyle }, hostName(url)),
         state.loading ? h('div', { class: 'in-app-browser__loading', style: noteStyle }, '加载中…') : null,
         // Sites of others may refuse to be shown in a frame, and we cannot tell: say where the way out is.
         !sameOrigin(url) ? h('div', { class: 'in-app-browser__hint', style: noteStyle }, '页面无法显示时，请点击右上角“在浏览器中打开”') : null,
@@ -106,7 +108,8 @@ const barStyle = { display: 'flex', alignItems: 'center', gap: '8px', height: '4
 const buttonStyle = { background: 'none', border: '0', fontSize: '26px', lineHeight: '1', padding: '0 8px', cursor: 'pointer' }
 const titleStyle = { flex: '1', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'center' }
 const linkStyle = { fontSize: '13px', whiteSpace: 'nowrap', textDecoration: 'underline' }
-const noteStyle = { padding: '6px 8px', textAlign: 'center', color: '#999', fontSize: '12px', flex: 'none' }
+const noteStyle = { padding: '6px 8px', textAlign: 'center', color: '#666', fontSize: '12px', flex: 'none' }
+const hostStyle = { ...noteStyle, padding: '2px 8px', background: '#f7f7f7', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }
 const refusedStyle = { flex: '1', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px', color: '#646566', fontSize: '15px' }
 const frameStyle = { flex: '1', width: '100%', border: '0' }
 
