@@ -1,7 +1,7 @@
 // An event page against the real server: the six lines, fees, the enrolment window, and sharing its web-site address;
 // and a report page.
 import { expect, test } from '../fixtures'
-import { eventDetails, eventsWhere, firstReports, isComing, isFree, isRunning, reportDetails } from '../pages/activity-api'
+import { allEvents, eventDetails, eventsWhere, firstReports, isComing, isFree, isRunning, reportDetails } from '../pages/activity-api'
 import { EventPage, ReportPage } from '../pages/activity-pages'
 
 test('a free event to come: six lines, the summary and description, "立即报名", shared by its web-site address', async ({ page, context, request, shot }) => {
@@ -49,6 +49,40 @@ test('a 50-yuan event reads "活动费用：50元"; a running one shows the clos
   await expect(event.closed).toBeDisabled()
   await expect(event.enrol).toHaveCount(0)
   await shot('activity-event-3-running')
+})
+
+test('a description\'s table and sized picture are drawn, and its outside link opens in the in-app browser', async ({ page, request, shot }) => {
+  const everyEvent = [...(await allEvents(request, 1)), ...(await allEvents(request, 2))]
+  const details = await Promise.all(everyEvent.map((e) => eventDetails(request, e.id)))
+  const withLink = details.find((d) => /<a href="https:\/\//.test(d.content ?? '') && /<table/.test(d.content ?? ''))
+  expect(withLink, 'an event whose description has an https link and a table is seeded').toBeDefined()
+  const href = /<a href="(https:[^"]+)">([^<]+)<\/a>/.exec(withLink!.content ?? '')!
+  // The outside site is answered here, so the journey needs no network.
+  await page.route(href[1], (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><html lang="zh"><title>会场指南</title><p>会场指南</p></html>' }))
+
+  const event = new EventPage(page)
+  await event.open(withLink!.id)
+  const table = event.frame.getByRole('table')
+  await expect(table.getByRole('columnheader', { name: '议程' })).toBeVisible()
+  await expect(table.getByRole('row')).toHaveCount(4)
+  const picture = event.frame.getByRole('img', { name: '会场示意图' })
+  await picture.scrollIntoViewIfNeeded()
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  const box = await picture.boundingBox()
+  // Sized by its width and height: the column's width, in its own proportions.
+  expect(box!.width).toBeGreaterThan(300)
+  expect(Math.abs(box!.width / box!.height - 2)).toBeLessThan(0.05)
+  await shot('activity-event-4-programme')
+
+  await event.link(href[2]).click()
+  const browser = page.getByRole('dialog', { name: 'example.com' })
+  await expect(browser).toBeVisible()
+  await expect(browser.locator('iframe')).toHaveAttribute('src', href[1])
+  await expect(browser.frameLocator('iframe').getByText('会场指南')).toBeVisible()
+  await shot('activity-event-5-in-app-browser')
+  await browser.getByRole('button', { name: '关闭' }).click()
+  await expect(browser).toHaveCount(0)
+  await expect(event.title).toHaveText(withLink!.title)
 })
 
 test('a report opens from the tab with its title, author and time, the summary and its body', async ({ page, request, shot }) => {
