@@ -27,7 +27,7 @@ async function memberRecord(request: APIRequestContext, session: string): Promis
   const settings = (await (await request.get('/app-settings.json')).json()) as { imageHosts: string[] }
   const answer = await post<Record<string, unknown>>(request, '/ucenter/user/index', { session_id: session })
   if (answer.status !== 200) throw new Error(`member record refused: ${answer.status} ${answer.error}`)
-  const record = { ...answer.data, loginFlag: true }
+  const record: Record<string, unknown> = { ...answer.data, loginFlag: true }
   record.pic = (settings.imageHosts[0] ?? '') + String(answer.data.pic ?? '')
   if (record.phone == null) record.phone = '您还未绑定手机号'
   return record

@@ -1,7 +1,51 @@
 // The version check page as a reader sees it.
-import type { Locator, Page } from '@playwright/test'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
 
 export const VERSION_PAGE = '/pages/uCentre/checkUpdate'
+
+export const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1'
+export const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36'
+
+export interface ReleaseInput {
+  version: string
+  edition?: 1 | 2
+  size?: number
+  describe?: string
+  download?: string
+}
+
+/** Replaces the server's release list of one system (1 Android, 2 others) through its development route. */
+export async function offerReleases(request: APIRequestContext, os: 1 | 2, releases: ReleaseInput[]) {
+  const response = await request.post('/dev/releases', { data: { os, releases } })
+  const answer = (await response.json()) as { status: number; error: string }
+  if (answer.status !== 200) throw new Error(`release list refused: ${answer.error}`)
+}
+
+/** The server's release list of one system as it stands, in the form the development route takes. */
+export async function savedReleases(request: APIRequestContext, os: 1 | 2): Promise<ReleaseInput[]> {
+  const response = await request.post('/api/version/versionList', { form: { os } })
+  const answer = (await response.json()) as { status: number; data: (ReleaseInput & { edition: number })[] }
+  return answer.data.map(({ version, edition, size, describe, download }) => ({ version, edition: edition === 2 ? 2 : 1, size, describe, download }))
+}
+
+/** A package on the image host as a release lists it: its whole address and its size in bytes. */
+export async function packageOnImageHost(request: APIRequestContext, baseURL: string, path: string) {
+  const response = await request.head(`/img/${path}`)
+  if (response.status() !== 200) throw new Error(`no package at ${path}`)
+  return { download: new URL(`/img/${path}`, baseURL).href, size: Number(response.headers()['content-length']) }
+}
+
+/** The app leaves the foreground (the system installer opens) and comes back to it. */
+export async function backFromInstaller(page: Page) {
+  await page.evaluate(() => {
+    const set = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    set('hidden')
+    set('visible')
+  })
+}
 
 export class VersionPage {
   readonly root: Locator
