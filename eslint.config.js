@@ -60,6 +60,12 @@ export default tseslint.config(
     rules: { 'vue/no-mutating-props': ['error', { shallowOnly: true }] },
   },
   {
+    files: ['app/src/api/**/*.ts', 'protocol/src/**/*.ts'],
+    ignores: ['**/*.test.ts', 'app/src/api/test-server.ts'],
+    // Every answer's type comes from its operation: a cast would hide an answer whose shape differs.
+    rules: { '@typescript-eslint/consistent-type-assertions': ['error', { assertionStyle: 'never' }] },
+  },
+  {
     files: ['app/src/components/RichText.vue'],
     // The one place server HTML is rendered; it goes through DOMPurify first.
     rules: { 'vue/no-v-html': 'off' },

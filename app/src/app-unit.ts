@@ -24,8 +24,8 @@ export async function signin(): Promise<void> {
   const account = await import('@/api/account').catch(() => null)
   // Offline before that code was ever fetched: like a failed request, the next show tries again.
   if (!account) return
-  const answer = (await account.getPersonalRank({ type: SILENT_CHECK_IN }, false)) as { status?: unknown } | undefined
-  if (answer?.status !== 200 && answer?.status !== 404) return
+  const answer = await account.getPersonalRank({ type: SILENT_CHECK_IN }, false)
+  if (answer.status !== 200 && answer.status !== 404) return
   const nextMidnight = Math.round(dayjs().startOf('day').unix() + 86400)
   await setStorage(LAUNCH_MARK, nextMidnight).catch(() => {
     // A storage that refuses the mark only means the check-in is tried again at the next show.

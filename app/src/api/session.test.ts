@@ -42,6 +42,7 @@ describe('the session record', () => {
     ['nothing stored', undefined, undefined],
     ['a record with an id', { id: 'a', login_name: '138' }, { id: 'a', login_name: '138' }],
     ['a record with an id alone (social sign-in)', { id: 'b' }, { id: 'b' }],
+    ['a record whose id is a number', { id: 7 }, { id: '7' }],
     ['a record without an id', { login_name: '138' }, undefined],
     ['a record with an empty id', { id: '' }, undefined],
     ['a bare text', 'abc', undefined],

@@ -12,13 +12,15 @@ export const SIGN_IN_PAGE = '/pages/uCentre/signin'
 /** Tab pages from which sign-in is pushed, so that back returns to the tab; elsewhere it replaces the page. */
 const PUSH_SIGN_IN_FROM = ['pages/uCentre/index', 'pages/news/index', 'pages/activity/index']
 
-const hasId = (id: unknown) => (typeof id === 'string' && id !== '') || typeof id === 'number'
+const hasId = (id: unknown): id is string | number => (typeof id === 'string' && id !== '') || typeof id === 'number'
 
 /** The stored session record, read afresh each time; undefined when none (or none with an `id`) is stored. */
 export function readSession(): SessionRecord | undefined {
   const stored = getStorageSync<Partial<SessionRecord>>(SESSION_KEY)
-  if (typeof stored !== 'object' || stored === null || !hasId(stored.id)) return undefined
-  return stored as SessionRecord
+  if (typeof stored !== 'object' || stored === null) return undefined
+  const { id } = stored
+  // A number the server handed out as the identifier is the same identifier as text (it goes out as a form field).
+  return hasId(id) ? { ...stored, id: String(id) } : undefined
 }
 
 /** Stores the session; synchronous, so any read after the caller's result sees it. */

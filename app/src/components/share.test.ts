@@ -9,7 +9,7 @@ import { navigateTo } from '@/host/navigation'
 import type { PageRegistry } from '@/host/page-stack'
 import { registerShareProvider, type ShareContent, type ShareProviderId } from '@/host/share'
 import { mountHost } from '@/host/test-host'
-import type { PageEntry } from '@/pages'
+import type { PageEntry } from '@/host/registry'
 import share from './share.vue'
 import { articleShareUrl, defaultShareInfo, type ShareInfo } from './share-info'
 
