@@ -34,6 +34,7 @@ export interface HttpClient {
   get(path: string, params?: HttpFields): Promise<HttpResult>
 }
 
+/** The time-out of every request, upload and download, in milliseconds. */
 export const DEFAULT_TIMEOUT = 60_000
 
 /** "api/x" and "/api/x" reach the same address; the path's own trailing "/" is kept. */

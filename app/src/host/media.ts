@@ -9,6 +9,7 @@
 
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
+import { DEFAULT_TIMEOUT } from './http'
 
 /** Every transfer failure has this shape; a completed request (any HTTP status) does not. */
 export interface TransferFailure {
@@ -218,7 +219,7 @@ export interface UploadOptions {
   files: UploadFilePart[]
   formData?: Record<string, string | number | boolean | null | undefined>
   onProgress?: (p: UploadProgress) => void
-  /** Milliseconds; 60000 by default. */
+  /** Milliseconds; the network time-out (DEFAULT_TIMEOUT) by default. */
   timeout?: number
 }
 
@@ -236,7 +237,7 @@ export interface TransferTask<T> {
 const extensionOf = (type: string) => ({ 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp' })[type] ?? 'bin'
 
 /** One multipart POST with the form fields first and then a part per file; progress as the body is sent. */
-export function uploadFiles({ url, files, formData = {}, onProgress, timeout = 60_000 }: UploadOptions): TransferTask<UploadResponse> {
+export function uploadFiles({ url, files, formData = {}, onProgress, timeout = DEFAULT_TIMEOUT }: UploadOptions): TransferTask<UploadResponse> {
   const xhr = new XMLHttpRequest()
   let aborted = false
   const result = (async (): Promise<UploadResponse | TransferFailure> => {
@@ -290,7 +291,7 @@ export interface DownloadProgress {
 export interface DownloadOptions {
   url: string
   onProgress?: (p: DownloadProgress) => void
-  /** Milliseconds without a byte arriving before the download is given up; 60000 by default. */
+  /** Milliseconds without a byte arriving before the download is given up; the network time-out (DEFAULT_TIMEOUT) by default. */
   timeout?: number
 }
 
@@ -301,7 +302,7 @@ export interface DownloadResponse {
   size: number
 }
 
-export function downloadFile({ url, onProgress, timeout = 60_000 }: DownloadOptions): TransferTask<DownloadResponse> {
+export function downloadFile({ url, onProgress, timeout = DEFAULT_TIMEOUT }: DownloadOptions): TransferTask<DownloadResponse> {
   const controller = new AbortController()
   let aborted = false
   let timedOut = false
