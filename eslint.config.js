@@ -59,6 +59,29 @@ export default tseslint.config(
     // A frame writes the state of the stack entry it shows (its pull-down flag): the entry is the host's shared state, not a copy handed down.
     rules: { 'vue/no-mutating-props': ['error', { shallowOnly: true }] },
   },
+  // Layers point one way (each folder's README says why).
+  {
+    files: ['app/src/host/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{
+          group: ['@/*', '!@/host', '!@/host/**', '../*'],
+          message: 'The host sits below the app: it is handed what it needs by main.ts and imports nothing of the app above it.',
+        }],
+      }],
+    },
+  },
+  {
+    files: ['app/src/components/**/*.{ts,vue}', 'app/src/composables/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{
+          group: ['@/pages/*', '../pages/*'],
+          message: 'Shared components and composables serve the pages; they never import one (the registry `@/pages` is fine).',
+        }],
+      }],
+    },
+  },
   {
     files: ['app/src/api/**/*.ts', 'protocol/src/**/*.ts'],
     ignores: ['**/*.test.ts', 'app/src/api/test-server.ts'],
