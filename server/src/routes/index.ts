@@ -3,6 +3,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import activityRoutes from './activities/index.js'
 import bannerRoutes from './banners/index.js'
+import newsDevRoutes from './dev/index.js'
 import benchRoutes from './bench/index.js'
 import feedbackRoutes from './feedback/index.js'
 import flashRoutes from './flash/index.js'
@@ -25,6 +26,7 @@ const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(websiteRoutes)
   await app.register(feedbackRoutes)
   if (app.settings.benchRoutes && app.settings.env !== 'production') await app.register(benchRoutes)
+  if (app.settings.env !== 'production') await app.register(newsDevRoutes)
 }
 
 export default contentRoutes

@@ -43,6 +43,21 @@ function feedArticle(r: Rng, cid: number, inputtime: number, i: number): Article
   }
 }
 
+/** A body with a table of figures, a picture declared wider than a phone, and an https link. */
+function richBody(title: string, picture: string): string {
+  const rows = [['沪深300', '3,912.45', '+1.26%', '3,200亿'], ['创业板指', '2,105.88', '-0.48%', '1,150亿'], ['恒生指数', '17,642.10', '+0.85%', '980亿']]
+  return [
+    `<h3>${title.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)}</h3>`,
+    '<p>本周主要指数表现如下，成交额为全周合计。</p>',
+    '<table><thead><tr><th>指数</th><th>收盘</th><th>涨跌幅</th><th>成交额</th></tr></thead><tbody>',
+    ...rows.map((r) => `<tr>${r.map((c) => `<td>${c}</td>`).join('')}</tr>`),
+    '</tbody></table>',
+    `<p><img src="${picture}" width="1200" height="800" alt="本周走势"></p>`,
+    '<p>完整数据见<a href="https://www.vantaro.example/data/weekly">周度数据报告</a>。</p>',
+    '<p>（本文为Vantaro财经示例内容，由系统生成。）</p>',
+  ].join('')
+}
+
 /** Extra articles for benchmarks: older than every sample article, spread over the feed categories. */
 export function seedScaleArticles(articles: ArticlesRepo, count: number, before: number): void {
   const add = articles.add
@@ -78,6 +93,9 @@ export function seedContent(samples: SamplesRepo, articles: ArticlesRepo, opts: 
   feed.forEach((a, i) => {
     a.inputtime = sampleStart + i * Math.floor((88 * DAY) / feed.length) + between(r, 0, 600)
   })
+  // The newest article carries what a reader's phone must fit: a wide table, a large sized picture, an outside link.
+  const newest = feed[feed.length - 1]
+  newest.content = richBody(newest.title, `/img/${newsCard(3)}`)
   const ids: number[] = []
   const topicIds: number[] = []
   feed.forEach((a, i) => {

@@ -2,6 +2,7 @@
 // The body is read part by part from the multipart stream, within the limits below, so it has no body
 // schema: its fields are an open record, each name and value cut to length.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { FEEDBACK_PATH } from '@vantaro/protocol'
 import { randomBytes } from 'node:crypto'
 import { mkdir, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -28,7 +29,7 @@ const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { feedback } = app.repos
   const refusal = Envelope(Type.Null())
 
-  app.post('/feedback', {
+  app.post(FEEDBACK_PATH, {
     schema: { response: { 200: Envelope(TipOffTaken), 400: refusal, 413: refusal } },
   }, async (request, reply) => {
     const fields: Record<string, string> = {}
@@ -68,18 +69,19 @@ const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
     const now = clock()
     const day = new Date(now * 1000).toISOString().slice(0, 10)
-    const stored: string[] = []
+    const stored: { name: string; path: string }[] = []
     try {
       await mkdir(join(uploadDir, day), { recursive: true })
       for (const p of pictures) {
         const rel = `${day}/${randomBytes(12).toString('hex')}.${p.type}`
         await writeFile(join(uploadDir, rel), p.data)
-        stored.push(rel)
+        // The part name says which picture it was ("image0"…): kept with the file, in the order sent.
+        stored.push({ name: p.name.slice(0, MAX_NAME), path: rel })
       }
-      const id = feedback.add({ fields, files: stored, clientIp: request.ip, addtime: now })
+      const id = feedback.add({ fields, pictures: stored, clientIp: request.ip, addtime: now })
       return ok({ id, pictures: stored.length })
     } catch (err) {
-      await Promise.all(stored.map((rel) => rm(join(uploadDir, rel), { force: true })))
+      await Promise.all(stored.map(({ path }) => rm(join(uploadDir, path), { force: true })))
       throw err
     }
   })
