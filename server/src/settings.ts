@@ -1,5 +1,6 @@
 // Run-time settings, read once from the environment. Every value has a safe local default
 // except the payment signing key in production, which must be supplied.
+import { SETTINGS_DEFAULTS, type SettingsDocument } from '@vantaro/protocol'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { systemClock, type Clock } from './lib/clock.js'
@@ -10,18 +11,8 @@ export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '
 /** Used only outside production, so that a fresh checkout runs; never valid for real orders. */
 export const DEVELOPMENT_PAY_SIGNING_KEY = 'vantaro-development-signing-key-not-for-production'
 
-export const DEFAULT_EDITOR_EMAIL = 'editors@vantaro.example'
-
-export interface PublicAddresses {
-  /** API hosts of the two endpoint sets; "" means the origin that served the app. */
-  apiHosts: [string, string]
-  /** Image hosts of the two endpoint sets (ending in "/"); "" means origin + "/img/". */
-  imageHosts: [string, string]
-  productionApiHost: string
-  webSite: string
-  feedbackService: string
-  editorEmail: string
-}
+/** The settings of the app that the server is given (the rest of the settings document keeps its defaults). */
+export type PublicAddresses = Pick<SettingsDocument, 'apiHosts' | 'imageHosts' | 'productionApiHost' | 'webSite' | 'feedbackService' | 'editorEmail'>
 
 export interface Settings {
   port: number
@@ -90,12 +81,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     env: mode,
     paySigningKey: paySigningKey || DEVELOPMENT_PAY_SIGNING_KEY,
     public: {
-      apiHosts: [env.PUBLIC_API_HOST ?? '', env.PUBLIC_API_HOST_2 ?? env.PUBLIC_API_HOST ?? ''],
-      imageHosts: [env.PUBLIC_IMAGE_HOST ?? '', env.PUBLIC_IMAGE_HOST_2 ?? env.PUBLIC_IMAGE_HOST ?? ''],
-      productionApiHost: env.PUBLIC_PRODUCTION_API_HOST ?? '',
-      webSite: env.PUBLIC_WEB_SITE ?? '',
-      feedbackService: env.PUBLIC_FEEDBACK_SERVICE ?? '',
-      editorEmail: env.EDITOR_EMAIL ?? DEFAULT_EDITOR_EMAIL,
+      apiHosts: [env.PUBLIC_API_HOST ?? SETTINGS_DEFAULTS.apiHosts[0], env.PUBLIC_API_HOST_2 ?? env.PUBLIC_API_HOST ?? SETTINGS_DEFAULTS.apiHosts[1]],
+      imageHosts: [env.PUBLIC_IMAGE_HOST ?? SETTINGS_DEFAULTS.imageHosts[0], env.PUBLIC_IMAGE_HOST_2 ?? env.PUBLIC_IMAGE_HOST ?? SETTINGS_DEFAULTS.imageHosts[1]],
+      productionApiHost: env.PUBLIC_PRODUCTION_API_HOST ?? SETTINGS_DEFAULTS.productionApiHost,
+      webSite: env.PUBLIC_WEB_SITE ?? SETTINGS_DEFAULTS.webSite,
+      feedbackService: env.PUBLIC_FEEDBACK_SERVICE ?? SETTINGS_DEFAULTS.feedbackService,
+      editorEmail: env.EDITOR_EMAIL ?? SETTINGS_DEFAULTS.editorEmail,
     },
     seedWhenEmpty: env.SEED_WHEN_EMPTY !== '0',
     seedScale: intSetting(env, 'SEED_SCALE', 0),

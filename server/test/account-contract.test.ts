@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { operations, type Operation } from '../../app/src/api/operations.js'
+import { operations, type Operation } from '@vantaro/protocol'
 import { ACCOUNT_PATHS, addFixture, imageCode, lastCode, PLAIN, signIn, VIP, type Fixture } from './account-helpers.js'
 import { envelopeOf, form, testServer, type Fields } from './helpers.js'
 

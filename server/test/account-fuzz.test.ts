@@ -3,7 +3,7 @@
 import fc from 'fast-check'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { operations } from '../../app/src/api/operations.js'
+import { operations } from '@vantaro/protocol'
 import { ACCOUNT_PATHS, addFixture, signIn, VIP } from './account-helpers.js'
 import { testServer } from './helpers.js'
 

@@ -2,7 +2,7 @@
 // catalogue of operations, so a path that drifts on either side fails here.
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { operation, type OperationName } from '../../app/src/api/operations.js'
+import { operation, type OperationName } from '@vantaro/protocol'
 import { createArticlesRepo } from '../src/repos/articles.js'
 import { envelopeOf, get, post, testServer, type Answer, type Fields } from './helpers.js'
 
@@ -395,6 +395,13 @@ describe('VIP articles', () => {
     expect(data).toMatchObject({ id, cid: 31, title: expect.any(String), price: expect.any(Number), zancount: expect.any(Number), stepon: expect.any(Number), is_store_news: null })
     // The same article through the news route is withheld too.
     expect((await call('getNewsDetail', { id })).data.content).toBe('')
+  })
+
+  it('dates the article as the server writes it, in China time', async () => {
+    const id = paid()
+    const inputtime = app.db.prepare('SELECT inputtime FROM news WHERE id = ?').pluck().get(id) as number
+    const { data } = await call('getVIPDetail', { id })
+    expect(data.format_time).toBe(new Date((inputtime + 8 * 3600) * 1000).toISOString().slice(0, 16).replace('T', ' '))
   })
 
   it('withholds the body from a member who has not bought it', async () => {

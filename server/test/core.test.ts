@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync } from 'node:zlib'
+import { SETTINGS_DEFAULTS } from '@vantaro/protocol'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrate, migrationsDir, openDatabase } from '../src/db.js'
@@ -31,6 +32,19 @@ describe('settings', () => {
       apiHosts: ['https://api.example.com', 'https://api.example.com'], imageHosts: ['https://img.example.com/', 'https://img.example.com/'],
       productionApiHost: '', webSite: 'https://www.example.com', feedbackService: '', editorEmail: 'tips@example.com',
     })
+  })
+
+  it.each([
+    ['DATA_DIR', './tmp-data', { dataDir: '/repo/tmp-data', databaseFile: '/repo/tmp-data/vantaro.db', imageDir: '/repo/tmp-data/img', uploadDir: '/repo/tmp-data/feedback' }],
+    ['IMAGE_DIR', 'pictures', { imageDir: '/repo/pictures' }],
+    ['APP_DIST', '../elsewhere/dist', { appDist: '/elsewhere/dist' }],
+    ['DATA_DIR', '/srv/data', { dataDir: '/srv/data', imageDir: '/srv/data/img' }],
+  ])('takes %s=%s from the folder the command was typed in, not the workspace npm runs it in', (name, value, expected) => {
+    expect(readSettings({ [name]: value, INIT_CWD: '/repo' })).toMatchObject(expected)
+  })
+
+  it('takes a relative path from the working folder when not started by npm', () => {
+    expect(readSettings({ DATA_DIR: 'tmp-data' }).dataDir).toBe(join(process.cwd(), 'tmp-data'))
   })
 
   it.each([['PORT', 'eighty'], ['PORT', '-1'], ['VANTARO_ENV', 'staging']])('rejects %s=%s', (name, value) => {
@@ -109,6 +123,24 @@ describe('sessions', () => {
   })
 })
 
+describe('the clock', () => {
+  it('is the one the settings carry: a session ends when that clock says so, whatever the machine\'s time', async () => {
+    let now = 2_000_000_000
+    const app = await testServer({ seedWhenEmpty: false, sessionTtl: 60, clock: () => now })
+    try {
+      app.db.prepare("INSERT INTO users (uid, username, addtime) VALUES (7, 'm', 0)").run()
+      const token = app.sessions.create(7)
+      expect(app.db.prepare('SELECT created, expires FROM sessions').get()).toEqual({ created: now, expires: now + 60 })
+      now += 59
+      expect(envelopeOf(await post(app, '/ucenter/user/index', { session_id: token })).status).toBe(200)
+      now += 1
+      expect(envelopeOf(await post(app, '/ucenter/user/index', { session_id: token })).status).toBe(401)
+    } finally {
+      await app.close()
+    }
+  })
+})
+
 describe('envelope', () => {
   let app: FastifyInstance
   beforeAll(async () => {
@@ -180,6 +212,10 @@ describe('envelope', () => {
   it('serves the settings document', async () => {
     const res = await app.inject({ method: 'GET', url: '/app-settings.json' })
     expect(res.json()).toMatchObject({ apiHosts: ['', ''], imageHosts: ['', ''], productionApiHost: '', webSite: '', feedbackService: '' })
+  })
+
+  it('fills the settings nobody gave with the protocol defaults, the editors\' address among them', async () => {
+    expect((await app.inject({ method: 'GET', url: '/app-settings.json' })).json()).toEqual(SETTINGS_DEFAULTS)
   })
 })
 

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import fc from 'fast-check'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { operation, type OperationName } from '../../app/src/api/operations.js'
+import { operation, type OperationName } from '@vantaro/protocol'
 import { buildServer } from '../src/app.js'
 import { envelopeOf, form, testSettings } from './helpers.js'
 

@@ -3,6 +3,7 @@
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import { SETTINGS_DEFAULTS, SETTINGS_DOCUMENT } from '@vantaro/protocol'
 import fp from 'fastify-plugin'
 import { Type } from 'typebox'
 import { AppSettings } from '../schemas/app.js'
@@ -23,10 +24,9 @@ export function isAppPage(url: string): boolean {
 export default fp<AppPagesOptions>(
   async (app, opts) => {
     const hasDist = existsSync(join(opts.appDist, 'index.html'))
-    const { apiHosts, imageHosts, productionApiHost, webSite, feedbackService, editorEmail } = opts.public
-    const settingsDocument = { apiHosts, imageHosts, productionApiHost, webSite, feedbackService, editorEmail }
+    const settingsDocument = { ...SETTINGS_DEFAULTS, ...opts.public }
 
-    app.get('/app-settings.json', { schema: { querystring: Type.Object({}), response: { 200: AppSettings } } }, async (_request, reply) => {
+    app.get(SETTINGS_DOCUMENT, { schema: { querystring: Type.Object({}), response: { 200: AppSettings } } }, async (_request, reply) => {
       reply.header('cache-control', 'no-cache')
       return settingsDocument
     })

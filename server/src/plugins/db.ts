@@ -1,5 +1,6 @@
 // The database as `app.db` and its repositories as `app.repos`: opened and migrated when the server
 // starts, closed with it. Routes reach the data only through the repositories.
+import { IMAGE_PATH } from '@vantaro/protocol'
 import fp from 'fastify-plugin'
 import { openDatabase, type Db } from '../db.js'
 import { createRepositories, type Repositories } from '../repos/index.js'
@@ -15,7 +16,7 @@ export default fp(
   async (app) => {
     const { databaseFile, clock, sessionTtl, public: addresses } = app.settings
     const db = openDatabase(databaseFile, clock)
-    const imageBase = addresses.imageHosts[0] || '/img/'
+    const imageBase = addresses.imageHosts[0] || IMAGE_PATH
     // Audio addresses stay relative (the app puts the image host in front of "/yinpin" paths); video addresses are whole.
     const mediaAddress = (path: string, audio: boolean) => (audio ? path : imageBase + path)
     app.decorate('db', db)

@@ -1,16 +1,9 @@
 // Events of both kinds and their reports, newest first after the cursor.
+import type { ActivityRecord, ReportRecord } from '@vantaro/protocol'
 import type { Db } from '../db.js'
 import { cursor } from './news.js'
 import { dateText } from '../lib/present.js'
 
-export interface ActivityRecord {
-  id: number; type: number; title: string; intro: string; content?: string; thumb: string; author: string
-  begintime: number; endtime: number; addtime: number; address: string; cost: string; unit: string; periods: string
-  format_time: string
-}
-export interface ReportRecord {
-  id: number; aid: number | null; title: string; author: string; intro: string; content?: string; thumb: string; addtime: number
-}
 
 const LIST = 'id, type, title, intro, thumb, author, begintime, endtime, addtime, address, cost, unit, periods'
 const withDate = (a: ActivityRecord): ActivityRecord => ({ ...a, format_time: dateText(a.begintime) })

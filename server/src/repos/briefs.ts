@@ -1,10 +1,7 @@
 // News flashes, banners by position, and the search words.
+import type { BannerSlide, FlashRecord, SearchWord } from '@vantaro/protocol'
 import type { Db } from '../db.js'
 import { cursor } from './news.js'
-
-export interface FlashRecord { id: number; title: string; content: string; addtime: number }
-export interface BannerRecord { id: number; cid: number; title: string; pic: string; url: string; sort: number }
-export interface SearchWord { id: number; tag: string }
 
 export function createBriefsRepo(db: Db) {
   const flashes = db.prepare('SELECT id, title, content, addtime FROM news_flash WHERE id < ? ORDER BY id DESC LIMIT ?')
@@ -14,7 +11,7 @@ export function createBriefsRepo(db: Db) {
   return {
     /** Flashes after the cursor, newest first. */
     flashes: (lastId: number, limit: number) => flashes.all(cursor(lastId), limit) as FlashRecord[],
-    banners: (position: number) => banners.all(position) as BannerRecord[],
+    banners: (position: number) => banners.all(position) as Required<BannerSlide>[],
     hotWords: () => words.all('hot') as SearchWord[],
     suggestedWords: () => words.all('suggest') as SearchWord[],
   }

@@ -1,5 +1,8 @@
 // The member's own lists and relations: collections, follows, ledgers, check-ins, messages,
 // enrolments, the personal page's articles and the release list.
+import type {
+  CollectedActivity, CollectedArticle, EnrolledActivity, FollowedUser, GrowthEntry, Notice, PersonalArticle, PointsEntry, Release,
+} from '@vantaro/protocol'
 import type { Db } from '../db.js'
 
 export interface CheckinReward {
@@ -130,7 +133,7 @@ export function createMembersRepo(db: Db) {
       ),
     uncollectNews: (uid: number, nid: number): Removed =>
       q.newsUncollect.run(uid, nid).changes > 0 ? 'removed' : 'absent',
-    newsCollections(uid: number, addtime: number, limit: number) {
+    newsCollections(uid: number, addtime: number, limit: number): CollectedArticle[] {
       const rows = q.newsCollections.all(uid, upper(addtime), limit) as
         { addtime: number; id: number; title: string; thumb: string }[]
       return rows.map(({ addtime, ...news }) => ({ addtime, news }))
@@ -145,7 +148,7 @@ export function createMembersRepo(db: Db) {
       ),
     uncollectActivity: (uid: number, aid: number): Removed =>
       q.actUncollect.run(uid, aid).changes > 0 ? 'removed' : 'absent',
-    activityCollections(uid: number, addtime: number, limit: number) {
+    activityCollections(uid: number, addtime: number, limit: number): CollectedActivity[] {
       const rows = q.actCollections.all(uid, upper(addtime), limit) as
         { addtime: number; id: number; title: string; thumb: string; begintime: number; endtime: number }[]
       return rows.map(({ addtime, ...act }) => ({ addtime, act }))
@@ -159,24 +162,23 @@ export function createMembersRepo(db: Db) {
       ),
     unfollow: (uid: number, follow: number): Removed => (q.unfollow.run(uid, follow).changes > 0 ? 'removed' : 'absent'),
     /** type 1: the members `uid` follows; type 2: the members following `uid`. */
-    followList(uid: number, type: 1 | 2, addtime: number, limit: number) {
+    followList(uid: number, type: 1 | 2, addtime: number, limit: number): FollowedUser[] {
       const rows = (type === 1 ? q.following : q.fans).all(uid, upper(addtime), limit) as
         { uid: number; username: string; pic: string; addtime: number }[]
       return rows.map((r) => ({ ...r, user: { uid: r.uid, username: r.username } }))
     },
 
-    authorNews(uid: number, lastId: number, limit: number) {
+    authorNews(uid: number, lastId: number, limit: number): PersonalArticle[] {
       const rows = q.authorNews.all(uid, upper(lastId), limit) as
         { id: number; title: string; intro: string; thumb: string; inputtime: number; cid: number; uid: number; username: string; pic: string }[]
       return rows.map(({ uid: authorId, username, pic, ...news }) => ({ ...news, user: { uid: authorId, username, pic } }))
     },
 
-    growthList(uid: number, lastId: number, limit: number) {
+    growthList(uid: number, lastId: number, limit: number): GrowthEntry[] {
       const rows = q.growth.all(uid, upper(lastId), limit) as { id: number; content: string; value: number; addtime: number }[]
       return rows.map((r) => ({ id: r.id, content: r.content, signAmount: Math.sign(r.value), value: Math.abs(r.value), addtime: r.addtime }))
     },
-    scoreList: (uid: number, lastId: number, limit: number) =>
-      q.scores.all(uid, upper(lastId), limit) as { id: number; content: string; score: number; addtime: number }[],
+    scoreList: (uid: number, lastId: number, limit: number) => q.scores.all(uid, upper(lastId), limit) as PointsEntry[],
 
     /** One check-in of a type per member and local day; grants its points and growth with it. */
     checkIn(uid: number, type: 1 | 2, day: string, now: number): CheckinReward | null {
@@ -190,7 +192,7 @@ export function createMembersRepo(db: Db) {
       })()
     },
 
-    messages: (uid: number) => q.messages.all(uid) as { id: number; content: string; addtime: number }[],
+    messages: (uid: number) => q.messages.all(uid) as Notice[],
 
     enrol(uid: number, e: Enrolment, now: number): 'enrolled' | 'already' | 'missing' | 'closed' {
       return db.transaction(() => {
@@ -202,14 +204,13 @@ export function createMembersRepo(db: Db) {
         return 'enrolled'
       })()
     },
-    enrolments(uid: number) {
+    enrolments(uid: number): EnrolledActivity[] {
       const rows = q.enrolments.all(uid) as
         { id: number; addtime: number; aid: number; title: string; intro: string; thumb: string; begintime: number; endtime: number; address: string }[]
       return rows.map(({ id, addtime, aid, ...act }) => ({ id, addtime, act: { id: aid, ...act } }))
     },
 
-    releases: (os: 1 | 2) =>
-      q.releases.all(os) as { id: number; version: string; edition: number; size: number; describe: string; download: string; addtime: number }[],
+    releases: (os: 1 | 2) => q.releases.all(os) as Release[],
   }
 }
 

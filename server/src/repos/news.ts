@@ -1,4 +1,5 @@
 // Articles: the feed by category, the article record, related articles, likes and dislikes, comments.
+import type { ArticleRecord as ArticleAnswer, CommentList, CommentRecord, FeedItem, ListArticle, VoteCounts } from '@vantaro/protocol'
 import type { Db } from '../db.js'
 import type { Clock } from '../lib/clock.js'
 import { dateText, yuan } from '../lib/present.js'
@@ -6,12 +7,6 @@ import { createAccessRepo } from './access.js'
 
 export const NO_CURSOR = Number.MAX_SAFE_INTEGER
 export const cursor = (lastId: number) => (lastId > 0 ? lastId : NO_CURSOR)
-
-export interface AuthorRecord {
-  uid: number
-  username: string
-  pic: string
-}
 
 export interface NewsRow {
   id: number
@@ -32,35 +27,12 @@ export interface NewsRow {
   pic: string | null
 }
 
-/** A feed entry: what the feed and its topic cards show. */
-export interface FeedItem {
-  id: number
-  cid: number
-  title: string
-  intro: string
-  thumb: string
-  inputtime: number
-  topic: number
-  price: number
-  user?: AuthorRecord
-}
-
-/** The list form of an article (search, related, VIP columns): the feed entry and more. */
-export interface NewsItem extends FeedItem {
-  author: string
-  time: string
-  is_vip: number
-  zancount: number
-  stepon: number
-  viewcount: number
-}
-
 export const ITEM_COLUMNS = `n.id, n.cid, n.title, n.intro, n.thumb, n.inputtime, n.uid, n.author, n.topic, n.price_fen, n.is_vip,
   n.zancount, n.stepon, n.viewcount, u.username, u.pic`
 
 /** The list form of an article; `user` only for articles with an author (VIP articles have none). */
-export function newsItem(row: NewsRow): NewsItem {
-  const item: NewsItem = {
+export function newsItem(row: NewsRow): ListArticle {
+  const item: ListArticle = {
     id: row.id, cid: row.cid, title: row.title, intro: row.intro, thumb: row.thumb, inputtime: row.inputtime,
     author: row.author || row.username || '', time: dateText(row.inputtime), topic: row.topic, price: yuan(row.price_fen),
     is_vip: row.is_vip, zancount: row.zancount, stepon: row.stepon, viewcount: row.viewcount,
@@ -69,24 +41,9 @@ export function newsItem(row: NewsRow): NewsItem {
   return item
 }
 
-export interface ArticleRecord extends NewsItem {
-  content: string
-  /** The teaser, sent only when the reader may not read the whole. */
-  cover?: string
-  /** Whether the reader may read the whole body. */
+/** The article as the page receives it, and whether the reader may read the whole body. */
+export interface ArticleRecord extends ArticleAnswer {
   readable: boolean
-  is_store_news: number | null
-  is_fans_user: number | null
-}
-
-export interface CommentRecord {
-  id: number
-  nid: number
-  pid: number
-  content: string
-  addtime: number
-  author: number
-  users: AuthorRecord | null
 }
 
 export type VoteKind = 1 | 2
@@ -165,10 +122,10 @@ export function createNewsRepo(db: Db, clock: Clock) {
     users: r.uid !== null && r.username !== null ? { uid: r.uid, username: r.username, pic: r.pic ?? '' } : null,
   })
 
-  const vote = db.transaction((nid: number, uid: number | null, kind: VoteKind) => {
+  const vote = db.transaction((nid: number, uid: number | null, kind: VoteKind): VoteCounts => {
     const fresh = addVote.run(nid, uid, kind, clock()).changes === 1
-    if (!fresh) return counts.get(nid) as { zancount: number; stepon: number }
-    return (kind === 1 ? countLike : countDislike).get(nid) as { zancount: number; stepon: number }
+    if (!fresh) return counts.get(nid) as VoteCounts
+    return (kind === 1 ? countLike : countDislike).get(nid) as VoteCounts
   })
 
   return {
@@ -194,7 +151,7 @@ export function createNewsRepo(db: Db, clock: Clock) {
     },
 
     /** Articles of the same category near the given one: older ones first, then newer ones to fill up. */
-    related(id: number, cid: number, limit: number): NewsItem[] {
+    related(id: number, cid: number, limit: number): ListArticle[] {
       const older = olderInCategory.all(cid, id, limit) as NewsRow[]
       const newer = older.length < limit ? (newerInCategory.all(cid, id, limit - older.length) as NewsRow[]) : []
       return [...older, ...newer].filter((r) => r.id !== id).map(newsItem)
@@ -205,12 +162,12 @@ export function createNewsRepo(db: Db, clock: Clock) {
     },
 
     /** Counts a like or dislike: a member's once per article and kind, a guest's each time. */
-    vote(nid: number, uid: number | null, kind: VoteKind): { zancount: number; stepon: number } {
+    vote(nid: number, uid: number | null, kind: VoteKind): VoteCounts {
       return vote(nid, uid, kind)
     },
 
     /** Approved threads of an article, newest first after the cursor (`child`), with their approved replies (`parent`). */
-    comments(nid: number, lastId: number, limit: number): { child: CommentRecord[]; parent: CommentRecord[] } {
+    comments(nid: number, lastId: number, limit: number): CommentList {
       const child = (threads.all(nid, cursor(lastId), limit) as CommentRow[]).map(comment)
       const parent = child.length ? (replies.all(nid, JSON.stringify(child.map((c) => c.id))) as CommentRow[]).map(comment) : []
       return { child, parent }

@@ -1,10 +1,7 @@
 // Special topics: the header picture, the agenda and the related reports of a topic's own article.
+import type { AgendaItem, TopicArticle, TopicHeader } from '@vantaro/protocol'
 import type { Db } from '../db.js'
-import { ITEM_COLUMNS, newsItem, type NewsItem, type NewsRow } from './news.js'
-
-export interface TopicHeader { nid: number; image: string; title: string; intro: string }
-export interface AgendaItem { id: number; nid: number; btime: number; title: string; content: string }
-export interface TopicArticle { id: number; sort: number; xg_news: NewsItem }
+import { ITEM_COLUMNS, newsItem, type NewsRow } from './news.js'
 
 export function createSpecialsRepo(db: Db) {
   const header = db.prepare(`SELECT s.nid, s.image, n.title, n.intro FROM specials s JOIN news n ON n.id = s.nid

@@ -1,26 +1,12 @@
 // Paid content: VIP column articles, courses with their chapters, and the VIP plans.
+import type { ChapterRecord, CourseItem, CourseRecord, ListArticle, PricePlan } from '@vantaro/protocol'
 import type { Db } from '../db.js'
 import type { Clock } from '../lib/clock.js'
 import { yuan } from '../lib/present.js'
 import { createAccessRepo } from './access.js'
-import { cursor, ITEM_COLUMNS, newsItem, type NewsItem, type NewsRow } from './news.js'
+import { cursor, ITEM_COLUMNS, newsItem, type NewsRow } from './news.js'
 
 export const VIP_HOME_ENTRIES = 4
-
-export interface CourseItem {
-  id: number; cid: number; title: string; intro: string; thumb: string; teacher: string; price: number; viewcount: number; addtime: number
-}
-export interface CourseRecord extends CourseItem {
-  content: string
-  /** 1 when the reader may play every chapter. */
-  is_buy: number
-}
-export interface ChapterRecord {
-  id: number; courseid: number; sort: number; title: string; is_try: number
-  /** The chapter's media address; empty while the chapter is locked for the reader. */
-  thumbnaillist: string
-}
-export interface VipPlan { id: number; cycle: number; price: number; discount: number }
 
 type CourseRow = Omit<CourseItem, 'price'> & { price_fen: number; content?: string }
 const courseItem = ({ price_fen, content: _content, ...rest }: CourseRow): CourseItem => ({ ...rest, price: yuan(price_fen) })
@@ -46,7 +32,7 @@ export function createVipRepo(db: Db, clock: Clock, mediaAddress: MediaAddress) 
 
   return {
     /** A VIP column: its short list for the VIP home, or a catalogue page after the cursor. */
-    columnArticles(cid: number, recommend: boolean, lastId: number, limit: number): NewsItem[] {
+    columnArticles(cid: number, recommend: boolean, lastId: number, limit: number): ListArticle[] {
       const rows = recommend ? columnRecommended.all(cid, VIP_HOME_ENTRIES) : column.all(cid, cursor(lastId), limit)
       return (rows as NewsRow[]).map(newsItem)
     },
@@ -73,6 +59,6 @@ export function createVipRepo(db: Db, clock: Clock, mediaAddress: MediaAddress) 
     },
 
     plans: () => (plans.all() as { id: number; cycle: number; price_fen: number; discount: number }[])
-      .map((p): VipPlan => ({ id: p.id, cycle: p.cycle, price: yuan(p.price_fen), discount: p.discount })),
+      .map((p): PricePlan => ({ id: p.id, cycle: p.cycle, price: yuan(p.price_fen), discount: p.discount })),
   }
 }

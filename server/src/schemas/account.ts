@@ -1,7 +1,9 @@
 // The fields and answers of the account routes: sign-in and codes, the member's record and lists,
-// payment orders and the sandbox providers. A field left out of an answer here is never sent.
-import { Type } from 'typebox'
-import { Nullable, OneOf, Text } from './pieces.js'
+// payment orders and the sandbox providers. A field left out of an answer here is never sent. Each answer
+// is checked against the protocol's type of it (at the end), so the two cannot drift apart.
+import type * as Wire from '@vantaro/protocol'
+import { Type, type Static } from 'typebox'
+import { Nullable, OneOf, Text, type Agrees, type Same } from './pieces.js'
 
 // Request fields. Their rules (the phone pattern, the password length) are checked by the routes,
 // which answer them with the texts the pages show.
@@ -50,11 +52,12 @@ export const CollectedActivity = Type.Object({
 /** A row of a follow list: the other member, with the time of the follow. */
 export const FollowedUser = Type.Object({
   uid: Type.Integer(), username: Type.String(), pic: Type.String(), addtime: Type.Integer(),
-  user: Type.Object({ uid: Type.Integer(), username: Type.String() }),
+  /** Read by the personal page's lists. */
+  user: Type.Optional(Type.Object({ uid: Type.Integer(), username: Type.String() })),
 })
 
 /** An article of a member's personal page. */
-export const AuthorArticle = Type.Object({
+export const PersonalArticle = Type.Object({
   id: Type.Integer(), title: Type.String(), intro: Type.String(), thumb: Type.String(), inputtime: Type.Integer(), cid: Type.Integer(),
   user: Type.Object({ uid: Type.Integer(), username: Type.String(), pic: Type.String() }),
 })
@@ -66,7 +69,7 @@ export const GrowthEntry = Type.Object({
 })
 export const PointsEntry = Type.Object({ id: Type.Integer(), content: Type.String(), score: Type.Integer(), addtime: Type.Integer() })
 
-export const SystemMessage = Type.Object({ id: Type.Integer(), content: Type.String(), addtime: Type.Integer() })
+export const SystemNotice = Type.Object({ id: Type.Integer(), content: Type.String(), addtime: Type.Integer() })
 
 export const EnrolledActivity = Type.Object({
   id: Type.Integer(), addtime: Type.Integer(),
@@ -98,12 +101,30 @@ export const PaymentOrder = Type.Object({
 export const PaymentState = Type.Object({ state: OneOf(['paid', 'cancelled']) })
 
 /** A sandbox provider's grant: a code (weixin), or an identity with its token (qq: openid, weibo: uid). */
-export const SandboxGrant = Type.Object({
-  code: Type.Optional(Type.String()),
-  openid: Type.Optional(Type.String()),
-  uid: Type.Optional(Type.String()),
-  access_token: Type.Optional(Type.String()),
-})
+export const SandboxGrant = Type.Union([
+  Type.Object({ code: Type.String() }),
+  Type.Object({ openid: Type.String(), access_token: Type.String() }),
+  Type.Object({ uid: Type.String(), access_token: Type.String() }),
+])
 
 export const OutboxMessage = Type.Object({ phone: Type.String(), code: Type.String(), purpose: Type.String(), addtime: Type.Integer() })
 export const ImageCodeText = Type.Object({ text: Type.String() })
+
+export type AccountAgrees = [
+  Agrees<Same<Static<typeof SessionToken>, Wire.SessionId>>,
+  Agrees<Same<Static<typeof ImageCode>, Wire.ImageCode>>,
+  Agrees<Same<Static<typeof PublicUser>, Wire.PublicUserRecord>>,
+  Agrees<Same<Static<typeof MemberRecord>, Wire.MemberRecord>>,
+  Agrees<Same<Static<typeof CollectedArticle>, Wire.CollectedArticle>>,
+  Agrees<Same<Static<typeof CollectedActivity>, Wire.CollectedActivity>>,
+  Agrees<Same<Static<typeof FollowedUser>, Wire.FollowedUser>>,
+  Agrees<Same<Static<typeof PersonalArticle>, Wire.PersonalArticle>>,
+  Agrees<Same<Static<typeof GrowthEntry>, Wire.GrowthEntry>>,
+  Agrees<Same<Static<typeof PointsEntry>, Wire.PointsEntry>>,
+  Agrees<Same<Static<typeof SystemNotice>, Wire.Notice>>,
+  Agrees<Same<Static<typeof EnrolledActivity>, Wire.EnrolledActivity>>,
+  Agrees<Same<Static<typeof Release>, Wire.Release>>,
+  Agrees<Same<Static<typeof PaymentOrder>, Wire.PaymentOrder>>,
+  Agrees<Same<Static<typeof PaymentState>, Wire.PaymentState>>,
+  Agrees<Same<Static<typeof SandboxGrant>, Wire.SandboxGrant>>,
+]

@@ -36,11 +36,18 @@ export function Form<Properties extends TProperties>(properties: Properties) {
  * only for null instead of validating the value against each branch.
  */
 export function Nullable<T extends TSchema>(schema: T): TUnsafe<Static<T> | null> {
+  // A union takes null as one more branch: beside `anyOf`, the keyword would not reach the branch checks.
+  if ('anyOf' in schema && Array.isArray(schema.anyOf)) return Type.Unsafe<Static<T> | null>({ anyOf: [...schema.anyOf, { type: 'null' }] })
   return Type.Unsafe<Static<T> | null>({ ...schema, nullable: true })
 }
 
 /** The answer of every API route: `status` carries the meaning, `data` the payload (null on most refusals). */
 export const Envelope = <T extends TSchema>(data: T) => Type.Object({ status: Type.Integer(), data: Nullable(data), error: Type.String() })
+
+/** True when the two types are the same type (not merely assignable to each other). */
+export type Same<A, B> = (<T>() => T extends A ? 1 : 2) extends (<T>() => T extends B ? 1 : 2) ? true : false
+/** Fails to compile unless given true: `Agrees<Same<Static<typeof Schema>, WireType>>`. */
+export type Agrees<T extends true> = T
 
 /** The response schemas of a route that answers envelopes (HTTP 200 whatever the envelope's status). */
 export const answers = <T extends TSchema>(data: T) => ({ 200: Envelope(data) })

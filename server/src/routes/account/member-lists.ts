@@ -3,8 +3,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { fail, ok } from '../../plugins/envelope.js'
 import {
-  AuthorArticle, CollectedActivity, CollectedArticle, EnrolledActivity, FollowedUser, GrowthEntry, Notice, PointsEntry, Release,
-  SystemMessage,
+  PersonalArticle, CollectedActivity, CollectedArticle, EnrolledActivity, FollowedUser, GrowthEntry, Notice, PointsEntry, Release,
+  SystemNotice,
 } from '../../schemas/account.js'
 import { answers, Cursor, Form, Id, Limit, OneOf, Text } from '../../schemas/pieces.js'
 import { member } from './context.js'
@@ -88,7 +88,7 @@ const memberListRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // The personal page's articles, newest first by id.
   app.post('/api/news/index', {
-    ...optional, schema: { body: Form({ uid: Id, lastId: Cursor, limit: Limit(10) }), response: answers(Type.Array(AuthorArticle)) },
+    ...optional, schema: { body: Form({ uid: Id, lastId: Cursor, limit: Limit(10) }), response: answers(Type.Array(PersonalArticle)) },
   }, async (request) => {
     const { uid, lastId, limit } = request.body
     const rows = members.authorNews(uid, lastId, limit)
@@ -110,7 +110,7 @@ const memberListRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.post('/ucenter/message/myMessage/', {
-    ...guard, schema: { body: Form({}), response: answers(Type.Array(SystemMessage)) },
+    ...guard, schema: { body: Form({}), response: answers(Type.Array(SystemNotice)) },
   }, async (request) => ok(members.messages(member(request))))
 
   app.post('/ucenter/Enroll/myActivity', {

@@ -3,7 +3,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { ok } from '../../plugins/envelope.js'
-import { NewsItem } from '../../schemas/content.js'
+import { ListArticle } from '../../schemas/content.js'
 import { answers, Form } from '../../schemas/pieces.js'
 
 const CONSTANT = Array.from({ length: 10 }, (_, i) => ({
@@ -13,7 +13,7 @@ const CONSTANT = Array.from({ length: 10 }, (_, i) => ({
 }))
 
 const benchRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/bench/constant', { schema: { body: Form({}), response: answers(Type.Array(NewsItem)) } }, async () => ok(CONSTANT))
+  app.post('/bench/constant', { schema: { body: Form({}), response: answers(Type.Array(ListArticle)) } }, async () => ok(CONSTANT))
 }
 
 export default benchRoutes

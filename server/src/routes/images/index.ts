@@ -2,6 +2,7 @@
 // copy resized to that width, made once with sharp and kept under ".resized". No path may leave the folder.
 import send from '@fastify/send'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { IMAGE_PATH } from '@vantaro/protocol'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { mkdir, realpath, rename, stat, writeFile } from 'node:fs/promises'
 import { dirname, extname, join, resolve, sep } from 'node:path'
@@ -81,7 +82,7 @@ const imageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   // The picture itself is a file stream; only a refusal is an envelope.
-  app.get('/img/*', {
+  app.get(`${IMAGE_PATH}*`, {
     schema: { params: Type.Object({ '*': Type.String() }), response: { 404: Envelope(Type.Null()) } },
   }, async (request, reply) => {
     const parsed = parseImagePath(request.params['*'])

@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { fail, ok } from '../../plugins/envelope.js'
 import type { ArticleRecord } from '../../repos/news.js'
-import { Article, CommentPage, FeedItem, NewComment, NewsItem, Votes } from '../../schemas/content.js'
+import { Article, CommentPage, FeedItem, NewComment, ListArticle, Votes } from '../../schemas/content.js'
 import { answers, CategoryId, Cursor, Form, Id, Limit, MAX_ID, Text } from '../../schemas/pieces.js'
 
 export const ARTICLE_GONE = '文章不存在或已下线'
@@ -34,7 +34,7 @@ const newsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.post('/api/news/relevantNewsList/', {
-    schema: { body: Form({ id: Id, cid: Type.Optional(CategoryId), limit: Limit(6, 20) }), response: answers(Type.Array(NewsItem)) },
+    schema: { body: Form({ id: Id, cid: Type.Optional(CategoryId), limit: Limit(6, 20) }), response: answers(Type.Array(ListArticle)) },
   }, async (request) => {
     const { id, cid, limit } = request.body
     const article = news.article(id, null)

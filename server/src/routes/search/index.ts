@@ -3,14 +3,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { fail, ok } from '../../plugins/envelope.js'
-import { NewsItem, SearchWord } from '../../schemas/content.js'
+import { ListArticle, SearchWord } from '../../schemas/content.js'
 import { answers, Cursor, Form, Limit, Text } from '../../schemas/pieces.js'
 
 const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { search, briefs } = app.repos
 
   app.post('/api/search/searchNews', {
-    schema: { body: Form({ keyWord: Text(50, { minLength: 1 }), lastId: Cursor, limit: Limit(10, 30) }), response: answers(Type.Array(NewsItem)) },
+    schema: { body: Form({ keyWord: Text(50, { minLength: 1 }), lastId: Cursor, limit: Limit(10, 30) }), response: answers(Type.Array(ListArticle)) },
   }, async (request) => {
     const { keyWord, lastId, limit } = request.body
     const found = search.search(keyWord, lastId, limit)

@@ -3,7 +3,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { fail, ok } from '../../plugins/envelope.js'
-import { Article, Chapter, Course, CourseItem, NewsItem, VipPlan } from '../../schemas/content.js'
+import { dateTimeText } from '../../lib/present.js'
+import { Chapter, Course, CourseItem, ListArticle, VipArticle, VipPlan } from '../../schemas/content.js'
 import { answers, Cursor, Flag, Form, Id, Limit, OneOf } from '../../schemas/pieces.js'
 import { ARTICLE_GONE, articleAnswer } from '../news/index.js'
 
@@ -15,15 +16,16 @@ const vipRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('preValidation', app.optionalMember)
 
   app.post('/vip/news/vipNewsList/', {
-    schema: { body: Form({ cid: OneOf(VIP_COLUMN_IDS), recommend: Flag, lastId: Cursor, limit: Limit(10, 30) }), response: answers(Type.Array(NewsItem)) },
+    schema: { body: Form({ cid: OneOf(VIP_COLUMN_IDS), recommend: Flag, lastId: Cursor, limit: Limit(10, 30) }), response: answers(Type.Array(ListArticle)) },
   }, async (request) => {
     const { cid, recommend, lastId, limit } = request.body
     return ok(vip.columnArticles(cid, recommend === '1', lastId, limit))
   })
 
-  app.post('/vip/news/newsInof/', { schema: { body: Form({ id: Id }), response: answers(Article) } }, async (request) => {
+  // The VIP article page shows the date as the server writes it.
+  app.post('/vip/news/newsInof/', { schema: { body: Form({ id: Id }), response: answers(VipArticle) } }, async (request) => {
     const record = news.article(request.body.id, request.uid)
-    return record ? ok(articleAnswer(record)) : fail(404, ARTICLE_GONE)
+    return record ? ok({ ...articleAnswer(record), format_time: dateTimeText(record.inputtime) }) : fail(404, ARTICLE_GONE)
   })
 
   app.post('/vip/video/videoList', {

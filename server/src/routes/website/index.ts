@@ -1,6 +1,7 @@
 // The product web site's pages for shared links: /index/view/id/N (article) and /activity/view/id/N (event).
 // Plain, readable HTML: every text is escaped and bodies are shown as text paragraphs.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { IMAGE_PATH } from '@vantaro/protocol'
 import type { FastifyReply } from 'fastify'
 import { Type } from 'typebox'
 import { dateTimeText } from '../../lib/present.js'
@@ -33,7 +34,7 @@ img{max-width:100%}footer{margin-top:32px;color:#aaa;font-size:12px}a{color:#b42
 
 const websiteRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { news, activities } = app.repos
-  const imageBase = app.settings.public.imageHosts[0] || '/img/'
+  const imageBase = app.settings.public.imageHosts[0] || IMAGE_PATH
   const picture = (thumb: string) => (thumb ? `<p><img src="${escapeHtml(imageBase + thumb)}" alt=""></p>` : '')
   // The pages are HTML text, sent as they are (the serializer only handles JSON answers).
   const idSchema = { params: Type.Object({ id: Id }), response: { 200: Type.String(), 404: Type.String() } }
