@@ -42,7 +42,7 @@ function expectedOwnFields(op: Operation): Record<string, string> {
 }
 
 /** A payload every decoration accepts. */
-function answerData(op: Operation): unknown {
+function answerData(op: Operation): object {
   if (op.name === 'getCommentList') return { child: [], parent: [] }
   const records = ['getNewsDetail', 'getTopicBanner', 'getActivityData', 'getReportInfo', 'getVIPDetail', 'getVideoInfo', 'getMyInfo', 'myPersonalPage']
   return records.includes(op.name) ? { id: 1, pic: 'p.png' } : []
@@ -90,7 +90,7 @@ describe.each(operations.map((op) => [op.name, op] as const))('%s', (_, op) => {
         expect(result).toMatchObject({ status: 200, error: '' })
         break
       case 'payload':
-        expect(result).toMatchObject(answerData(op) as object)
+        expect(result).toMatchObject(answerData(op))
         break
       case 'raw':
         expect(result).toMatchObject({ status: 200, data: { status: 200, error: '' } })
