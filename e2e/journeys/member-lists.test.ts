@@ -69,6 +69,9 @@ test('follows: 10, then 12 and "没有更多数据了"; a row opens the personal
   await follows.pullDown()
   await expect(users).toHaveCount(12)
   await expect(follows.footer()).toHaveText(NO_MORE)
+  // The pull-down indicator stops a second after the pull.
+  await expect(follows.root.getByText('加载中...')).toBeHidden()
+  await follows.settled()
   await shot('member-5-follows')
 
   await users.nth(0).click()
