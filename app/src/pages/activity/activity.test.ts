@@ -82,6 +82,7 @@ describe('the event page', () => {
     // A visitor's check goes without a session.
     expect(server.received.filter(isCheck).map((r) => r.fields)).toEqual([{ aid: '7' }])
     expect(page().find('.activity-page__pic').attributes('src')).toMatch(/uploads\/activity\/act-1\.jpg!w210$/)
+    expect(page().findAll('.activity-page__pic')).toHaveLength(1)
     expect(page().find('.activity-page__title').text()).toBe('上海·数字金融沙龙')
     const shown = lines()
     expect(shown.map((l) => l.split('：')[0] + '：')).toEqual(['开始时间：', '结束时间：', '活动地点：', '主办方：', '活动费用：', '活动期数：'])
@@ -110,12 +111,23 @@ describe('the event page', () => {
     answers({ detail })
     await openEvent()
     expect(page().find('.activity-page__title').text()).toBe('正在加载....')
-    expect(page().find('.activity-page__pic').exists()).toBe(false)
+    expect(page().find('img.activity-page__pic').exists()).toBe(false)
     expect(lines()[4]).toBe('活动费用：免费')
     expect(enrolButton().text()).toBe('报名截止')
     expect(enrolButton().attributes('disabled')).toBeDefined()
     expect(page().find('.rich-text').text()).toBe('正在加载')
     expect(feedback.toasts).toEqual([])
+  })
+
+  it('holds the picture\'s place while the event loads, and drops it for an event without a picture', async () => {
+    let arrive = () => {}
+    const arrived = new Promise<void>((resolve) => (arrive = resolve))
+    answers({ detail: () => arrived.then(() => envelope(200, theEvent({ thumb: '' }))) })
+    host = await mountHost({ url: '/pages/activity/activity?data=7' })
+    expect(page().find('div.activity-page__pic').exists()).toBe(true)
+    arrive()
+    await vi.waitFor(() => expect(page().find('.activity-page__title').text()).toBe('上海·数字金融沙龙'))
+    expect(page().find('.activity-page__pic').exists()).toBe(false)
   })
 
   it.each([
