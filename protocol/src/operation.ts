@@ -77,12 +77,27 @@ export type OutputOf<O extends Operation> = NonNullable<O[typeof types]>['output
 /** The names a `fields` list may hold for an input: the record's keys, or any one name for a single value. */
 export type FieldNameOf<Input> = [Input] extends [void] ? never : Input extends FieldValue ? string : Input extends object ? Extract<keyof Input, string> : never
 
+/** The fields a record input must hold (each member's, for a choice of records). */
+type RequiredFieldOf<Input> = Input extends object ? { [K in keyof Input]-?: object extends Pick<Input, K> ? never : K }[keyof Input] : never
+
+/**
+ * A shape whose operation copies the named fields must name every field its input requires: one left
+ * out would never be sent. The fields left out are reported as `fieldsNotSent`.
+ */
+type SendsRequired<Input, Shape extends OperationShape> = Shape['copies'] extends 'named'
+  ? [Exclude<Extract<RequiredFieldOf<Input>, string>, Shape['fields'][number]>] extends [never]
+    ? unknown
+    : { fieldsNotSent: Exclude<Extract<RequiredFieldOf<Input>, string>, Shape['fields'][number]> }
+  : unknown
+
 /**
  * Defines an operation with its input and output types: `defineOperation<Input, Output>()({ ...shape })`.
- * The shape comes back unchanged; its `fields` may only name fields of the input. `Input` void: the
- * operation takes nothing.
+ * The shape comes back unchanged; its `fields` may only name fields of the input and, unless it sends the
+ * caller's record as given, must name every field the input requires. `Input` void: the operation takes
+ * nothing.
  */
 export function defineOperation<Input = void, Output = unknown>() {
-  return <const Shape extends OperationShape & { readonly fields: readonly FieldNameOf<Input>[] }>(shape: Shape): Shape & Operation<Input, Output> =>
-    shape
+  return <const Shape extends OperationShape & { readonly fields: readonly FieldNameOf<Input>[] }>(
+    shape: Shape & SendsRequired<Input, Shape>,
+  ): Shape & Operation<Input, Output> => shape
 }

@@ -3,6 +3,7 @@
 // (npm run typecheck) as soon as the mistake they hold compiles; the run-time part shows that only the
 // named fields go out.
 
+import { defineOperation, type Id } from '@vantaro/protocol'
 import { describe, expect, expectTypeOf, it, vi } from 'vitest'
 import { login, myPersonalPage, postEnroll } from './account'
 import { getBannerList, getNewsList, getVersionList, getVipPrice, getZfbPay, searchNews, sinaLogin } from './content'
@@ -16,6 +17,15 @@ const server = useMockServer()
 
 /** Calls that must not compile; never run. */
 function mistakes() {
+  const shape = { module: 'content', method: 'POST', path: '/x', takes: 'record', session: 'optional', on401: 'none', decoration: 'none', result: 'envelope', onFailure: 'failure' } as const
+  // @ts-expect-error: an operation that copies the named fields but leaves out `cid`, which its input requires
+  void defineOperation<{ lastId: Id; cid: Id }, string>()({ ...shape, name: 'x', fields: ['lastId'], copies: 'named' })
+  // @ts-expect-error: a field its input does not have
+  void defineOperation<{ lastId: Id }, string>()({ ...shape, name: 'x', fields: ['lastId', 'cid'], copies: 'named' })
+  // the same input sent as the caller gives it, or with an optional field left to the operation, compiles
+  void defineOperation<{ lastId: Id; cid: Id }, string>()({ ...shape, name: 'x', fields: ['lastId'], copies: 'all' })
+  void defineOperation<{ lastId: Id; limit?: Id }, string>()({ ...shape, name: 'x', fields: ['lastId'], copies: 'named' })
+
   // @ts-expect-error: `cid` is missing
   void getNewsList({ lastId: 0 })
   // @ts-expect-error: `cid` misspelled
