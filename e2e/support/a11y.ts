@@ -9,6 +9,8 @@ import { join } from 'node:path'
 export const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
 
 export interface ScanRecord {
+  /** The run that scanned it (its start time, set by the global setup), so a summary counts one run only. */
+  run: string
   screen: string
   url: string
   tags: string[]
@@ -20,6 +22,7 @@ export interface ScanRecord {
 export async function scanScreen(page: Page, screen: string, dir: string): Promise<Result[]> {
   const results = await new AxeBuilder({ page }).withTags(wcagTags).analyze()
   const record: ScanRecord = {
+    run: process.env.E2E_RUN_STARTED ?? '',
     screen,
     url: page.url(),
     tags: wcagTags,
