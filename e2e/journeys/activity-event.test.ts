@@ -13,7 +13,7 @@ test('a free event to come: six lines, the summary and description, "立即报�
 
   await expect(event.title).toHaveText(free.title)
   for (const label of ['开始时间：', '结束时间：', '活动地点：', '主办方：', '活动期数：']) await expect(event.line(label)).toHaveCount(1)
-  await expect(event.line('活动地点：')).toHaveText('活动地点：' + (details as unknown as { address: string }).address)
+  await expect(event.line('活动地点：')).toHaveText('活动地点：' + details.address)
   await expect(event.line('活动费用：')).toHaveText('活动费用：免费')
   await expect(event.frame.getByRole('heading', { name: '摘要：' })).toBeVisible()
   await expect(event.frame.getByText(free.intro, { exact: true })).toBeVisible()

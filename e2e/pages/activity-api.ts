@@ -1,25 +1,7 @@
 // Asks the reference server for events and reports, so a journey knows what the activity pages should show
 // and picks its events by their times and fees, never by a fixed id.
 import type { APIRequestContext } from '@playwright/test'
-
-export interface ServerEvent {
-  id: number
-  type: number
-  title: string
-  intro: string
-  content?: string
-  begintime: number
-  endtime: number
-  cost: string
-}
-
-export interface ServerReport {
-  id: number
-  title: string
-  author: string
-  intro: string
-  content?: string
-}
+import type { ActivityRecord, ReportRecord } from '@vantaro/protocol'
 
 async function post<T>(request: APIRequestContext, path: string, form: Record<string, string | number>) {
   const response = await request.post(path, { form })
@@ -27,42 +9,42 @@ async function post<T>(request: APIRequestContext, path: string, form: Record<st
 }
 
 /** Every event of a kind, newest first, paged as the app pages them. */
-export async function allEvents(request: APIRequestContext, type: 1 | 2): Promise<ServerEvent[]> {
-  const all: ServerEvent[] = []
+export async function allEvents(request: APIRequestContext, type: 1 | 2): Promise<ActivityRecord[]> {
+  const all: ActivityRecord[] = []
   for (let lastId = 0; ; ) {
-    const { status, data } = await post<ServerEvent[]>(request, '/api/activity/index', { lastId, limit: 30, type })
+    const { status, data } = await post<ActivityRecord[]>(request, '/api/activity/index', { lastId, limit: 30, type })
     if (status !== 200 || !Array.isArray(data) || data.length === 0) return all
     all.push(...data)
     lastId = data[data.length - 1].id
   }
 }
 
-export async function eventDetails(request: APIRequestContext, id: number): Promise<ServerEvent> {
-  const { status, data, error } = await post<ServerEvent>(request, '/api/activity/activityData', { id })
+export async function eventDetails(request: APIRequestContext, id: number): Promise<ActivityRecord> {
+  const { status, data, error } = await post<ActivityRecord>(request, '/api/activity/activityData', { id })
   if (status !== 200) throw new Error(`event ${id}: ${status} ${error}`)
   return data
 }
 
 const now = () => Date.now() / 1000
-export const isComing = (e: ServerEvent) => e.begintime > now() + 600
-export const isRunning = (e: ServerEvent) => e.begintime <= now() && now() < e.endtime
-export const isEnded = (e: ServerEvent) => e.endtime <= now()
-export const isFree = (e: ServerEvent) => Number(e.cost) === 0
+export const isComing = (e: ActivityRecord) => e.begintime > now() + 600
+export const isRunning = (e: ActivityRecord) => e.begintime <= now() && now() < e.endtime
+export const isEnded = (e: ActivityRecord) => e.endtime <= now()
+export const isFree = (e: ActivityRecord) => Number(e.cost) === 0
 
 /** The events of both kinds that pass the test, our own first. */
-export async function eventsWhere(request: APIRequestContext, test: (e: ServerEvent) => boolean): Promise<ServerEvent[]> {
+export async function eventsWhere(request: APIRequestContext, test: (e: ActivityRecord) => boolean): Promise<ActivityRecord[]> {
   const own = await allEvents(request, 1)
   const outside = await allEvents(request, 2)
   return [...own, ...outside].filter(test)
 }
 
-export async function firstReports(request: APIRequestContext): Promise<ServerReport[]> {
-  const { status, data } = await post<ServerReport[]>(request, '/api/report/index', { lastId: 0, limit: 10 })
+export async function firstReports(request: APIRequestContext): Promise<ReportRecord[]> {
+  const { status, data } = await post<ReportRecord[]>(request, '/api/report/index', { lastId: 0, limit: 10 })
   return status === 200 && Array.isArray(data) ? data : []
 }
 
-export async function reportDetails(request: APIRequestContext, id: number): Promise<ServerReport> {
-  const { status, data, error } = await post<ServerReport>(request, '/api/report/reportInfo/', { id })
+export async function reportDetails(request: APIRequestContext, id: number): Promise<ReportRecord> {
+  const { status, data, error } = await post<ReportRecord>(request, '/api/report/reportInfo/', { id })
   if (status !== 200) throw new Error(`report ${id}: ${status} ${error}`)
   return data
 }
