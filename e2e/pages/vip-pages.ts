@@ -85,8 +85,9 @@ export class PurchasePage {
     this.frame = topFrame(page, path)
     this.pay = this.frame.getByRole('button', { name: '确认支付' })
   }
+  /** The radio's name ends with its check mark, a glyph of the icon font (private use area). */
   choose(name: string) {
-    return this.frame.getByRole('radio', { name, exact: true }).click()
+    return this.frame.getByRole('radio', { name: new RegExp(`^${name}\\s*[\\uE000-\\uF8FF]?$`) }).click()
   }
   total() {
     return this.frame.getByText(/^总计：￥/)

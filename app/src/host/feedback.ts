@@ -167,6 +167,9 @@ function mountDetached(render: () => VNode): () => void {
   return remove
 }
 
+// The dimmed page closes the sheet as "取消" does; as a control it needs a name of its own.
+const namedOverlay = (name: string) => ({ lockScroll: true, 'aria-label': name })
+
 /** Shared by the sandbox providers, which label their sheets. */
 export function mountSheet(options: {
   actions: SheetAction[]
@@ -186,6 +189,7 @@ export function mountSheet(options: {
         title: options.title || undefined,
         description: options.description,
         cancelText: options.cancelText ?? '取消',
+        overlayProps: namedOverlay('关闭'),
         closeOnClickAction: true,
         teleport: 'body',
         // Inside the phone-width column on wide screens, like the pages.

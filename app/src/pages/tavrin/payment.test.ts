@@ -73,7 +73,7 @@ async function tapPay() {
 }
 
 async function choose(name: string) {
-  const cell = top().findAll('.van-cell').find((c) => c.text().includes(name))
+  const cell = top().findAll('.pay-choices__row').find((c) => c.text().includes(name))
   await cell!.trigger('click')
 }
 
@@ -84,7 +84,7 @@ describe('the single purchase page', () => {
     await open('/pages/tavrin/payment?data=' + data(course))
     expect(top().find('.purchase__title').text()).toBe('读懂上市公司财报')
     expect(top().find('.purchase__total').text()).toBe('总计：￥99')
-    expect(top().findAll('.van-cell').map((c) => c.text())).toEqual(['微信支付', '支付宝支付'])
+    expect(top().findAll('.pay-choices__row').map((c) => c.text())).toEqual(['微信支付', '支付宝支付'])
 
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     await choose('支付宝支付')
@@ -159,8 +159,8 @@ describe('the VIP purchase page', () => {
 
   it('names and prices the plans, the first chosen on opening', async () => {
     await open('/pages/tavrin/paymentVip?data=' + data(vip))
-    const cells = top().findAll('.van-cell').map((c) => c.text())
-    expect(cells).toEqual(['一年 8折', '3个月', '1个月', '微信支付', '支付宝支付'])
+    const cells = top().findAll('.pay-choices__row').map((c) => c.text())
+    expect(cells).toEqual(['一年8折', '3个月', '1个月', '微信支付', '支付宝支付'])
     expect(top().find('.purchase-vip__card-price').text()).toBe('￥238 原价￥298')
     expect(top().find('.purchase__total').text()).toBe('总计：￥238')
 
