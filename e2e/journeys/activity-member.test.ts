@@ -45,7 +45,9 @@ test('a member collects, enrols once, is refused the second time, and goes back 
 
   // The feed first, scrolled a little: "返回首页" must find it as it was left.
   await feed.open()
-  await feed.scroller(0).evaluate((el) => el.scrollTo({ top: 400 }))
+  // Scrolled a little, short of where the feed asks for its next page; whatever it asks for lands first.
+  await feed.scroller(0).evaluate((el) => el.scrollTo({ top: 120 }))
+  await page.waitForLoadState('networkidle')
   const feedTitles = await feed.titles(0)
   await page.getByRole('button', { name: '活动', exact: true }).click()
   await expect(tab.events().first()).toBeVisible()
@@ -119,6 +121,6 @@ test('a member collects, enrols once, is refused the second time, and goes back 
   await confirmation.home.click()
   await expect(feed.items(0).first()).toBeVisible()
   expect(await feed.titles(0)).toEqual(feedTitles)
-  expect(await feed.scrollTop(0)).toBe(400)
+  expect(await feed.scrollTop(0)).toBe(120)
   await shot('activity-member-6-back-to-feed')
 })
