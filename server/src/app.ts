@@ -1,12 +1,16 @@
 // The server as a Fastify instance: outside plugins first, then our own, then the routes.
 // server.ts only reads the settings and listens; tests build this and call it with inject.
 import multipart from '@fastify/multipart'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { REDACT_PATHS, redactUrl } from './lib/redact.js'
 import appPages from './plugins/app-pages.js'
 import db from './plugins/db.js'
 import envelope from './plugins/envelope.js'
 import formBody from './plugins/form-body.js'
+import housekeeping from './plugins/housekeeping.js'
+import securityHeaders from './plugins/security-headers.js'
 import session from './plugins/session.js'
+import visitorLimits from './plugins/visitor-limits.js'
 import accountRoutes from './routes/account/index.js'
 import { FEEDBACK_LIMIT_BYTES } from './routes/feedback/index.js'
 import contentRoutes from './routes/index.js'
@@ -19,9 +23,37 @@ declare module 'fastify' {
   }
 }
 
-export async function buildServer(settings: Settings): Promise<FastifyInstance> {
+/** The request log: method, URL (secrets masked) and the client; secret body fields masked should any be logged. */
+function loggerOptions(stream?: LogStream): FastifyServerOptions['logger'] {
+  return {
+    level: 'info',
+    ...(stream ? { stream } : {}),
+    redact: { paths: REDACT_PATHS, censor: '[redacted]' },
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+    },
+  }
+}
+
+/** A destination of log lines. */
+export interface LogStream {
+  write(line: string): void
+}
+
+export interface BuildOptions {
+  /** Where the request log goes (standard output unless given; tests read it). */
+  logStream?: LogStream
+}
+
+export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const { requestTimeout, connectionTimeout } = settings.limits
   const app = Fastify({
-    logger: settings.logger ? { level: 'info' } : false,
+    logger: settings.logger ? loggerOptions(options.logStream) : false,
+    // A slow body cannot hold a connection open: the whole request has this long, an idle connection that.
+    // Node checks the request deadlines at an interval of its own (30 s unless told), a tenth of it here.
+    requestTimeout: requestTimeout * 1000,
+    connectionTimeout: connectionTimeout * 1000,
+    http: { connectionsCheckingInterval: Math.min(30_000, requestTimeout * 100) },
     trustProxy: false,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: false, caseSensitive: true, maxParamLength: 500 },
@@ -34,9 +66,12 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   await app.register(multipart, { limits: { fileSize: FEEDBACK_LIMIT_BYTES, files: 8, fields: 50, fieldSize: 64 * 1024 } })
 
   // our own plugins
+  await app.register(securityHeaders, { public: settings.public })
   await app.register(envelope)
   await app.register(db)
   await app.register(session)
+  await app.register(visitorLimits)
+  await app.register(housekeeping)
   if (settings.seedWhenEmpty) await seedWhenEmpty(app.db, { imageDir: settings.imageDir, scale: settings.seedScale, now: settings.clock() })
 
   // routes

@@ -5,6 +5,7 @@
 import { rmSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { buildServer } from './app.js'
+import { LimitSettingsError } from './limit-settings.js'
 import { readSettings, SettingsError, type Settings } from './settings.js'
 
 function parseArgs(argv: string[]) {
@@ -47,6 +48,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error(err instanceof SettingsError ? err.message : err)
+  console.error(err instanceof SettingsError || err instanceof LimitSettingsError ? err.message : err)
   process.exit(1)
 })

@@ -4,6 +4,7 @@ import { SETTINGS_DEFAULTS, type SettingsDocument } from '@vantaro/protocol'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { systemClock, type Clock } from './lib/clock.js'
+import { readLimitSettings, type LimitSettings } from './limit-settings.js'
 
 /** The repository root: this file lives in server/src (tsx) or server/dist (built). */
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
@@ -40,6 +41,8 @@ export interface Settings {
   logger: boolean
   /** Lifetime of a member session, in seconds. */
   sessionTtl: number
+  /** Guessing limits, visitor limits, session cap, media addresses and time-outs. */
+  limits: LimitSettings
 }
 
 export class SettingsError extends Error {}
@@ -93,5 +96,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     benchRoutes: env.BENCH_ROUTES === '1',
     logger: env.LOG !== '0',
     sessionTtl: intSetting(env, 'SESSION_TTL', 30 * 24 * 3600),
+    limits: readLimitSettings(env, paySigningKey || DEVELOPMENT_PAY_SIGNING_KEY),
   }
 }

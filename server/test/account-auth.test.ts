@@ -36,7 +36,7 @@ async function requestRegisterCode(phone: string, address = freshAddress()) {
   return envelopeOf(await postFrom(address, '/api/user/registerGetCode', { phone, session_id: img.id, imgcode: img.text }))
 }
 
-async function register(phone: string, password = 'secret12') {
+async function register(phone: string, password = 'tide-ledger12') {
   expect((await requestRegisterCode(phone)).status).toBe(200)
   const code = await lastCode(app, phone, 'register')
   return envelopeOf(await post(app, '/api/user/register', { phone, code, password }))
@@ -125,7 +125,7 @@ describe('registration', () => {
     expect(answer.status).toBe(200)
     const me = envelopeOf(await post(app, '/ucenter/user/index', { session_id: answer.data }))
     expect(me.data).toMatchObject({ phone })
-    expect((await signIn(app, phone, 'secret12')).length).toBeGreaterThan(0)
+    expect((await signIn(app, phone, 'tide-ledger12')).length).toBeGreaterThan(0)
   })
 
   it('puts a 6-digit code for the number and purpose in the outbox', async () => {
@@ -140,7 +140,7 @@ describe('registration', () => {
   ])('refuses %s', async (_case, code, error) => {
     const phone = freshPhone()
     await requestRegisterCode(phone)
-    const answer = envelopeOf(await post(app, '/api/user/register', { phone, code, password: 'secret12' }))
+    const answer = envelopeOf(await post(app, '/api/user/register', { phone, code, password: 'tide-ledger12' }))
     expect(answer).toMatchObject({ status: 403, error })
   })
 
@@ -152,7 +152,7 @@ describe('registration', () => {
     await requestRegisterCode(phone)
     const code = await lastCode(app, phone, 'register')
     expect(envelopeOf(await post(app, '/api/user/register', { phone, code, password })).status).toBe(403)
-    expect(envelopeOf(await post(app, '/api/user/register', { phone, code, password: 'secret12' })).status).toBe(200)
+    expect(envelopeOf(await post(app, '/api/user/register', { phone, code, password: 'tide-ledger12' })).status).toBe(200)
   })
 
   it('refuses a number that is registered already, at the code and at the registration', async () => {
@@ -173,9 +173,9 @@ describe('SMS codes', () => {
     const phone = freshPhone()
     await requestRegisterCode(phone)
     const code = await lastCode(app, phone, 'register')
-    expect(envelopeOf(await post(app, '/api/user/register', { phone, code, password: 'secret12' })).status).toBe(200)
+    expect(envelopeOf(await post(app, '/api/user/register', { phone, code, password: 'tide-ledger12' })).status).toBe(200)
     app.db.prepare('UPDATE users SET phone = NULL WHERE phone = ?').run(phone)
-    expect(envelopeOf(await post(app, '/api/user/register', { phone, code, password: 'secret12' })).status).toBe(403)
+    expect(envelopeOf(await post(app, '/api/user/register', { phone, code, password: 'tide-ledger12' })).status).toBe(403)
   })
 
   it('expire after five minutes', async () => {
@@ -184,7 +184,7 @@ describe('SMS codes', () => {
     await requestRegisterCode(phone)
     const code = await lastCode(app, phone, 'register')
     clockAt(nowS() + CODE_RULES.smsCodeTtl)
-    const late = envelopeOf(await post(app, '/api/user/register', { phone, code, password: 'secret12' }))
+    const late = envelopeOf(await post(app, '/api/user/register', { phone, code, password: 'tide-ledger12' }))
     expect(late).toMatchObject({ status: 403, error: '验证码已失效，请重新获取' })
   })
 
@@ -192,7 +192,7 @@ describe('SMS codes', () => {
     const phone = freshPhone()
     expect(envelopeOf(await postFrom(freshAddress(), '/api/user/registerGetCode', { phone })).status).toBe(200)
     const bindCode = await lastCode(app, phone, 'bind')
-    const answer = envelopeOf(await post(app, '/api/user/register', { phone, code: bindCode!, password: 'secret12' }))
+    const answer = envelopeOf(await post(app, '/api/user/register', { phone, code: bindCode!, password: 'tide-ledger12' }))
     expect(answer).toMatchObject({ status: 403, error: '验证码已失效，请重新获取' })
   })
 
@@ -203,11 +203,11 @@ describe('SMS codes', () => {
     const wrong = code === '111111' ? '222222' : '111111'
     const answers: string[] = []
     for (let i = 0; i < CODE_RULES.maxWrongTries; i++) {
-      answers.push(envelopeOf(await post(app, '/api/user/register', { phone, code: wrong, password: 'secret12' })).error)
+      answers.push(envelopeOf(await post(app, '/api/user/register', { phone, code: wrong, password: 'tide-ledger12' })).error)
     }
     expect(answers.at(-2)).toBe('验证码错误')
     expect(answers.at(-1)).toBe('验证码错误次数过多，请重新获取')
-    expect(envelopeOf(await post(app, '/api/user/register', { phone, code: code!, password: 'secret12' })).status).toBe(403)
+    expect(envelopeOf(await post(app, '/api/user/register', { phone, code: code!, password: 'tide-ledger12' })).status).toBe(403)
   })
 
   it('keep a resend interval per number', async () => {
@@ -263,14 +263,14 @@ describe('password recovery', () => {
   it('checks the code, sets the password and ends every session of the member', async () => {
     const phone = freshPhone()
     const first = (await register(phone)).data as string
-    const second = await signIn(app, phone, 'secret12')
+    const second = await signIn(app, phone, 'tide-ledger12')
     const code = await recoveryCode(phone)
     expect(envelopeOf(await post(app, '/api/user/retrievePwdSecond', { phone, code: '999999x' })).status).toBe(403)
     expect(envelopeOf(await post(app, '/api/user/retrievePwdSecond', { phone, code })).status).toBe(200)
-    expect(envelopeOf(await post(app, '/api/user/retrievePwdThree', { phone, code, password: 'newpass1' })).status).toBe(200)
+    expect(envelopeOf(await post(app, '/api/user/retrievePwdThree', { phone, code, password: 'harbor-lamp1' })).status).toBe(200)
     for (const sid of [first, second]) expect(envelopeOf(await post(app, '/ucenter/user/index', { session_id: sid })).status).toBe(401)
-    expect(envelopeOf(await post(app, '/api/user/login/', { phone, password: 'secret12' })).status).toBe(404)
-    expect((await signIn(app, phone, 'newpass1')).length).toBeGreaterThan(0)
+    expect(envelopeOf(await post(app, '/api/user/login/', { phone, password: 'tide-ledger12' })).status).toBe(404)
+    expect((await signIn(app, phone, 'harbor-lamp1')).length).toBeGreaterThan(0)
     // The code did its work once.
     expect(envelopeOf(await post(app, '/api/user/retrievePwdThree', { phone, code, password: 'other12' })).status).toBe(403)
   })
@@ -286,13 +286,13 @@ describe('password change', () => {
   it('answers 404 for a wrong old password or a bad new one, and ends the sessions on success', async () => {
     const phone = freshPhone()
     const sid = (await register(phone)).data as string
-    const other = await signIn(app, phone, 'secret12')
-    expect(envelopeOf(await post(app, '/ucenter/user/updatePassword', { session_id: sid, oldPassword: 'wrong1', newPassword: 'newpass1' })))
+    const other = await signIn(app, phone, 'tide-ledger12')
+    expect(envelopeOf(await post(app, '/ucenter/user/updatePassword', { session_id: sid, oldPassword: 'wrong1', newPassword: 'harbor-lamp1' })))
       .toMatchObject({ status: 404, error: '旧密码错误' })
-    expect(envelopeOf(await post(app, '/ucenter/user/updatePassword', { session_id: sid, oldPassword: 'secret12', newPassword: '1' })).status).toBe(404)
-    expect(envelopeOf(await post(app, '/ucenter/user/updatePassword', { session_id: sid, oldPassword: 'secret12', newPassword: 'newpass1' })).status).toBe(200)
+    expect(envelopeOf(await post(app, '/ucenter/user/updatePassword', { session_id: sid, oldPassword: 'tide-ledger12', newPassword: '1' })).status).toBe(404)
+    expect(envelopeOf(await post(app, '/ucenter/user/updatePassword', { session_id: sid, oldPassword: 'tide-ledger12', newPassword: 'harbor-lamp1' })).status).toBe(200)
     for (const s of [sid, other]) expect(envelopeOf(await post(app, '/ucenter/user/index', { session_id: s })).status).toBe(401)
-    expect((await signIn(app, phone, 'newpass1')).length).toBeGreaterThan(0)
+    expect((await signIn(app, phone, 'harbor-lamp1')).length).toBeGreaterThan(0)
   })
 
   it('answers 401 without a session', async () => {

@@ -34,7 +34,7 @@ async function registered(): Promise<{ phone: string; sid: string }> {
   const phone = freshPhone()
   const img = await imageCode(app)
   await post(app, '/api/user/registerGetCode', { phone, session_id: img.id, imgcode: img.text })
-  const sid = envelopeOf(await post(app, '/api/user/register', { phone, code: await lastCode(app, phone, 'register'), password: 'secret12' })).data
+  const sid = envelopeOf(await post(app, '/api/user/register', { phone, code: await lastCode(app, phone, 'register'), password: 'tide-ledger12' })).data
   return { phone, sid }
 }
 async function boundMember(): Promise<{ phone: string; sid: string }> {
@@ -77,7 +77,7 @@ const samples: Record<string, () => Promise<Sample>> = {
     const phone = freshPhone()
     const img = await imageCode(app)
     await post(app, '/api/user/registerGetCode', { phone, session_id: img.id, imgcode: img.text })
-    return { fields: { phone, code: (await lastCode(app, phone, 'register'))!, password: 'secret12' }, data: 'string' }
+    return { fields: { phone, code: (await lastCode(app, phone, 'register'))!, password: 'tide-ledger12' }, data: 'string' }
   },
   SendVberificationCode: async () => {
     const img = await imageCode(app)
@@ -93,7 +93,7 @@ const samples: Record<string, () => Promise<Sample>> = {
     const { phone } = await registered()
     const img = await imageCode(app)
     await post(app, '/api/user/retrievePwdFrist', { phone, imgcode: img.text, session_id: img.id })
-    return { fields: { password: 'newpass1', code: (await lastCode(app, phone, 'recover'))!, phone }, data: 'string' }
+    return { fields: { password: 'harbor-lamp1', code: (await lastCode(app, phone, 'recover'))!, phone }, data: 'string' }
   },
   bindUserTelFirst: async () => ({ fields: { phone: freshPhone() }, data: 'string' }),
   bindUserTelSecond: async () => {
@@ -126,7 +126,7 @@ const samples: Record<string, () => Promise<Sample>> = {
     await post(app, '/ucenter/user/editPhoneThree', { session_id: sid, phone, secondCode: ticket })
     return { session: sid, fields: { code: (await lastCode(app, phone, 'change-new'))! }, data: 'string' }
   },
-  changeMyPassword: async () => ({ session: (await registered()).sid, fields: { oldPassword: 'secret12', newPassword: 'newpass1' }, data: 'string' }),
+  changeMyPassword: async () => ({ session: (await registered()).sid, fields: { oldPassword: 'tide-ledger12', newPassword: 'harbor-lamp1' }, data: 'string' }),
   updateInfo: async () => ({
     session: await socialMember(),
     fields: { username: '昵称', sex: '1', company: '公司', position: '职位', weixin: 'wx', weibo: 'wb', autograph: '签名' },

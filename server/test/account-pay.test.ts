@@ -100,7 +100,7 @@ describe('sandbox confirmation', () => {
       envelopeOf(await post(ctx.app, '/vip/video/courseList', { session_id: sid, courseid: ctx.fx.course, lastId: 0, limit: 10 })).data as { is_try: number; thumbnaillist: string }[]
     expect((await chapters()).map((c) => c.thumbnaillist !== '')).toEqual([true, false])
     await confirm((await order(sid, `video-${ctx.fx.course}`)).data)
-    expect((await chapters()).every((c) => c.thumbnaillist.endsWith('.mp4'))).toBe(true)
+    expect((await chapters()).every((c) => new URL(c.thumbnaillist, 'http://host/').pathname.endsWith('.mp4'))).toBe(true)
   })
 
   it('extends VIP membership by the plan cycle, once per order, from the end of the running period', async () => {

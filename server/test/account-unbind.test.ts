@@ -20,7 +20,7 @@ const me = async (sid: string) => envelopeOf(await post(app, '/ucenter/user/inde
 async function registered(phone: string): Promise<string> {
   const image = await imageCode(app)
   expect(envelopeOf(await post(app, '/api/user/registerGetCode', { phone, imgcode: image.text, session_id: image.id })).status).toBe(200)
-  const answer = envelopeOf(await post(app, '/api/user/register', { phone, code: (await lastCode(app, phone, 'register'))!, password: 'secret123' }))
+  const answer = envelopeOf(await post(app, '/api/user/register', { phone, code: (await lastCode(app, phone, 'register'))!, password: 'tide-ledger123' }))
   expect(answer.status).toBe(200)
   return answer.data as string
 }
@@ -47,7 +47,7 @@ describe('unbinding the only way in', () => {
     const answer = envelopeOf(await post(app, '/ucenter/user/untyingPhone', { session_id: sid, phone, code }))
     expect(answer).toMatchObject({ status: 403, error: '该手机号是账号唯一的登录方式，无法解绑' })
     expect((await me(sid)).phone).toBe(phone)
-    expect(envelopeOf(await post(app, '/api/user/login/', { phone, password: 'secret123' })).status).toBe(200)
+    expect(envelopeOf(await post(app, '/api/user/login/', { phone, password: 'tide-ledger123' })).status).toBe(200)
   })
 
   it('lets a member with a social identity unbind the number', async () => {

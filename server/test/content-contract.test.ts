@@ -144,7 +144,7 @@ describe('the article', () => {
     expect(data).toHaveLength(6)
   })
 
-  it('counts a guest like every time and a member like once', async () => {
+  it('counts a guest like once a day per address and a member like once', async () => {
     const id = someArticle()
     const before = count('SELECT zancount FROM news WHERE id = ?', id)
     await call('likeNews', { id })
@@ -153,7 +153,7 @@ describe('the article', () => {
     await call('likeNews', { id, session_id: m.session })
     const again = await call('likeNews', { id, session_id: m.session })
     expect(again.status).toBe(200)
-    expect(count('SELECT zancount FROM news WHERE id = ?', id)).toBe(before + 3)
+    expect(count('SELECT zancount FROM news WHERE id = ?', id)).toBe(before + 2)
     const stepon = count('SELECT stepon FROM news WHERE id = ?', id)
     expect((await call('dislikeNews', { id })).data.stepon).toBe(stepon + 1)
     expect((await call('likeNews', { id: 99999999 })).status).toBe(404)

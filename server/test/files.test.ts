@@ -54,11 +54,11 @@ describe('the image host', () => {
     expect((await sharp(res.rawPayload).metadata()).width).toBe(120)
   })
 
-  it('serves the share picture and the media files, with byte ranges for the players', async () => {
+  it('serves the share picture and the trial chapters\' media files, with byte ranges for the players', async () => {
     expect((await img('Public/Home/Images/guanggao1.jpg')).statusCode).toBe(200)
-    const audio = await img('media/yinpin/lesson-1.mp3')
+    const audio = await img('media/yinpin/lesson-2.mp3')
     expect(audio.headers['content-type']).toBe('audio/mpeg')
-    const part = await app.inject({ method: 'GET', url: '/img/media/video/clip-1.webm', headers: { range: 'bytes=0-99' } })
+    const part = await app.inject({ method: 'GET', url: '/img/media/video/clip-2.webm', headers: { range: 'bytes=0-99' } })
     expect(part.statusCode).toBe(206)
     expect(part.rawPayload.length).toBe(100)
     expect(part.headers['content-type']).toBe('video/webm')

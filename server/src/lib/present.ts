@@ -14,3 +14,6 @@ export function dateText(unixSeconds: number): string {
 export function dateTimeText(unixSeconds: number): string {
   return new Date((unixSeconds + CHINA_OFFSET) * 1000).toISOString().slice(0, 16).replace('T', ' ')
 }
+
+/** The number of the day in China (days since 1970-01-01 there), which visitor votes are counted by. */
+export const chinaDay = (unixSeconds: number) => Math.floor((unixSeconds + CHINA_OFFSET) / 86400)

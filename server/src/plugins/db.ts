@@ -3,6 +3,7 @@
 import { IMAGE_PATH } from '@vantaro/protocol'
 import fp from 'fastify-plugin'
 import { openDatabase, type Db } from '../db.js'
+import { signMediaPath } from '../lib/media-links.js'
 import { createRepositories, type Repositories } from '../repos/index.js'
 
 declare module 'fastify' {
@@ -14,13 +15,17 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    const { databaseFile, clock, sessionTtl, public: addresses } = app.settings
+    const { databaseFile, clock, sessionTtl, public: addresses, limits } = app.settings
     const db = openDatabase(databaseFile, clock)
     const imageBase = addresses.imageHosts[0] || IMAGE_PATH
     // Audio addresses stay relative (the app puts the image host in front of "/yinpin" paths); video addresses are whole.
-    const mediaAddress = (path: string, audio: boolean) => (audio ? path : imageBase + path)
+    // A paid chapter's address carries its expiry and the member's signature.
+    const mediaAddress = (path: string, audio: boolean, reader?: number) => {
+      const signed = reader === undefined ? path : signMediaPath(path, reader, clock() + limits.mediaLinkTtl, limits.mediaSigningKey)
+      return audio ? signed : imageBase + signed
+    }
     app.decorate('db', db)
-    app.decorate('repos', createRepositories(db, { clock, sessionTtl, mediaAddress }))
+    app.decorate('repos', createRepositories(db, { clock, sessionTtl, mediaAddress, limits }))
     app.addHook('onClose', async () => {
       db.close()
     })

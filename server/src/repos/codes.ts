@@ -46,6 +46,7 @@ export function createCodesRepo(db: Db) {
   )
   const countWrong = db.prepare('UPDATE sms_codes SET tries = tries + 1, used = (tries + 1 >= ?) WHERE id = ?')
   const markUsed = db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?')
+  const purgeOutbox = db.prepare('DELETE FROM sms_outbox WHERE addtime <= ?')
   const outboxOf = db.prepare(
     'SELECT phone, code, purpose, addtime FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 50',
   )
@@ -106,6 +107,11 @@ export function createCodesRepo(db: Db) {
       }
       if (consume) markUsed.run(row.id)
       return 'ok'
+    },
+
+    /** Drops the outbox messages whose codes have expired: the codes are kept in clear there. */
+    purgeOutbox(now: number): number {
+      return purgeOutbox.run(now - CODE_RULES.smsCodeTtl).changes
     },
 
     outbox(phone: string) {

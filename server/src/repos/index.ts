@@ -1,15 +1,18 @@
 // Every repository of the server over one database, built once when the server starts.
 import type { Db } from '../db.js'
 import type { Clock } from '../lib/clock.js'
+import type { LimitSettings } from '../limit-settings.js'
 import { createAccessRepo } from './access.js'
 import { createAccountsRepo } from './accounts.js'
 import { createActivitiesRepo } from './activities.js'
 import { createBriefsRepo } from './briefs.js'
 import { createCodesRepo } from './codes.js'
 import { createFeedbackRepo } from './feedback.js'
+import { createLockoutsRepo } from './lockouts.js'
 import { createMembersRepo } from './members.js'
 import { createNewsRepo } from './news.js'
 import { createPaymentsRepo } from './payments.js'
+import { createRateCountsRepo } from './rate-counts.js'
 import { createReleasesRepo } from './releases.js'
 import { createSearchRepo } from './search.js'
 import { createSessionsRepo } from './sessions.js'
@@ -21,9 +24,10 @@ export interface RepositoryOptions {
   /** Lifetime of a member session, in seconds. */
   sessionTtl: number
   mediaAddress: MediaAddress
+  limits: LimitSettings
 }
 
-export function createRepositories(db: Db, { clock, sessionTtl, mediaAddress }: RepositoryOptions) {
+export function createRepositories(db: Db, { clock, sessionTtl, mediaAddress, limits }: RepositoryOptions) {
   return {
     access: createAccessRepo(db, clock),
     accounts: createAccountsRepo(db),
@@ -31,12 +35,14 @@ export function createRepositories(db: Db, { clock, sessionTtl, mediaAddress }: 
     briefs: createBriefsRepo(db),
     codes: createCodesRepo(db),
     feedback: createFeedbackRepo(db),
+    lockouts: createLockoutsRepo(db, clock, { failures: limits.lockout, lockSeconds: limits.lockSeconds }),
     members: createMembersRepo(db),
     news: createNewsRepo(db, clock),
     payments: createPaymentsRepo(db),
+    rateCounts: createRateCountsRepo(db, clock),
     releases: createReleasesRepo(db),
     search: createSearchRepo(db),
-    sessions: createSessionsRepo(db, clock, sessionTtl),
+    sessions: createSessionsRepo(db, clock, sessionTtl, limits.maxSessions),
     specials: createSpecialsRepo(db),
     vip: createVipRepo(db, clock, mediaAddress),
   }

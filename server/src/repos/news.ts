@@ -2,7 +2,7 @@
 import type { ArticleRecord as ArticleAnswer, CommentList, CommentRecord, FeedItem, ListArticle, VoteCounts } from '@vantaro/protocol'
 import type { Db } from '../db.js'
 import type { Clock } from '../lib/clock.js'
-import { dateText, yuan } from '../lib/present.js'
+import { chinaDay, dateText, yuan } from '../lib/present.js'
 import { createAccessRepo } from './access.js'
 
 export const NO_CURSOR = Number.MAX_SAFE_INTEGER
@@ -103,7 +103,8 @@ export function createNewsRepo(db: Db, clock: Clock) {
   const newerInCategory = db.prepare(`SELECT ${ITEM_COLUMNS} FROM news n LEFT JOIN users u ON u.uid = n.uid
     WHERE n.cid = ? AND n.status = 1 AND n.id > ? ORDER BY n.id ASC LIMIT ?`)
   const exists = db.prepare('SELECT 1 FROM news WHERE id = ? AND status = 1').pluck()
-  const addVote = db.prepare('INSERT OR IGNORE INTO news_votes (nid, uid, kind, addtime) VALUES (?, ?, ?, ?)')
+  // A member's vote is kept by member, a visitor's by address and day: the unique indexes ignore a second one.
+  const addVote = db.prepare('INSERT OR IGNORE INTO news_votes (nid, uid, kind, addtime, visitor, day) VALUES (?, ?, ?, ?, ?, ?)')
   const countLike = db.prepare('UPDATE news SET zancount = zancount + 1 WHERE id = ? RETURNING zancount, stepon')
   const countDislike = db.prepare('UPDATE news SET stepon = stepon + 1 WHERE id = ? RETURNING zancount, stepon')
   const counts = db.prepare('SELECT zancount, stepon FROM news WHERE id = ?')
@@ -122,8 +123,11 @@ export function createNewsRepo(db: Db, clock: Clock) {
     users: r.uid !== null && r.username !== null ? { uid: r.uid, username: r.username, pic: r.pic ?? '' } : null,
   })
 
-  const vote = db.transaction((nid: number, uid: number | null, kind: VoteKind): VoteCounts => {
-    const fresh = addVote.run(nid, uid, kind, clock()).changes === 1
+  const vote = db.transaction((nid: number, uid: number | null, kind: VoteKind, visitor: string): VoteCounts => {
+    const now = clock()
+    const fresh = (uid === null
+      ? addVote.run(nid, null, kind, now, visitor, chinaDay(now))
+      : addVote.run(nid, uid, kind, now, null, null)).changes === 1
     if (!fresh) return counts.get(nid) as VoteCounts
     return (kind === 1 ? countLike : countDislike).get(nid) as VoteCounts
   })
@@ -161,9 +165,10 @@ export function createNewsRepo(db: Db, clock: Clock) {
       return exists.get(id) !== undefined
     },
 
-    /** Counts a like or dislike: a member's once per article and kind, a guest's each time. */
-    vote(nid: number, uid: number | null, kind: VoteKind): VoteCounts {
-      return vote(nid, uid, kind)
+    /** Counts a like or dislike: a member's once per article and kind, a visitor's once per article, kind, address
+     *  and day; a vote that does not count answers the counts as they are. */
+    vote(nid: number, uid: number | null, kind: VoteKind, visitor: string): VoteCounts {
+      return vote(nid, uid, kind, visitor)
     },
 
     /** Approved threads of an article, newest first after the cursor (`child`), with their approved replies (`parent`). */

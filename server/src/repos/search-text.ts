@@ -23,6 +23,9 @@ export function searchableChars(word: string): string[] {
   return [...runs(word).join('')]
 }
 
+/** The word without control characters (NUL among them), which no title holds and FTS5 cannot take in a phrase. */
+export const withoutControls = (word: string) => word.replace(/\p{Cc}/gu, '')
+
 /** An FTS5 phrase: the word in double quotes, inner quotes doubled, so nothing in it is query syntax. */
 export const phrase = (word: string) => `"${word.replace(/"/g, '""')}"`
 

@@ -3,7 +3,7 @@
 import type { ListArticle } from '@vantaro/protocol'
 import type { Db } from '../db.js'
 import { cursor, ITEM_COLUMNS, newsItem, type NewsRow } from './news.js'
-import { pairQuery, pairsOf, phrase, searchableChars } from './search-text.js'
+import { pairQuery, pairsOf, phrase, searchableChars, withoutControls } from './search-text.js'
 
 /** Refills the character-pair index from the articles when a migration has made it anew. */
 function refillPairs(db: Db) {
@@ -27,7 +27,7 @@ export function createSearchRepo(db: Db) {
     WHERE news_pairs MATCH ? AND p.rowid < ? AND n.status = 1 ORDER BY p.rowid DESC LIMIT ?`)
   return {
     search(word: string, lastId: number, limit: number): ListArticle[] {
-      const text = word.trim()
+      const text = withoutControls(word).trim()
       const chars = searchableChars(text)
       if (chars.length === 0) return []
       const rows = [...text].length >= 3 && chars.length >= 3

@@ -2,24 +2,31 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db.js'
 import type { Clock } from '../lib/clock.js'
+import { LIMIT_DEFAULTS } from '../limit-settings.js'
 
 const hash = (token: string) => createHash('sha256').update(token).digest('hex')
 /** Longer texts are no token of ours: they are refused before any hashing. */
 const plausible = (token: unknown): token is string => typeof token === 'string' && token.length > 0 && token.length <= 200
 
-export function createSessionsRepo(db: Db, clock: Clock, ttlSeconds: number) {
+export function createSessionsRepo(db: Db, clock: Clock, ttlSeconds: number, maxPerMember = LIMIT_DEFAULTS.maxSessions) {
   const insert = db.prepare('INSERT INTO sessions (token_hash, uid, created, expires) VALUES (?, ?, ?, ?)')
   const find = db.prepare<[string, number], number>('SELECT uid FROM sessions WHERE token_hash = ? AND expires > ?').pluck()
   const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
   const removeAll = db.prepare('DELETE FROM sessions WHERE uid = ?')
   const purge = db.prepare('DELETE FROM sessions WHERE expires <= ?')
+  // Past the cap the oldest sessions of the member end (never the one just opened).
+  const trim = db.prepare(`DELETE FROM sessions WHERE token_hash IN (
+    SELECT token_hash FROM sessions WHERE uid = @uid AND token_hash <> @kept ORDER BY created DESC, expires DESC LIMIT -1 OFFSET @others)`)
+  const open = db.transaction((tokenHash: string, uid: number, t: number) => {
+    purge.run(t)
+    insert.run(tokenHash, uid, t, t + ttlSeconds)
+    trim.run({ uid, kept: tokenHash, others: maxPerMember - 1 })
+  })
   return {
-    /** Opens a session for the member and returns its token (the only time the token exists in clear). */
+    /** Opens a session for the member and returns its token (the only time the token exists in clear); at most `maxPerMember` live. */
     create(uid: number): string {
       const token = randomBytes(24).toString('base64url')
-      const t = clock()
-      purge.run(t)
-      insert.run(hash(token), uid, t, t + ttlSeconds)
+      open(hash(token), uid, clock())
       return token
     },
     /** The member of a valid, unexpired token, or null. */
@@ -29,6 +36,10 @@ export function createSessionsRepo(db: Db, clock: Clock, ttlSeconds: number) {
     },
     revoke(token: string | undefined | null): void {
       if (plausible(token)) remove.run(hash(token))
+    },
+    /** Drops the sessions that have expired. */
+    purgeExpired(): void {
+      purge.run(clock())
     },
     /** Ends every session of the member. */
     revokeAll(uid: number): void {

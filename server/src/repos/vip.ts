@@ -11,8 +11,9 @@ export const VIP_HOME_ENTRIES = 4
 type CourseRow = Omit<CourseItem, 'price'> & { price_fen: number; content?: string }
 const courseItem = ({ price_fen, content: _content, ...rest }: CourseRow): CourseItem => ({ ...rest, price: yuan(price_fen) })
 
-/** The address the app plays a chapter's media from, given its path in the image folder. */
-export type MediaAddress = (path: string, audio: boolean) => string
+/** The address the app plays a chapter's media from, given its path in the image folder; a paid chapter's
+ *  address is signed for the member it is handed to (`reader`), a trial chapter's is plain. */
+export type MediaAddress = (path: string, audio: boolean, reader?: number) => string
 
 export function createVipRepo(db: Db, clock: Clock, mediaAddress: MediaAddress) {
   const access = createAccessRepo(db, clock)
@@ -29,6 +30,7 @@ export function createVipRepo(db: Db, clock: Clock, mediaAddress: MediaAddress) 
   const nextChapters = db.prepare(`SELECT id, courseid, sort, title, is_try, media FROM chapters WHERE courseid = ?
     AND (sort, id) > (SELECT sort, id FROM chapters WHERE id = ? AND courseid = ?) ORDER BY sort, id LIMIT ?`)
   const plans = db.prepare('SELECT id, cycle, price_fen, discount FROM vip_goods ORDER BY sort, id')
+  const chaptersOfFile = db.prepare<[string], { courseid: number; is_try: number }>('SELECT courseid, is_try FROM chapters WHERE media = ?')
 
   return {
     /** A VIP column: its short list for the VIP home, or a catalogue page after the cursor. */
@@ -54,8 +56,19 @@ export function createVipRepo(db: Db, clock: Clock, mediaAddress: MediaAddress) 
       if (!c) return null
       const rows = (lastId > 0 ? nextChapters.all(courseid, lastId, courseid, limit) : firstChapters.all(courseid, limit)) as
         (Omit<ChapterRecord, 'thumbnaillist'> & { media: string })[]
-      const open = access.canRead(uid, 'video', courseid)
-      return rows.map(({ media, ...ch }) => ({ ...ch, thumbnaillist: ch.is_try === 1 || open ? mediaAddress(media, c.cid === 37) : '' }))
+      const reader = uid !== null && access.canRead(uid, 'video', courseid) ? uid : null
+      const address = (media: string, trial: boolean) =>
+        trial ? mediaAddress(media, c.cid === 37) : reader !== null ? mediaAddress(media, c.cid === 37, reader) : ''
+      return rows.map(({ media, ...ch }) => ({ ...ch, thumbnaillist: address(media, ch.is_try === 1) }))
+    },
+
+    /** Whether a file of the image folder may be fetched by the member named in its signed address (null: no
+     *  member named). Files of no chapter, or of a trial chapter, are open to all; the others only to a
+     *  member who may watch one of their courses. */
+    mayFetchMedia(path: string, member: number | null): boolean {
+      const uses = chaptersOfFile.all(path)
+      if (uses.length === 0 || uses.some((u) => u.is_try === 1)) return true
+      return member !== null && uses.some((u) => access.canRead(member, 'video', u.courseid))
     },
 
     plans: () => (plans.all() as { id: number; cycle: number; price_fen: number; discount: number }[])

@@ -1,3 +1,4 @@
+import type { LimitSettings } from '../../limit-settings.js'
 import type { CheckResult, SendRefusal } from '../../repos/codes.js'
 
 /** What the member reads when a code may not be sent now. */
@@ -18,3 +19,7 @@ export const IMAGE_CODE_TEXT = { wrong: '图片验证码错误', expired: '图�
 /** Mainland mobile numbers: 11 digits starting with 1. */
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/
 export const PHONE_TEXT = '请输入正确的手机号码'
+
+/** What a locked number or member reads: "密码错误次数过多，请15分钟后再试" with the lock's own length. */
+export const lockedText = ({ lockSeconds }: Pick<LimitSettings, 'lockSeconds'>) =>
+  `密码错误次数过多，请${Math.ceil(lockSeconds / 60)}分钟后再试`

@@ -2,15 +2,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { AVATAR_MAX_BYTES, checkAvatar, decodeBase64Picture, storeAvatar } from '../../lib/avatar-store.js'
+import { isCommonPassword, TOO_SIMPLE } from '../../lib/common-passwords.js'
 import { hashPassword, passwordRuleError, verifyPassword } from '../../lib/passwords.js'
 import { dateText } from '../../lib/present.js'
 import { fail, ok } from '../../plugins/envelope.js'
 import { LOGIN_FIRST, sessionToken } from '../../plugins/session.js'
+import { memberSubject } from '../../repos/lockouts.js'
 import { Code, MemberRecord, Notice, Password, Phone } from '../../schemas/account.js'
 import { answers, Envelope, Form, OneOf, Text } from '../../schemas/pieces.js'
 import { member, type AccountContext } from './context.js'
 import { withTexts } from './user.js'
-import { CHECK_TEXT, PHONE_PATTERN, PHONE_TEXT } from './sms-texts.js'
+import { CHECK_TEXT, lockedText, PHONE_PATTERN, PHONE_TEXT } from './sms-texts.js'
 
 /** Profile limits, in characters. */
 const PROFILE_LIMITS = { username: 20, company: 50, position: 30, weixin: 50, weibo: 50, autograph: 100 } as const
@@ -19,7 +21,7 @@ const PROFILE_NAMES: Record<keyof typeof PROFILE_LIMITS, string> = {
 }
 
 const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (app, { ctx }) => {
-  const { accounts, codes, members } = app.repos
+  const { accounts, codes, lockouts, members } = app.repos
   const { clock, imageDir } = app.settings
   const guard = { preValidation: app.requireMember }
 
@@ -123,9 +125,17 @@ const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async 
     const { oldPassword, newPassword } = request.body
     const m = accounts.byUid(member(request))!
     if (!m.password_hash) return fail(404, '该账号未设置密码，请通过找回密码设置')
-    if (!(await verifyPassword(oldPassword, m.password_hash))) return fail(404, '旧密码错误')
+    // Wrong old passwords are counted per member, as sign-in counts them per number.
+    const subject = memberSubject(m.uid)
+    if (lockouts.locked(subject)) return fail(404, lockedText(app.settings.limits))
+    if (!(await verifyPassword(oldPassword, m.password_hash))) {
+      lockouts.recordFailure(subject)
+      return fail(404, '旧密码错误')
+    }
+    lockouts.clear(subject)
     const rule = passwordRuleError(newPassword)
     if (rule) return fail(404, rule)
+    if (isCommonPassword(newPassword)) return fail(404, TOO_SIMPLE)
     const passwordHash = await hashPassword(newPassword)
     // The new password and the end of the old sessions land together or not at all.
     accounts.replacePassword(m.uid, passwordHash)

@@ -3,13 +3,15 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { randomBytes } from 'node:crypto'
 import svgCaptcha from 'svg-captcha'
 import { Type } from 'typebox'
+import { isCommonPassword, TOO_SIMPLE } from '../../lib/common-passwords.js'
 import { hashPassword, passwordRuleError, verifyPassword } from '../../lib/passwords.js'
 import { fail, ok } from '../../plugins/envelope.js'
 import type { MemberRow, SocialProvider } from '../../repos/accounts.js'
+import { numberSubject } from '../../repos/lockouts.js'
 import { ImageCode, Notice, Password, Phone, PublicUser, SessionToken, Code } from '../../schemas/account.js'
 import { answers, Form, Id, Text } from '../../schemas/pieces.js'
 import type { AccountContext } from './context.js'
-import { CHECK_TEXT, IMAGE_CODE_TEXT, PHONE_PATTERN, PHONE_TEXT } from './sms-texts.js'
+import { CHECK_TEXT, IMAGE_CODE_TEXT, lockedText, PHONE_PATTERN, PHONE_TEXT } from './sms-texts.js'
 
 /** Characters of an image code that cannot be mistaken for each other. */
 const IMAGE_CODE_CHARS = 'ABCDEFGHJKMNPQRSTUVWXYZabcdefghjkmnpqrstuvwxyz23456789'
@@ -18,7 +20,7 @@ const IMAGE_CODE_CHARS = 'ABCDEFGHJKMNPQRSTUVWXYZabcdefghjkmnpqrstuvwxyz23456789
 export const withTexts = (m: MemberRow) => ({ ...m, position: m.position ?? '', email: m.email ?? '' })
 
 const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (app, { ctx }) => {
-  const { accounts, codes } = app.repos
+  const { accounts, codes, lockouts } = app.repos
   const { clock } = app.settings
   let standInHash: Promise<string> | undefined
 
@@ -27,11 +29,18 @@ const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (ap
   }, async (request) => {
     const { phone, password } = request.body
     if (!phone || !password) return fail(403, '请输入账号和密码')
+    // Wrong passwords are counted per number typed, known or not, so the lock tells nothing either.
+    const subject = numberSubject(phone)
+    if (lockouts.locked(subject)) return fail(403, lockedText(app.settings.limits))
     const member = accounts.byPhone(phone)
     // The same answer for an unknown number and a wrong password, after the same work: a number without
     // a password is checked against a stand-in hash, so the answer's delay does not tell which it was.
     const stored = member?.password_hash ?? (await (standInHash ??= hashPassword(randomBytes(16).toString('hex'))))
-    if (!(await verifyPassword(password, stored)) || !member?.password_hash) return fail(404, '账号或密码错误')
+    if (!(await verifyPassword(password, stored)) || !member?.password_hash) {
+      lockouts.recordFailure(subject)
+      return fail(404, '账号或密码错误')
+    }
+    lockouts.clear(subject)
     return ok(app.sessions.create(member.uid))
   })
 
@@ -73,6 +82,7 @@ const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (ap
     if (!PHONE_PATTERN.test(phone)) return fail(403, PHONE_TEXT)
     const rule = passwordRuleError(password)
     if (rule) return fail(403, rule)
+    if (isCommonPassword(password)) return fail(404, TOO_SIMPLE)
     if (!code) return fail(403, '请输入短信验证码')
     if (accounts.byPhone(phone)) return fail(403, '该手机号已注册')
     const now = clock()
@@ -126,6 +136,7 @@ const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (ap
     const { phone, code, password } = request.body
     const rule = passwordRuleError(password)
     if (rule) return fail(403, rule)
+    if (isCommonPassword(password)) return fail(404, TOO_SIMPLE)
     const member = accounts.byPhone(phone)
     if (!member) return fail(404, '该手机号未注册')
     const check = codes.checkSmsCode(phone, 'recover', code, clock(), true)

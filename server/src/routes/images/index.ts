@@ -8,12 +8,14 @@ import { mkdir, realpath, rename, stat, writeFile } from 'node:fs/promises'
 import { dirname, extname, join, resolve, sep } from 'node:path'
 import sharp from 'sharp'
 import { Type } from 'typebox'
+import { mediaLinkMember } from '../../lib/media-links.js'
 import { envelope } from '../../plugins/envelope.js'
-import { Envelope } from '../../schemas/pieces.js'
+import { Envelope, Text } from '../../schemas/pieces.js'
 
 export const STYLES: Record<string, number> = { '!w210': 210, '!w60': 60 }
 const RESIZABLE = new Set(['.jpg', '.jpeg', '.png', '.webp', '.gif'])
 const NOT_FOUND = '图片不存在'
+const PAID_MEDIA = '该内容需购买后观看'
 
 /** The relative path and style of a request, or null when the path is not a plain path inside the folder. */
 export function parseImagePath(raw: string): { rel: string; width: number | null } | null {
@@ -42,6 +44,8 @@ async function isFileInside(root: string, file: string): Promise<boolean> {
 }
 
 const imageRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { clock, limits } = app.settings
+  const { vip } = app.repos
   const root = resolve(app.settings.imageDir)
   const cacheRoot = join(root, '.resized')
   await mkdir(root, { recursive: true })
@@ -83,14 +87,21 @@ const imageRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // The picture itself is a file stream; only a refusal is an envelope.
   app.get(`${IMAGE_PATH}*`, {
-    schema: { params: Type.Object({ '*': Type.String() }), response: { 404: Envelope(Type.Null()) } },
+    schema: {
+      params: Type.Object({ '*': Type.String() }),
+      // A paid chapter's file is fetched with the signed query its chapter list handed out.
+      querystring: Type.Object({ expires: Type.Optional(Text(20)), member: Type.Optional(Text(20)), sign: Type.Optional(Text(100)) }),
+      response: { 403: Envelope(Type.Null()), 404: Envelope(Type.Null()) },
+    },
   }, async (request, reply) => {
     const parsed = parseImagePath(request.params['*'])
     if (!parsed) return notFound(reply)
     const original = resolve(root, parsed.rel)
     if (!original.startsWith(root + sep) || !(await isFileInside(root, original))) return notFound(reply)
+    if (parsed.width !== null && !RESIZABLE.has(extname(parsed.rel).toLowerCase())) return notFound(reply)
+    const member = mediaLinkMember(parsed.rel, request.query, limits.mediaSigningKey, clock())
+    if (!vip.mayFetchMedia(parsed.rel, member)) return reply.code(403).send(envelope(403, null, PAID_MEDIA))
     if (parsed.width === null) return serve(request, reply, root, parsed.rel)
-    if (!RESIZABLE.has(extname(parsed.rel).toLowerCase())) return notFound(reply)
     try {
       return await serve(request, reply, await resized(original, parsed.rel, parsed.width), parsed.rel)
     } catch (err) {

@@ -1,6 +1,7 @@
 // The feed, the article page's record, related articles, likes and dislikes, and comments.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
+import { clientAddress } from '../../lib/client-address.js'
 import { fail, ok } from '../../plugins/envelope.js'
 import type { ArticleRecord } from '../../repos/news.js'
 import { Article, CommentPage, FeedItem, NewComment, ListArticle, Votes } from '../../schemas/content.js'
@@ -46,7 +47,7 @@ const newsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app.post(path, { ...member, schema: { body: Form({ id: Id }), response: answers(Votes) } }, async (request) => {
       const nid = request.body.id
       if (!news.exists(nid)) return fail(404, ARTICLE_GONE)
-      return ok(news.vote(nid, request.uid, kind))
+      return ok(news.vote(nid, request.uid, kind, clientAddress(request)))
     })
   }
 

@@ -41,7 +41,7 @@ const websiteRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   const html = (reply: FastifyReply, status: number, body: string) =>
     reply.code(status).type('text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'none'; img-src * data:; style-src 'unsafe-inline'")
+      .header('content-security-policy', "default-src 'none'; img-src * data:; style-src 'unsafe-inline'; frame-ancestors 'none'")
       .send(body)
 
   app.get('/index/view/id/:id', { schema: idSchema }, async (request, reply) => {

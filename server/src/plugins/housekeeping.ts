@@ -1,0 +1,38 @@
+// Rows that would otherwise only grow: the SMS outbox (which holds codes in clear) past the codes'
+// lifetime, expired sessions, old wrong-password counts and ended rate windows. Swept when the server
+// starts and every hour after.
+import fp from 'fastify-plugin'
+
+export const SWEEP_INTERVAL_MS = 3600 * 1000
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Sweeps the tables now (the hourly timer calls it). */
+    sweep(): void
+  }
+}
+
+export default fp(
+  async (app) => {
+    const { codes, lockouts, rateCounts, sessions } = app.repos
+    const { clock } = app.settings
+    app.decorate('sweep', () => {
+      const now = clock()
+      codes.purgeOutbox(now)
+      sessions.purgeExpired()
+      lockouts.purge()
+      rateCounts.purge()
+    })
+    app.sweep()
+    const timer = setInterval(() => {
+      try {
+        app.sweep()
+      } catch (err) {
+        app.log.error({ err }, 'sweep failed')
+      }
+    }, SWEEP_INTERVAL_MS)
+    timer.unref()
+    app.addHook('onClose', async () => clearInterval(timer))
+  },
+  { name: 'housekeeping', dependencies: ['db'] },
+)

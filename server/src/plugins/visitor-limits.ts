@@ -1,0 +1,129 @@
+// Per-address (and for comments per-member) limits on the writes a visitor can make and on the routes that
+// tell a registered number from an unregistered one. @fastify/rate-limit counts, in the database (so the
+// counts hold across restarts and processes) and by the server's clock; a refused request answers HTTP 429
+// with an envelope of status 403, which the app shows like any refusal. The limits come from the settings.
+import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit'
+import { FEEDBACK_PATH } from '@vantaro/protocol'
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler, RouteOptions } from 'fastify'
+import fp from 'fastify-plugin'
+import { Type } from 'typebox'
+import { clientAddress } from '../lib/client-address.js'
+import type { LimitSettings, Rate } from '../limit-settings.js'
+import type { RateCountsRepo } from '../repos/rate-counts.js'
+import { FEEDBACK_LIMIT_BYTES } from '../routes/feedback/index.js'
+import { Envelope } from '../schemas/pieces.js'
+import { envelope } from './envelope.js'
+import { sessionToken } from './session.js'
+
+export const TOO_OFTEN = '操作过于频繁，请稍后再试'
+
+/** A count the route keeps: its name in the store's keys, its rate, and whose it is (null: not counted). */
+interface Rule {
+  name: string
+  rate: (limits: LimitSettings) => Rate
+  key: (request: FastifyRequest, app: FastifyInstance) => string | null
+}
+
+const byAddress = clientAddress
+const byMember = (request: FastifyRequest, app: FastifyInstance) => {
+  const uid = app.sessions.resolve(sessionToken(request))
+  return uid === null ? null : String(uid)
+}
+
+const signIn: Rule = { name: 'sign-in', rate: (l) => l.signIn, key: byAddress }
+const numberChecks: Rule = { name: 'number', rate: (l) => l.numberChecks, key: byAddress }
+const sms: Rule = { name: 'sms', rate: (l) => l.sms, key: byAddress }
+const votes: Rule = { name: 'vote', rate: (l) => l.votes, key: byAddress }
+const comments: Rule = { name: 'comment', rate: (l) => l.commentsPerAddress, key: byAddress }
+const memberComments: Rule = { name: 'member-comment', rate: (l) => l.commentsPerMember, key: byMember }
+const tipOffs: Rule = { name: 'feedback', rate: (l) => l.feedback, key: byAddress }
+
+/** The limited routes: sign-in, codes and registration (which answer whether a number is known), visitor writes. */
+export const LIMITED_ROUTES: Record<string, Rule[]> = {
+  '/api/user/login/': [signIn],
+  '/api/user/registerGetCode': [numberChecks, sms],
+  '/api/user/register': [numberChecks],
+  '/api/user/retrievePwdFrist': [numberChecks, sms],
+  '/api/user/retrievePwdSecond': [numberChecks],
+  '/api/user/retrievePwdThree': [numberChecks],
+  '/ucenter/user/bindPhone': [numberChecks],
+  '/ucenter/user/editPhoneFrist': [sms],
+  '/ucenter/user/editPhoneThree': [numberChecks, sms],
+  '/api/news/zan': [votes],
+  '/api/news/StepOn': [votes],
+  '/api/comment/addComment': [comments, memberComments],
+  [FEEDBACK_PATH]: [tipOffs],
+}
+
+/** The store of @fastify/rate-limit over the rate_counts table. */
+function databaseStore(counts: RateCountsRepo) {
+  return class DatabaseStore implements FastifyRateLimitStore {
+    incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number) {
+      try {
+        const { hits, resetIn } = counts.add(key, 1, Math.max(1, Math.ceil(timeWindow / 1000)))
+        callback(null, { current: hits, ttl: resetIn * 1000 })
+      } catch (err) {
+        callback(err as Error)
+      }
+    }
+    child(): FastifyRateLimitStore {
+      return this
+    }
+  }
+}
+
+const refuse = (reply: FastifyReply, retryAfter: number) =>
+  reply.code(429).header('retry-after', String(Math.max(1, retryAfter))).send(envelope(403, null, TOO_OFTEN))
+
+export default fp(
+  async (app) => {
+    const { limits } = app.settings
+    const counts = app.repos.rateCounts
+    await app.register(rateLimit, { global: false, store: databaseStore(counts) })
+
+    const limiters = new Map<Rule, ReturnType<FastifyInstance['createRateLimit']>>()
+    const limiterOf = (rule: Rule) => {
+      let limiter = limiters.get(rule)
+      if (!limiter) {
+        const { max, window } = rule.rate(limits)
+        limiter = app.createRateLimit({
+          max,
+          timeWindow: window * 1000,
+          // A rule without a subject (a visitor on a per-member rule) is not counted: its key is never used.
+          keyGenerator: (request) => `${rule.name}:${rule.key(request, app) ?? ''}`,
+          allowList: (request) => rule.key(request, app) === null,
+        })
+        limiters.set(rule, limiter)
+      }
+      return limiter
+    }
+
+    /** Tip-offs are also limited by their bytes: the body's declared length, or the most one may carry. */
+    const feedbackBytes: preHandlerAsyncHookHandler = async (request, reply) => {
+      const declared = Number(request.headers['content-length'])
+      const bytes = Number.isSafeInteger(declared) && declared >= 0 ? declared : FEEDBACK_LIMIT_BYTES
+      const key = `feedback-bytes:${byAddress(request)}`
+      const { max, window } = limits.feedbackBytes
+      const used = counts.peek(key)
+      if (used.hits + bytes > max) return refuse(reply, used.resetIn)
+      counts.add(key, bytes, window)
+    }
+
+    const checks = (rules: Rule[]): preHandlerAsyncHookHandler => async (request, reply) => {
+      for (const rule of rules) {
+        const result = await limiterOf(rule)(request)
+        if (!result.isAllowed && result.isExceeded) return refuse(reply, result.ttlInSeconds)
+      }
+    }
+
+    app.addHook('onRoute', (route: RouteOptions) => {
+      const rules = LIMITED_ROUTES[route.url]
+      if (!rules || [route.method].flat().includes('HEAD')) return
+      const hooks = [checks(rules), ...(route.url === FEEDBACK_PATH ? [feedbackBytes] : [])]
+      route.preHandler = [...[route.preHandler ?? []].flat(), ...hooks] as RouteOptions['preHandler']
+      const schema = (route.schema ??= {})
+      schema.response = { ...(schema.response as object | undefined), 429: Envelope(Type.Null()) }
+    })
+  },
+  { name: 'visitor-limits', dependencies: ['db', 'session', 'envelope'] },
+)
