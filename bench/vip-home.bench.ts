@@ -1,0 +1,143 @@
+// Lighthouse (mobile emulation, simulated throttling) on the built VIP home, against a static HTML page of
+// the same carousel picture, band and seven cards served by the same reference server. The first-launch
+// flag is stored in the browser first (the VIP home hands over to the guide without it), so storage is
+// kept between runs, for both pages alike. Prints both and the LCP ratio last.
+import { chromium } from '@playwright/test'
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromiumPath, ensureBuilt, median, root, sandboxArgs, startServer } from './support/prepare'
+
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
+const GOALS = { lcpRatio: 1.3, cls: 0.05 }
+
+interface Entry {
+  id: number
+  title: string
+  thumb?: string
+  price?: number
+  teacher?: string
+}
+
+// In the order of the cards on the screen.
+const CARDS: [title: string, cid: number, path: string][] = [
+  ['推荐课程', 34, '/vip/video/videoList'],
+  ['股市舆情', 30, '/vip/news/vipNewsList/'],
+  ['午盘点评', 37, '/vip/video/videoList'],
+  ['个股精研', 31, '/vip/news/vipNewsList/'],
+  ['Tavrin一线', 38, '/vip/news/vipNewsList/'],
+  ['好文精选', 32, '/vip/news/vipNewsList/'],
+  ['走势复盘', 33, '/vip/news/vipNewsList/'],
+]
+
+const escape = (text: unknown) =>
+  String(text ?? '').replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
+
+async function post<T>(base: string, path: string, body: string): Promise<T> {
+  const response = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+  const envelope = (await response.json()) as { status: number; data: T }
+  if (envelope.status !== 200) throw new Error(`${path} answered ${envelope.status}`)
+  return envelope.data
+}
+
+/** The VIP home as plain HTML with inline styles and no script: the first banner, the band and the cards. */
+async function staticHome(base: string): Promise<string> {
+  const banners = await post<{ pic: string }[]>(base, '/api/banner/index', 'cid=39')
+  const cards = await Promise.all(
+    CARDS.map(async ([title, cid, path]) => {
+      const entries = await post<Entry[]>(base, path, `cid=${cid}&recommend=1`)
+      const rows = entries
+        .map((e) => `<a href="#"><img src="/img/${e.thumb}!w210" alt=""><b>${escape(e.title)}</b><small>2000次观看</small><em>￥${escape(e.price)} <i>vip免费</i></em></a>`)
+        .join('')
+      return `<section><h2>${escape(title)}<span>更多&gt;</span></h2>${rows}</section>`
+    }),
+  )
+  const banner = banners[0] ? `/img/${banners[0].pic}` : '/static/load.png'
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1"><title>VIP</title>
+<style>
+html{font-size:calc(min(100vw,480px)/7.5)}body{margin:0 auto;max-width:480px;font-family:sans-serif;background:#f6f6f6}
+header{height:44px;background:#b4222d;color:#fff;display:flex;align-items:center;justify-content:center;font-weight:700}
+.banner{width:100%;aspect-ratio:2/1;display:block;object-fit:cover;background:#f2f3f5}
+.band{margin:.24rem .24rem 0;height:1.2rem;border-radius:.16rem;background:#2b2118;color:#f6d7a7;display:flex;align-items:center;padding:0 .36rem;font-weight:700}
+section{margin:.24rem .24rem 0;padding:0 .24rem;background:#fff;border-radius:.12rem}
+h2{margin:0;height:.88rem;display:flex;align-items:center;justify-content:space-between;font-size:.32rem}
+h2 span{font-size:.24rem;font-weight:400;color:#767676}
+a{display:block;padding-bottom:.2rem;color:#1a1a1a;text-decoration:none}
+a img{display:block;width:100%;aspect-ratio:2/1;object-fit:cover;border-radius:.08rem;background:#f2f3f5}
+b{display:block;margin-top:.12rem;font-weight:400;font-size:.28rem}small{color:#767676;font-size:.22rem}
+em{display:block;font-style:normal;color:#b4222d;font-weight:600}i{font-style:normal;color:#8c5a0a;font-size:.22rem}
+</style></head><body><header>VIP</header>
+<img class="banner" src="${escape(banner)}" alt="">
+<div class="band">立即购买VIP,尊享5大特权</div>
+${cards.join('\n')}</body></html>`
+}
+
+interface Figures {
+  score: number
+  lcp: number
+  tbt: number
+  cls: number
+}
+
+async function audit(url: string, port: number): Promise<Figures> {
+  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true })
+  if (!result) throw new Error('lighthouse returned nothing for ' + url)
+  const { lhr } = result
+  if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`)
+  const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN
+  return {
+    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+  }
+}
+
+const summarise = (runs: Figures[]): Figures => ({
+  score: median(runs.map((r) => r.score)),
+  lcp: median(runs.map((r) => r.lcp)),
+  tbt: median(runs.map((r) => r.tbt)),
+  cls: median(runs.map((r) => r.cls)),
+})
+
+ensureBuilt()
+// A copy of the built app, so the static page can sit beside it without touching the build.
+const appDist = mkdtempSync(join(tmpdir(), 'vantaro-lh-vip-'))
+cpSync(process.env.E2E_APP_DIST ?? join(root, 'app/dist'), appDist, { recursive: true })
+const server = await startServer({ appDist })
+const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: ['--headless', ...sandboxArgs()] })
+try {
+  writeFileSync(join(appDist, 'static-vip.html'), await staticHome(server.url))
+  // The flag the guide leaves behind, stored in the browser Lighthouse drives.
+  const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+  const setup = await cdp.contexts()[0].newPage()
+  await setup.goto(server.url + '/app-settings.json')
+  await setup.evaluate(() => localStorage.setItem('vantaro:launchFlag', 'true'))
+  await setup.close()
+  await cdp.close()
+
+  const targets = { vip: server.url + '/pages/tavrin/vip', static: server.url + '/static-vip.html' }
+  const runs: Record<keyof typeof targets, Figures[]> = { vip: [], static: [] }
+  // Alternating runs, so that a busy moment of the machine hits both pages alike.
+  for (let i = 0; i < RUNS; i++) {
+    for (const name of ['vip', 'static'] as const) runs[name].push(await audit(targets[name], chrome.port))
+  }
+  const vip = summarise(runs.vip)
+  const reference = summarise(runs.static)
+  const row = (name: string, f: Figures) =>
+    `${name.padEnd(8)} score ${String(f.score).padStart(3)}  LCP ${f.lcp.toFixed(0).padStart(5)} ms  TBT ${f.tbt.toFixed(0).padStart(4)} ms  CLS ${f.cls.toFixed(3)}`
+  console.log(`median of ${RUNS} runs, mobile emulation, simulated throttling, storage kept`)
+  console.log(row('vip', vip))
+  console.log(row('static', reference))
+  const ratio = vip.lcp / reference.lcp
+  const verdict = (ok: boolean) => (ok ? 'met' : 'missed')
+  console.log(`goal: CLS < ${GOALS.cls} ${verdict(vip.cls < GOALS.cls)}`)
+  console.log(`LCP ratio vip/static: ${ratio.toFixed(2)} (goal <= ${GOALS.lcpRatio}) ${verdict(ratio <= GOALS.lcpRatio)}`)
+} finally {
+  await chrome.kill()
+  await server.stop()
+  rmSync(appDist, { recursive: true, force: true })
+}
