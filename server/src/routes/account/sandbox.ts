@@ -59,6 +59,11 @@ const sandboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (order.state === 'paid') return ok({ state: 'paid' as const })
     if (order.state === 'cancelled') return fail(403, '订单已取消')
     if (order.expires_at <= now) return fail(403, '订单已过期，请重新下单')
+    // A second order for what the member bought meanwhile would be charged and grant nothing: it is refused and closed.
+    if (order.kind !== 'vip' && payments.bought(order.uid, order.kind, order.item_id)) {
+      payments.cancel(order.order_no)
+      return fail(403, '您已购买过该内容')
+    }
     // Granting happens only on the transition from pending, so a second confirmation grants nothing.
     if (!payments.settle(order.order_no, now) && payments.order(order.order_no)?.state !== 'paid') {
       return fail(403, '订单状态已变化')
