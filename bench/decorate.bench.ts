@@ -31,8 +31,8 @@ const ctx: DecorateContext = {
 // The same decoration with a formatter that does no work: what the client itself costs.
 const bare: DecorateContext = { ...ctx, displayTime: () => '', formatDate: () => '' }
 
-const decorate = (list: unknown) => eachRecord(list, newsItem(ctx))
-const decorateBare = (list: unknown) => eachRecord(list, newsItem(bare))
+const decorate = (list: readonly Record<string, unknown>[]) => eachRecord(list, newsItem(ctx))
+const decorateBare = (list: readonly Record<string, unknown>[]) => eachRecord(list, newsItem(bare))
 const copy = (list: Record<string, unknown>[]) => list.map((item) => ({ ...item }))
 
 function median(xs: number[]): number {
