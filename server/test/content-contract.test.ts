@@ -85,6 +85,16 @@ describe('the feed', () => {
     expect((await call('getNewsList', { lastId: 0, cid: '4' })).data[0].id).not.toBe(first.id)
   })
 
+  it('shows an article written after the first page was read on that page at once', async () => {
+    const before = (await call('getNewsList', { lastId: 0, cid: '5' })).data
+    const id = createArticlesRepo(app.db).add({
+      cid: 5, title: '刚刚写好的文章', intro: '', content: '', cover: '', thumb: '', inputtime: 2, uid: 1, author: '',
+      topic: 0, recommend: 0, priceFen: 0, isVip: 0, zancount: 0, stepon: 0, viewcount: 0,
+    })
+    const after = (await call('getNewsList', { lastId: 0, cid: '5' })).data
+    expect(after.map((a: { id: number }) => a.id)).toEqual([id, ...before.slice(0, 9).map((a: { id: number }) => a.id)])
+  })
+
   it('mixes special topics into the recommended category', async () => {
     const { ids } = await walk((lastId) => call('getNewsList', { lastId, cid: '0' }), 10)
     const topics = count(`SELECT count(*) FROM news WHERE topic = 1 AND id IN (${ids.join(',')})`)

@@ -1,5 +1,6 @@
 // Articles: the feed by category, the article record, related articles, likes and dislikes, comments.
 import type { ArticleRecord as ArticleAnswer, CommentList, CommentRecord, FeedItem, ListArticle, VoteCounts } from '@vantaro/protocol'
+import type Database from 'better-sqlite3'
 import type { Db } from '../db.js'
 import type { Clock } from '../lib/clock.js'
 import { chinaDay, dateText, yuan } from '../lib/present.js'
@@ -71,20 +72,39 @@ function createFeedPages(db: Db) {
   const idsInCategory = db.prepare('SELECT id FROM news WHERE cid = ? AND status = 1 AND id < ? ORDER BY id DESC LIMIT ?').pluck()
   const idsRecommended = db.prepare(`SELECT id FROM news INDEXED BY news_recommended WHERE recommend = 1 AND status = 1 AND id < ?
     ORDER BY id DESC LIMIT ?`).pluck()
-  const entries = db.prepare(`SELECT ${FEED_COLUMNS} FROM news n LEFT JOIN users u ON u.uid = n.uid
-    WHERE n.id IN (SELECT value FROM json_each(?))`).raw(true)
+  // One statement per number of entries to read: a plain list of ids is cheaper to run than a JSON array.
+  const entriesBy = new Map<number, Database.Statement<number[], FeedRow>>()
+  const entries = (ids: number[]) => {
+    let statement = entriesBy.get(ids.length)
+    if (!statement) {
+      statement = db.prepare<number[], FeedRow>(`SELECT ${FEED_COLUMNS} FROM news n LEFT JOIN users u ON u.uid = n.uid
+        WHERE n.id IN (${ids.map(() => '?').join(', ')})`).raw(true)
+      entriesBy.set(ids.length, statement)
+    }
+    return statement.all(...ids)
+  }
   let epoch = -1
   const cache = new Map<number, FeedItem>()
+  // The first page of each category is what most readers ask for: kept whole until the feed changes.
+  // Only pages with entries are kept, so asking for unknown categories keeps nothing. A kept page is
+  // handed to every reader of it: nobody changes an answer after the repository gave it.
+  const firstPages = new Map<string, FeedItem[]>()
   return (cid: number, lastId: number, limit: number): FeedItem[] => {
-    const ids = (cid === 0 ? idsRecommended.all(cursor(lastId), limit) : idsInCategory.all(cid, cursor(lastId), limit)) as number[]
     const now = epochOf.get() as number
     if (now !== epoch || cache.size > FEED_CACHE_SIZE) {
       cache.clear()
+      firstPages.clear()
       epoch = now
     }
+    const first = lastId > 0 ? null : `${cid}/${limit}`
+    const kept = first === null ? undefined : firstPages.get(first)
+    if (kept) return kept
+    const ids = (cid === 0 ? idsRecommended.all(cursor(lastId), limit) : idsInCategory.all(cid, cursor(lastId), limit)) as number[]
     const missing = ids.filter((id) => !cache.has(id))
-    if (missing.length) for (const row of entries.all(JSON.stringify(missing)) as FeedRow[]) cache.set(row[0], feedItem(row))
-    return ids.map((id) => cache.get(id)).filter((item): item is FeedItem => item !== undefined)
+    if (missing.length) for (const row of entries(missing)) cache.set(row[0], feedItem(row))
+    const page = ids.map((id) => cache.get(id)).filter((item): item is FeedItem => item !== undefined)
+    if (first !== null && page.length > 0) firstPages.set(first, page)
+    return page
   }
 }
 
