@@ -164,3 +164,17 @@ test('a captured confirmation posted again grants nothing more', async ({ page, 
   expect(((await again.json()) as { status: number }).status).toBe(200)
   expect((await call<{ vip_until: number }>('/ucenter/user/index')).data.vip_until).toBe(before)
 })
+
+test("a forged price in the payload changes nothing: the sheet asks for the server's amount", async ({ page, request, shot }) => {
+  const { session } = await newMember(page, request)
+  const course = (await asMember(request, session)<{ title: string; price: number }>('/vip/video/videoInfo', { id: 4 })).data
+  const forged = { type: 'video', id: 4, title: course.title, price: 0.01, callbackUrl: '/pages/tavrin/detailsw' }
+  await page.goto('/pages/tavrin/payment?data=' + encodeURIComponent(JSON.stringify(forged)))
+  const payment = new PurchasePage(page, 'pages/tavrin/payment')
+  await expect(payment.total()).toHaveText('总计：￥0.01')
+  await payment.pay.click()
+  await expect(page.getByText(`${course.title}　￥${course.price.toFixed(2)}`)).toBeVisible()
+  await shot('vip-pay-11-forged-price')
+  await new SandboxSheet(page).cancel()
+  await expect(dialog(page, '支付失败')).toBeVisible()
+})

@@ -218,6 +218,14 @@ describe('the course record and the purchase', () => {
     expect(JSON.parse(host!.stack.top.value!.query.data)).toEqual({ type: 'vip', callbackUrl: '/pages/tavrin/detailsw', id: 7 })
   })
 
+  it('an unknown course keeps the placeholder heading and lists no chapters', async () => {
+    server.answer((r) => (r.address.includes('/vip/video/') ? envelope(404, [], '课程不存在') : answer(r)))
+    await open('/pages/tavrin/detailsw?data=999')
+    expect(top().find('.rich-text').text()).toBe('正在加载...')
+    expect(rows()).toHaveLength(0)
+    expect(top().find('video').attributes('src')).toBeUndefined()
+  })
+
   it('opens a link of the description in the in-app browser', async () => {
     await open('/pages/tavrin/detailsw?data=7')
     await top().find('.rich-text a').trigger('click')
