@@ -1,5 +1,6 @@
 // Every route states what it takes and what it answers: the schemas validate the request, give the handler
 // its types and are the only way a field reaches the client.
+import { operations, sandboxOperation, type OperationShape } from '@vantaro/protocol'
 import type { FastifyInstance, RouteOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { PLAIN, signIn } from './account-helpers.js'
@@ -47,6 +48,23 @@ describe('route schemas', () => {
       return !MULTIPART.has(name(r)) && !s.body && !s.querystring && !s.params
     })
     expect(unread.map(name)).toEqual([])
+  })
+})
+
+describe('the operations table', () => {
+  const all: OperationShape[] = [...operations, ...Object.values(sandboxOperation)]
+  const routeOf = (op: OperationShape) =>
+    ours().find((r) => [r.method].flat().includes(op.method) && r.url === (op.path.startsWith('/') ? op.path : `/${op.path}`))
+  const declared = (route: RouteOptions) => {
+    const schema = (route.schema?.body ?? route.schema?.querystring) as { properties?: Record<string, unknown> } | undefined
+    return Object.keys(schema?.properties ?? {})
+  }
+
+  it.each(all.map((op) => [op.name, op] as const))('%s: every field the app sends is one its route declares', (_name, op) => {
+    const route = routeOf(op)
+    expect(route, `${op.method} ${op.path}`).toBeDefined()
+    const sent = op.takes === 'nothing' ? [] : [...op.fields, ...Object.keys(op.fixed ?? {})]
+    expect(sent.filter((f) => !declared(route!).includes(f))).toEqual([])
   })
 })
 
