@@ -82,6 +82,15 @@ describe('the development route for articles', () => {
     expect(envelopeOf(res).status).not.toBe(200)
   })
 
+  it('shows a stored article at the top of the search for its word at once', async () => {
+    const before = envelopeOf<{ id: number }[]>(await post(app, '/api/search/searchNews', { keyWord: '基金', lastId: 0, limit: 10 })).data
+    const res = await app.inject({ method: 'POST', url: '/dev/news', payload: { title: '基金新规今日起施行', content: '<p>x</p>' } })
+    const { id } = envelopeOf<{ id: number }>(res).data
+    const after = envelopeOf<{ id: number }[]>(await post(app, '/api/search/searchNews', { keyWord: '基金', lastId: 0, limit: 10 })).data
+    expect(after[0].id).toBe(id)
+    expect(after.slice(1).map((a) => a.id)).toEqual(before.slice(0, 9).map((a) => a.id))
+  })
+
   it('is not there in production', async () => {
     const production = await testServer({ env: 'production' })
     const res = await production.inject({ method: 'POST', url: '/dev/news', payload: { title: 't', content: '' } })

@@ -19,8 +19,17 @@ function refillPairs(db: Db) {
   })()
 }
 
+/** Most first pages kept in memory; past it the cache starts afresh (visitors may type any word). */
+export const SEARCH_CACHE_SIZE = 1000
+
 export function createSearchRepo(db: Db) {
   refillPairs(db)
+  // The first page of a word is what most searches ask for: kept until an article is added or a shown
+  // field changes (the feed epoch moves with every such change; a new article raises the highest id).
+  const epochOf = db.prepare("SELECT epoch FROM cache_epochs WHERE name = 'feed'").pluck()
+  const newestId = db.prepare('SELECT max(id) FROM news').pluck()
+  const firstPages = new Map<string, ListArticle[]>()
+  let stamp = ''
   const byTrigram = db.prepare(`SELECT ${ITEM_COLUMNS} FROM news_fts f JOIN news n ON n.id = f.rowid JOIN users u ON u.uid = n.uid
     WHERE news_fts MATCH ? AND f.rowid < ? AND n.status = 1 ORDER BY f.rowid DESC LIMIT ?`)
   const byPair = db.prepare(`SELECT ${ITEM_COLUMNS} FROM news_pairs p JOIN news n ON n.id = p.rowid JOIN users u ON u.uid = n.uid
@@ -30,10 +39,24 @@ export function createSearchRepo(db: Db) {
       const text = withoutControls(word).trim()
       const chars = searchableChars(text)
       if (chars.length === 0) return []
-      const rows = [...text].length >= 3 && chars.length >= 3
-        ? byTrigram.all(phrase(text), cursor(lastId), limit)
-        : byPair.all(pairQuery(chars.slice(0, 2)), cursor(lastId), limit)
-      return (rows as NewsRow[]).map(newsItem)
+      const byTrigrams = [...text].length >= 3 && chars.length >= 3
+      const query = byTrigrams ? phrase(text) : pairQuery(chars.slice(0, 2))
+      let key: string | undefined
+      if (lastId <= 0) {
+        const now = `${epochOf.get() as number}/${newestId.get() as number}`
+        if (now !== stamp || firstPages.size >= SEARCH_CACHE_SIZE) {
+          firstPages.clear()
+          stamp = now
+        }
+        key = `${byTrigrams ? 't' : 'p'}/${limit}/${query}`
+        const kept = firstPages.get(key)
+        if (kept) return kept
+      }
+      const rows = (byTrigrams ? byTrigram : byPair).all(query, cursor(lastId), limit) as NewsRow[]
+      const page = rows.map(newsItem)
+      // A kept page is handed to every reader of it: nobody changes an answer after the repository gave it.
+      if (key !== undefined) firstPages.set(key, page)
+      return page
     },
   }
 }
