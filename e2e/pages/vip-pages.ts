@@ -67,9 +67,10 @@ export class CoursePage {
   }
   /** Swipes the two pages below the tabs one page sideways. */
   async swipe(direction: 'left' | 'right') {
-    const box = await this.frame.locator('.course__panes').boundingBox()
-    if (!box) throw new Error('the pages are not on screen')
-    const y = box.y + box.height / 3
+    // Across the page, a little below the tabs: where the two pages lie side by side.
+    const box = await this.frame.getByRole('tablist').boundingBox()
+    if (!box) throw new Error('the tabs are not on screen')
+    const y = box.y + box.height + 120
     const [from, to] = direction === 'left' ? [box.x + box.width - 30, box.x + 30] : [box.x + 30, box.x + box.width - 30]
     await drag(this.page, { x: from, y }, { x: to, y }, 10)
   }
