@@ -218,6 +218,23 @@ describe('the course record and the purchase', () => {
     expect(JSON.parse(host!.stack.top.value!.query.data)).toEqual({ type: 'vip', callbackUrl: '/pages/tavrin/detailsw', id: 7 })
   })
 
+  it('the audio page names itself in both payloads', async () => {
+    member()
+    await open('/pages/tavrin/detailaudio?data=7')
+    await rows()[5].trigger('click')
+    await flushPromises()
+    ;(document.querySelector('.purchase-popup__buy') as HTMLButtonElement).click()
+    await host!.settle()
+    expect(JSON.parse(host!.stack.top.value!.query.data)).toMatchObject({ id: 7, type: 'video', callbackUrl: '/pages/tavrin/detailaudio' })
+    await host!.stack.navigateBack()
+    await host!.settle()
+    await rows()[5].trigger('click')
+    await flushPromises()
+    ;(document.querySelector('.purchase-popup__vip') as HTMLButtonElement).click()
+    await host!.settle()
+    expect(JSON.parse(host!.stack.top.value!.query.data)).toEqual({ type: 'vip', callbackUrl: '/pages/tavrin/detailaudio', id: 7 })
+  })
+
   it('an unknown course keeps the placeholder heading and lists no chapters', async () => {
     server.answer((r) => (r.address.includes('/vip/video/') ? envelope(404, [], '课程不存在') : answer(r)))
     await open('/pages/tavrin/detailsw?data=999')
