@@ -50,10 +50,11 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const app = Fastify({
     logger: settings.logger ? loggerOptions(options.logStream) : false,
     // A slow body cannot hold a connection open: the whole request has this long, an idle connection that.
-    // Node checks the request deadlines at an interval of its own (30 s unless told), a tenth of it here.
+    // Node enforces the request deadline only while the headers' deadline is not longer (its default is
+    // 60 s), and checks deadlines at an interval of its own (30 s unless told): a tenth of it here.
     requestTimeout: requestTimeout * 1000,
     connectionTimeout: connectionTimeout * 1000,
-    http: { connectionsCheckingInterval: Math.min(30_000, requestTimeout * 100) },
+    http: { headersTimeout: Math.min(60_000, requestTimeout * 1000), connectionsCheckingInterval: Math.min(30_000, requestTimeout * 100) },
     trustProxy: false,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: false, caseSensitive: true, maxParamLength: 500 },

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { operations } from '@vantaro/protocol'
 import { ACCOUNT_PATHS, addFixture, signIn, VIP } from './account-helpers.js'
-import { testServer } from './helpers.js'
+import { relaxedLimits, testServer } from './helpers.js'
 
 const EXTRA_PATHS = ['/ucenter/user/updatePic', '/sandbox/pay/confirm', '/sandbox/oauth/authorize']
 const FIELD_NAMES = [
@@ -18,6 +18,8 @@ const hostile = fc.constantFrom(
   '<script>alert(1)</script>', '{"order_no":"x"}', '[]', '{}', 'null', 'NaN', 'Infinity', '-1', '0', '1e309',
   '9007199254740993', '13800000001', 'vantaro123', 'Pic', 'pay', 'cancel', 'weixin', 'vip-1', 'news-1', 'video-1',
   'data:image/png;base64,iVBORw0KGgo=', '😀'.repeat(50), ' ', '',
+  // Control characters inside numbers, codes and passwords.
+  '13800000001\u0000', 'vantaro123\u0000', 'abc\u0000', 'a\u0001b\u001fc', '\u007f\u0085\u009f', '\r\n\t',
   '90001', '90002', '90100', '100', '101', '1', '2', '5', 'video-90001', 'news-90100', 'alipay', 'wxpay', '13912345678', 'a@b.cn',
 )
 const value = fc.oneof(
@@ -35,7 +37,7 @@ let session: string
 let paths: string[]
 
 beforeAll(async () => {
-  app = await testServer()
+  app = await testServer({ limits: relaxedLimits() })
   addFixture(app)
   session = await signIn(app, VIP.phone, VIP.password)
   paths = [...ACCOUNT_PATHS, ...EXTRA_PATHS]
@@ -79,6 +81,22 @@ it('answers every hostile request with an envelope, never a 5xx, and keeps the d
   )
   expect(app.db.pragma('integrity_check', { simple: true })).toBe('ok')
   expect(app.db.pragma('foreign_key_check')).toEqual([])
+}, 120_000)
+
+it('answers control characters in every field of every route with an envelope below 500', async () => {
+  const controls = ['abc\u0000', '13800000001\u0000', 'vantaro123\u0000', '\u0000', 'a\u0001b\u001fc', '\u007f\u0085\u009f', '\r\n\t']
+  for (const url of paths) {
+    for (const field of FIELD_NAMES) {
+      for (const text of controls) {
+        const p = new URLSearchParams({ [field]: text })
+        if (field !== 'session_id') p.set('session_id', session)
+        const res = await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: p.toString() })
+        expect(res.statusCode, `${url} ${field}=${JSON.stringify(text)}`).toBeLessThan(500)
+        expect(isEnvelope(res.json()), `${url}: ${res.body.slice(0, 200)}`).toBe(true)
+      }
+    }
+  }
+  expect(app.db.pragma('integrity_check', { simple: true })).toBe('ok')
 }, 120_000)
 
 it.each([

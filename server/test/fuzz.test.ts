@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { operation, type OperationName } from '@vantaro/protocol'
 import { buildServer } from '../src/app.js'
-import { envelopeOf, form, testSettings } from './helpers.js'
+import { envelopeOf, form, relaxedLimits, testSettings } from './helpers.js'
 
 const CONTENT_OPERATIONS: OperationName[] = [
   'getNewsList', 'getNewsDetail', 'getRelatedArticles', 'likeNews', 'dislikeNews', 'getCommentList', 'addNewsComment',
@@ -22,7 +22,11 @@ const hostile = fc.oneof(
     "' OR 1=1 --", '"; DROP TABLE news; --', "1; DELETE FROM users", '../../etc/passwd', '..\\..\\windows', '%00', '\u0000',
     'NEAR(a b)', '*', '"', '基金" OR "', '-1', '0', '1e309', 'NaN', 'Infinity', '9'.repeat(40), '1.5', 'true', '[]', '{}',
     '<script>alert(1)</script>', '基金', '股', '', ' ', '\n', '0x10', '+1',
+    // Control characters inside words, where a text reaches an index or a statement.
+    'abc\u0000', '基金\u0000', '\u0000abc', 'a\u0001b\u001fc', '股市\u007f', '\u0085\u009f基金', '\r\n\t', '"\u0000"',
   ),
+  fc.string({ unit: fc.integer({ min: 0, max: 0x9f }).filter((c) => c < 0x20 || c >= 0x7f).map((c) => String.fromCharCode(c)), maxLength: 6 })
+    .chain((controls) => fc.constantFrom('基金', 'abc', '股').map((word) => `${word}${controls}${word}`)),
   fc.string({ maxLength: 40 }),
   fc.string({ unit: 'grapheme', maxLength: 20 }),
   fc.integer().map(String),
@@ -40,7 +44,7 @@ const crashes: string[] = []
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vantaro-fuzz-'))
-  app = await buildServer(testSettings({ imageDir: join(dir, 'img') }))
+  app = await buildServer(testSettings({ imageDir: join(dir, 'img'), limits: relaxedLimits() }))
   app.addHook('onError', async (_request, _reply, error) => {
     crashes.push(String(error.stack ?? error))
   })
@@ -85,6 +89,29 @@ describe('hostile fields', () => {
     expect(app.db.pragma('integrity_check', { simple: true })).toBe('ok')
     expect(app.db.pragma('foreign_key_check')).toEqual([])
   }, 120_000)
+})
+
+/** Control characters inside a word: NUL, the C0 and C1 ranges, DEL, line breaks. */
+const CONTROL_CASES = ['abc\u0000', '基金\u0000', '\u0000', 'a\u0001b\u001fc', '股市\u007f', '\u0085\u009f基金', '\r\n\t', '"\u0000"*']
+
+describe('control characters', () => {
+  it('in every field of every content route answer an envelope below 500', async () => {
+    const session = app.sessions.create(1)
+    for (const name of CONTENT_OPERATIONS) {
+      const op = operation[name]
+      const path = op.path.startsWith('/') ? op.path : `/${op.path}`
+      for (const field of [...op.fields, 'session_id']) {
+        for (const text of CONTROL_CASES) {
+          const fields = { [field]: text, ...(field === 'session_id' ? {} : { session_id: session }) }
+          const res = op.method === 'GET'
+            ? await app.inject({ method: 'GET', url: `${path}?${encode(fields)}` })
+            : await app.inject({ method: 'POST', url: path, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: encode(fields) })
+          expect(res.statusCode, `${name} ${field}=${JSON.stringify(text)} ${crashes.at(-1)}`).toBeLessThan(500)
+          envelopeOf(res)
+        }
+      }
+    }
+  }, 60_000)
 })
 
 describe('hostile picture paths', () => {

@@ -21,6 +21,17 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return { ...readSettings({ LOG: '0' }), ...folders(testDir), databaseFile: ':memory:', appDist: fixtureDist, ...overrides }
 }
 
+/** The settings' limits with every per-address and per-member rate raised out of reach, for suites that send
+ *  hundreds of requests from one address and mean to reach the handlers (the lockout stays as it is). */
+export function relaxedLimits(): Settings['limits'] {
+  const limits = readSettings({}).limits
+  const far = { max: 1_000_000, window: 3600 }
+  return {
+    ...limits, signIn: far, numberChecks: far, sms: far, votes: far, commentsPerAddress: far, commentsPerMember: far, feedback: far,
+    feedbackBytes: { max: 1e12, window: 3600 },
+  }
+}
+
 export async function testServer(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
   const app = await buildServer(testSettings(overrides))
   await app.ready()
