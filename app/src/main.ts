@@ -1,8 +1,10 @@
 // Start-up: settings, the application unit, the page host on the browser history, then the first page.
 import { createApp } from 'vue'
 import './styles/base.css'
+import { takeFirstSettings } from './api/first-answers'
 import { installSandboxProviders } from './api/sandbox'
-import { loadSettings } from './config'
+import { loadSettings, resolveSettings, useSettings } from './config'
+import { handOverFirstScreen } from './first-screen'
 import { onAppHide, onAppShow, startAppEvents } from './host/app-hooks'
 import { browserHistory } from './host/history'
 import { installPageStack } from './host/navigation'
@@ -21,7 +23,10 @@ async function start() {
   // Fetch the first page's code while the settings document is on its way.
   const first = appRegistry.find(parseAddress(location.pathname).path || appRegistry.launchPage)
   first?.load().catch(() => {})
-  await loadSettings()
+  // A launch page with its first screen brings the settings along.
+  const brought = takeFirstSettings()
+  if (brought !== undefined) useSettings(resolveSettings(brought))
+  else await loadSettings()
   for (const unit of Object.values(units)) unit.installAppUnit()
 
   const stack = createPageStack({ history: browserHistory() })
@@ -32,6 +37,7 @@ async function start() {
   createApp(PageHost, { stack }).mount('#app')
   startAppEvents()
   await stack.start()
+  void handOverFirstScreen()
 
   const launch = document.getElementById('launch')
   if (launch) {

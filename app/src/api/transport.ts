@@ -6,6 +6,7 @@ import { createHttpClient, isFailure as isHttpFailure, type HttpResult } from '@
 import { displayTime, formatDate } from '@/host/time'
 import type { FailureResult, InputOf, Operation, OutputOf, ResultKind } from '@vantaro/protocol'
 import { eachRecord, isRecord, type DecorateContext } from './decorate'
+import { takeFirstAnswer } from './first-answers'
 import { attachSession, signOutExpired } from './session'
 import type { Envelope, Failure, FieldValue, Fields, RawResponse } from './types'
 
@@ -130,6 +131,9 @@ function isEnvelope(body: unknown): body is Envelope {
 
 /** Sends the request; a completed request whose body is not an envelope counts as a failure. */
 export async function exchange(op: Operation, fields: Record<string, FieldValue>): Promise<RawResponse | Failure> {
+  // The launch page may bring the answer along (the feed's first screen): it stands for the server's, once.
+  const brought = takeFirstAnswer(op.name, fields)
+  if (isEnvelope(brought)) return { status: 200, data: brought }
   const { http } = theClient()
   const result: HttpResult = op.method === 'GET' ? await http.get(op.path, fields) : await http.post(op.path, fields)
   if (isHttpFailure(result)) return failure(result.errMsg, result.data, result.status)

@@ -1,14 +1,18 @@
 // The built app: its settings document, its page addresses (history-mode deep links answer index.html)
 // and its static files. Anything else unknown answers the 404 envelope.
 import fastifyStatic from '@fastify/static'
-import { existsSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { SETTINGS_DEFAULTS, SETTINGS_DOCUMENT } from '@vantaro/protocol'
+import { IMAGE_PATH, SETTINGS_DEFAULTS, SETTINGS_DOCUMENT } from '@vantaro/protocol'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { Type } from 'typebox'
+import { FIRST_SCREEN_SOURCES, launchHtml, type FirstScreen } from '../lib/first-screen.js'
 import { AppSettings } from '../schemas/app.js'
 import type { PublicAddresses } from '../settings.js'
-import { envelope, NOT_FOUND } from './envelope.js'
+import { envelope, NOT_FOUND, ok } from './envelope.js'
+import { appPolicy } from './security-headers.js'
 
 export interface AppPagesOptions {
   appDist: string
@@ -21,10 +25,68 @@ export function isAppPage(url: string): boolean {
   return path === '/' || path === '/index.html' || path.startsWith('/pages/')
 }
 
+/** The addresses that open on the feed: its first screen comes with their HTML. */
+export const LAUNCH_ADDRESSES = ['/', '/index.html', '/pages/news/index'] as const
+
+/** The banner position shown above 推荐, and the feed's page size. */
+const FEED_BANNER_ID = 27
+const FEED_PAGE = 10
+
+/** The launch HTML's first screen from the cached first page of 推荐 and the feed's banners. */
+function firstScreen(app: FastifyInstance, settings: typeof SETTINGS_DEFAULTS): FirstScreen {
+  const items = app.repos.news.list(0, 0, FEED_PAGE)
+  const banners = app.repos.briefs.banners(FEED_BANNER_ID)
+  const imageHost = settings.imageHosts[0]
+  return {
+    items,
+    banners,
+    imageBase: imageHost ? (imageHost.endsWith('/') ? imageHost : imageHost + '/') : IMAGE_PATH,
+    settings,
+    answers: [
+      { operation: 'getNewsList', fields: { lastId: 0, cid: '0' }, envelope: ok(items) },
+      { operation: 'getBannerList', fields: { cid: FEED_BANNER_ID }, envelope: ok(banners) },
+    ],
+    now: app.settings.clock(),
+  }
+}
+
+/** The app's policy with the first screen's inline style and script allowed by their hashes. */
+function launchPolicy(addresses: PublicAddresses): string {
+  const directives = appPolicy(addresses)
+  directives['script-src'] = [...directives['script-src'], FIRST_SCREEN_SOURCES.script]
+  directives['style-src'] = [...directives['style-src'], FIRST_SCREEN_SOURCES.style]
+  return Object.entries(directives).map(([name, values]) => `${name} ${values.join(' ')}`).join(';')
+}
+
+const etagOf = (html: string) => `"${createHash('sha256').update(html).digest('base64url').slice(0, 27)}"`
+
 export default fp<AppPagesOptions>(
   async (app, opts) => {
-    const hasDist = existsSync(join(opts.appDist, 'index.html'))
+    const indexFile = join(opts.appDist, 'index.html')
+    const hasDist = existsSync(indexFile)
     const settingsDocument = { ...SETTINGS_DEFAULTS, ...opts.public }
+    const builtPage = hasDist ? readFileSync(indexFile, 'utf8') : ''
+    const policy = launchPolicy(opts.public)
+
+    /** The launch HTML with its first screen; today's page when the first screen cannot be filled. */
+    async function launchPage(request: FastifyRequest, reply: FastifyReply) {
+      let html: string | null = null
+      try {
+        html = launchHtml(builtPage, firstScreen(app, settingsDocument))
+      } catch (err) {
+        request.log.error({ err }, 'first screen not drawn')
+      }
+      if (html === null) return plainPage(reply)
+      const etag = etagOf(html)
+      reply.header('cache-control', 'no-cache').header('etag', etag).header('content-security-policy', policy)
+      if (request.headers['if-none-match'] === etag) return reply.code(304).send()
+      return reply.type('text/html; charset=utf-8').send(html)
+    }
+
+    function plainPage(reply: FastifyReply) {
+      reply.header('cache-control', 'no-cache')
+      return reply.type('text/html; charset=utf-8').sendFile('index.html')
+    }
 
     app.get(SETTINGS_DOCUMENT, { schema: { querystring: Type.Object({}), response: { 200: AppSettings } } }, async (_request, reply) => {
       reply.header('cache-control', 'no-cache')
@@ -32,6 +94,9 @@ export default fp<AppPagesOptions>(
     })
 
     if (hasDist) {
+      // Any query of a launch address still opens the feed (a deep link).
+      const launchSchema = { querystring: Type.Object({}), response: { 200: Type.String(), 304: Type.Null() } }
+      for (const address of LAUNCH_ADDRESSES) app.get(address, { schema: launchSchema }, launchPage)
       await app.register(fastifyStatic, {
         root: opts.appDist,
         prefix: '/',
@@ -47,10 +112,7 @@ export default fp<AppPagesOptions>(
 
     app.setNotFoundHandler(async (request, reply) => {
       if ((request.method === 'GET' || request.method === 'HEAD') && isAppPage(request.url)) {
-        if (hasDist) {
-          reply.header('cache-control', 'no-cache')
-          return reply.type('text/html; charset=utf-8').sendFile('index.html')
-        }
+        if (hasDist) return plainPage(reply)
         return reply
           .code(503)
           .type('text/html; charset=utf-8')
