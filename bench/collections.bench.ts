@@ -1,48 +1,14 @@
 // Throughput and p99 latency of a member's collected articles (myArticleCollect, paged by addtime) for a
 // member with 100,000 collections, against a constant JSON answer of the same server in the same run.
 // Goal: the collections keep at least half the constant route's throughput.
-import autocannon from 'autocannon'
+import type autocannon from 'autocannon'
 import Database from 'better-sqlite3'
-import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
+import { addRound, CONNECTIONS, form, measure, noFigure, ROUNDS, SECONDS, withScratchData } from './support/throughput'
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const COLLECTIONS = Number(process.env.BENCH_COLLECTIONS ?? 100_000)
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
-const ROUNDS = 2
-const CONNECTIONS = 10
 const GOAL = 0.5
 const MEMBER = { phone: '13800000001', password: 'vantaro123' }
-
-function runServer(dataDir: string, args: string[] = []): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/server.ts'), ...args], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG: '0', BENCH_ROUTES: '1', VANTARO_ENV: 'development' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let output = ''
-  return new Promise((res, rej) => {
-    const timer = setTimeout(() => rej(new Error(`server did not answer within 300 s:\n${output}`)), 300_000)
-    const onData = (chunk: Buffer) => {
-      output += chunk
-      const m = /listening on (http:\/\/\S+)/.exec(output)
-      if (m) {
-        clearTimeout(timer)
-        res({ child, url: m[1] })
-      }
-    }
-    child.stdout!.on('data', onData)
-    child.stderr!.on('data', onData)
-    child.once('exit', (code) => {
-      clearTimeout(timer)
-      if (args.includes('--reset-only') && code === 0) res({ child, url: '' })
-      else rej(new Error(`server exited with ${code}:\n${output}`))
-    })
-  })
-}
 
 /**
  * Gives the sample member one collection per article, each at its own second (the list's cursor never
@@ -70,8 +36,6 @@ async function signIn(url: string): Promise<string> {
   return answer.data
 }
 
-const form = { 'content-type': 'application/x-www-form-urlencoded' }
-
 /** Members as they come: the first page, and one request in three at a random depth of the list. */
 function collectionRequests(session: string, range: { oldest: number; newest: number }): autocannon.Request[] {
   let n = 0
@@ -85,47 +49,33 @@ function collectionRequests(session: string, range: { oldest: number; newest: nu
   }]
 }
 
-async function measure(url: string, requests: autocannon.Request[]) {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, requests })
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${result.non2xx} non-2xx answers, ${result.errors} errors`)
-  return { rps: result.requests.average, p99: result.latency.p99 }
-}
-
-const dataDir = mkdtempSync(join(tmpdir(), 'vantaro-bench-'))
-let server: ChildProcess | undefined
-try {
+await withScratchData({ benchRoutes: true }, async (data) => {
   const seeding = Date.now()
-  await runServer(dataDir, ['--reset-only', '--scale', String(COLLECTIONS)])
-  const range = collectEverything(join(dataDir, 'vantaro.db'))
+  await data.seed(COLLECTIONS)
+  const range = collectEverything(join(data.dir, 'vantaro.db'))
   console.log(`seeded ${COLLECTIONS} collections in ${((Date.now() - seeding) / 1000).toFixed(1)} s`)
-  const started = await runServer(dataDir)
-  server = started.child
-  const session = await signIn(started.url)
+  const url = await data.start()
+  const session = await signIn(url)
 
   // Every page is a real one: the deepest cursor still has ten collections below it.
-  const probe = await fetch(started.url + '/ucenter/collect/myCollect', { method: 'POST', headers: form, body: `addtime=${range.oldest + 11}&limit=10&session_id=${session}` })
+  const probe = await fetch(url + '/ucenter/collect/myCollect', { method: 'POST', headers: form, body: `addtime=${range.oldest + 11}&limit=10&session_id=${session}` })
   const probed = (await probe.json()) as { status: number; data: unknown[] }
   if (probed.status !== 200 || probed.data.length !== 10) throw new Error(`collections did not page: ${JSON.stringify(probed).slice(0, 200)}`)
 
   const constant: autocannon.Request[] = [{ method: 'POST', path: '/bench/constant', headers: form, body: 'addtime=0&limit=10' }]
-  await measure(started.url, constant) // warm-up of both routes
-  await measure(started.url, collectionRequests(session, range))
+  await measure(url, constant) // warm-up of both routes
+  await measure(url, collectionRequests(session, range))
 
-  const listed = { rps: 0, p99: 0 }
-  const fixed = { rps: 0, p99: 0 }
+  const listed = noFigure()
+  const fixed = noFigure()
   for (let round = 0; round < ROUNDS; round++) {
-    const c = await measure(started.url, constant)
-    const l = await measure(started.url, collectionRequests(session, range))
-    fixed.rps += c.rps / ROUNDS
-    fixed.p99 = Math.max(fixed.p99, c.p99)
-    listed.rps += l.rps / ROUNDS
-    listed.p99 = Math.max(listed.p99, l.p99)
+    const c = await measure(url, constant)
+    const l = await measure(url, collectionRequests(session, range))
+    addRound(fixed, c)
+    addRound(listed, l)
   }
   console.log(`constant route:   ${fixed.rps.toFixed(0)} req/s, p99 ${fixed.p99} ms`)
   console.log(`myArticleCollect: ${listed.rps.toFixed(0)} req/s, p99 ${listed.p99} ms (${CONNECTIONS} connections, ${ROUNDS} × ${SECONDS} s each)`)
   const ratio = listed.rps / fixed.rps
   console.log(`collections / constant throughput: ${ratio.toFixed(3)} (goal >= ${GOAL}) ${ratio >= GOAL ? 'met' : 'missed'}`)
-} finally {
-  server?.kill('SIGTERM')
-  rmSync(dataDir, { recursive: true, force: true })
-}
+})
