@@ -68,12 +68,34 @@ interface Figures {
   lcp: number
   tbt: number
   cls: number
+  /** what the largest paint was, from the trace (Lighthouse's own element audit fails with this Chromium) */
+  element: string
+}
+
+interface TraceEvent {
+  name: string
+  ts: number
+  args?: { data?: { type?: string; size?: number; nodeId?: number; DOMNodeId?: number; nodeName?: string; imageUrl?: string; isMainFrame?: boolean } }
+}
+
+/** The last LCP candidate of the main frame: its element, its picture's path for an image, and its size. */
+function lcpElement(trace: { traceEvents: TraceEvent[] } | undefined): string {
+  const events = trace?.traceEvents ?? []
+  const last = events
+    .filter((e) => e.name === 'largestContentfulPaint::Candidate' && e.args?.data?.isMainFrame !== false)
+    .sort((a, b) => a.ts - b.ts)
+    .at(-1)?.args?.data
+  if (!last) return 'none in the trace'
+  // The picture's address is on the image candidate of the same node.
+  const image = events.find((e) => e.name === 'LargestImagePaint::Candidate' && e.args?.data?.DOMNodeId === last.nodeId)?.args?.data?.imageUrl
+  const path = image ? ' ' + new URL(image).pathname : ''
+  return `${last.type ?? '?'} ${last.nodeName ?? '?'}${path} (${last.size ?? '?'} px²)`
 }
 
 async function audit(url: string, port: number): Promise<Figures> {
   const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
   if (!result) throw new Error('lighthouse returned nothing for ' + url)
-  const { lhr } = result
+  const { lhr, artifacts } = result
   if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`)
   const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN
   return {
@@ -81,6 +103,7 @@ async function audit(url: string, port: number): Promise<Figures> {
     lcp: value('largest-contentful-paint'),
     tbt: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
+    element: lcpElement((artifacts as { Trace?: { traceEvents: TraceEvent[] } }).Trace),
   }
 }
 
@@ -89,12 +112,19 @@ const summarise = (runs: Figures[]): Figures => ({
   lcp: median(runs.map((r) => r.lcp)),
   tbt: median(runs.map((r) => r.tbt)),
   cls: median(runs.map((r) => r.cls)),
+  element: mostCommon(runs.map((r) => r.element)),
 })
+
+function mostCommon(values: string[]): string {
+  const counts = new Map<string, number>()
+  for (const v of values) counts.set(v, (counts.get(v) ?? 0) + 1)
+  return [...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? ''
+}
 
 ensureBuilt()
 // A copy of the built app, so the static page can sit beside it without touching app/dist.
 const appDist = mkdtempSync(join(tmpdir(), 'vantaro-lh-'))
-cpSync(join(root, 'app/dist'), appDist, { recursive: true })
+cpSync(process.env.E2E_APP_DIST ?? join(root, 'app/dist'), appDist, { recursive: true })
 const server = await startServer({ appDist })
 const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: ['--headless', ...sandboxArgs()] })
 try {
@@ -108,13 +138,16 @@ try {
   const feed = summarise(runs.feed)
   const reference = summarise(runs.static)
   const row = (name: string, f: Figures) =>
-    `${name.padEnd(8)} score ${String(f.score).padStart(3)}  LCP ${f.lcp.toFixed(0).padStart(5)} ms  TBT ${f.tbt.toFixed(0).padStart(4)} ms  CLS ${f.cls.toFixed(3)}`
+    `${name.padEnd(8)} score ${String(f.score).padStart(3)}  LCP ${f.lcp.toFixed(0).padStart(5)} ms  TBT ${f.tbt.toFixed(0).padStart(4)} ms  CLS ${f.cls.toFixed(3)}  LCP element: ${f.element}`
   console.log(`median of ${RUNS} runs, mobile emulation, simulated throttling`)
   console.log(row('feed', feed))
   console.log(row('static', reference))
   const ratio = feed.lcp / reference.lcp
   const verdict = (ok: boolean) => (ok ? 'met' : 'missed')
   console.log(`goals: score >= ${GOALS.score} ${verdict(feed.score >= GOALS.score)}; CLS < ${GOALS.cls} ${verdict(feed.cls < GOALS.cls)}`)
+  // The carousel's placeholder picture lives under /static/; real slides and thumbnails on the image host.
+  const placeholder = feed.element.includes('/static/')
+  console.log(`LCP element of the feed: ${feed.element} (${placeholder ? 'a placeholder: missed' : 'real content: met'})`)
   console.log(`LCP ratio feed/static: ${ratio.toFixed(2)} (goal <= ${GOALS.lcpRatio}) ${verdict(ratio <= GOALS.lcpRatio)}`)
 } finally {
   await chrome.kill()

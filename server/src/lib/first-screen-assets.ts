@@ -45,17 +45,19 @@ body{height:100%;margin:0;overflow:hidden;background:#e9e9eb;color:#323233;font-
 #first-screen .fs-bar__item{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:2px}
 #first-screen .fs-bar__item[aria-current]{color:#b4222d}
 .fs-bar__text{font-size:10px;line-height:1.2}
+@media (scripting:none){.fs-later{display:none}}
 .fs-host::after{content:'';flex:none;height:env(safe-area-inset-bottom);background:#f8f8f8}`
 
 /**
- * Asks for the app's code only once the banner's first slide has been painted (or has failed), so that
- * the code never stands before the first screen: the styles, the module preloads, then the entry.
+ * Asks for the other pictures and the app's code only once the banner's first slide has been painted (or
+ * has failed), so that neither stands before the first screen: the styles, the module preloads, the entry.
  */
 export const FIRST_SCREEN_BOOT = `(function(){
 var code=JSON.parse(document.getElementById('vantaro-code').textContent);
 function add(tag,props){var el=document.createElement(tag);for(var k in props)el[k]=props[k];el.crossOrigin='';document.head.appendChild(el)}
 var started=false;
 function start(){if(started)return;started=true;
+document.querySelectorAll('#first-screen img.fs-later').forEach(function(img){if(img.dataset.srcset)img.srcset=img.dataset.srcset;img.src=img.dataset.src});
 code.styles.forEach(function(href){add('link',{rel:'stylesheet',href:href})});
 code.modules.forEach(function(href){add('link',{rel:'modulepreload',href:href})});
 add('script',{type:'module',src:code.entry})}

@@ -110,6 +110,16 @@ const ICONS: Record<(typeof TABS)[number]['icon'], (on: boolean) => string> = {
     '<path d="M4.5 20.5a7.5 7.5 0 0 1 15 0z" fill="none" stroke="currentColor" stroke-width="1.8"/>',
 }
 
+/**
+ * A picture asked for only after the banner's first slide has painted, so that it does not share the
+ * bandwidth of the largest picture: the start-up script gives it its address (data-src); without
+ * scripts the copy in <noscript> shows instead.
+ */
+function later(className: string, attributes: string): string {
+  const deferred = attributes.replace(/\b(src|srcset)="/g, 'data-$1="')
+  return `<img class="${className} fs-later" ${deferred} decoding="async"><noscript><img class="${className}" ${attributes}></noscript>`
+}
+
 const isTopic = (item: ScreenItem) => item.topic === 1 || item.topic === '1'
 
 function entry(item: ScreenItem, screen: FirstScreen): string {
@@ -117,7 +127,7 @@ function entry(item: ScreenItem, screen: FirstScreen): string {
     const cover = picture(screen.imageBase, item.thumb, '!w210')
     const original = picture(screen.imageBase, item.thumb)
     const img = cover
-      ? `<img class="fs-topic__cover" src="${escapeHtml(cover)}" srcset="${escapeHtml(`${cover} 210w, ${original} 750w`)}" sizes="100vw" alt="" decoding="async">`
+      ? later('fs-topic__cover', `src="${escapeHtml(cover)}" srcset="${escapeHtml(`${cover} 210w, ${original} 750w`)}" sizes="100vw" alt=""`)
       : '<div class="fs-topic__cover"></div>'
     return (
       `<a class="fs-topic" href="/pages/news/topic-info/topic-info?newsId=${escapeHtml(item.id)}"><span class="fs-topic__ribbon">专题</span>${img}` +
@@ -131,7 +141,7 @@ function entry(item: ScreenItem, screen: FirstScreen): string {
     : `<span class="fs-entry__price">￥${escapeHtml(item.price)}</span><span class="fs-entry__vip">vip免费</span>`
   return (
     `<a class="fs-entry" href="/pages/news/detail?data=${escapeHtml(item.id)}"><span class="fs-entry__row">` +
-    (thumb ? `<img class="fs-entry__thumb" src="${escapeHtml(thumb)}" alt="" width="210" height="150" decoding="async">` : '') +
+    (thumb ? later('fs-entry__thumb', `src="${escapeHtml(thumb)}" alt="" width="210" height="150"`) : '') +
     `<span class="fs-entry__body"><span class="fs-entry__title">${escapeHtml(item.title)}</span><span class="fs-entry__foot">${foot}</span></span></span></a>`
   )
 }
