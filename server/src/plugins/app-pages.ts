@@ -83,9 +83,10 @@ export default fp<AppPagesOptions>(
       return reply.type('text/html; charset=utf-8').send(html)
     }
 
+    // The file server would mark it public for no time at all: the page is checked anew on every start.
     function plainPage(reply: FastifyReply) {
       reply.header('cache-control', 'no-cache')
-      return reply.type('text/html; charset=utf-8').sendFile('index.html')
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', { cacheControl: false })
     }
 
     app.get(SETTINGS_DOCUMENT, { schema: { querystring: Type.Object({}), response: { 200: AppSettings } } }, async (_request, reply) => {
