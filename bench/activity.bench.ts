@@ -1,48 +1,23 @@
 // Lighthouse (mobile emulation, simulated throttling) on the app's event page, against the product web site's
 // page of the same event (/activity/view/id/N), both served by the same reference server. Prints both and
 // the LCP ratio last. BENCH_APP_DIST names another build of the app to measure (default app/dist).
-import * as chromeLauncher from 'chrome-launcher'
-import lighthouse from 'lighthouse'
-import { cpSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { chromiumPath, ensureBuilt, median, root, sandboxArgs, startServer } from './support/prepare'
+import { auditAlternately, copyOfApp, figuresOf, figuresRow, type Figures as Core, launchChrome, reportGoals, runAudit, RUNS, summarise as medians } from './support/lighthouse'
+import { ensureBuilt, root, startServer } from './support/prepare'
 
-const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
-const GOALS = { lcpRatio: 1.3, cls: 0.05 }
-
-interface Figures {
-  score: number
-  lcp: number
-  tbt: number
-  cls: number
+interface Figures extends Core {
   /** What the largest contentful paint was. */
   lcpElement: string
 }
 
 async function audit(url: string, port: number): Promise<Figures> {
-  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
-  if (!result) throw new Error('lighthouse returned nothing for ' + url)
-  const { lhr } = result
-  if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`)
-  const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN
+  const lhr = await runAudit(url, port)
   const element = lhr.audits['largest-contentful-paint-element']?.details as { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined
-  return {
-    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-    lcp: value('largest-contentful-paint'),
-    tbt: value('total-blocking-time'),
-    cls: value('cumulative-layout-shift'),
-    lcpElement: element?.items?.[0]?.items?.[0]?.node?.snippet ?? '?',
-  }
+  return { ...figuresOf(lhr), lcpElement: element?.items?.[0]?.items?.[0]?.node?.snippet ?? '?' }
 }
 
-const summarise = (runs: Figures[]): Figures => ({
-  score: median(runs.map((r) => r.score)),
-  lcp: median(runs.map((r) => r.lcp)),
-  tbt: median(runs.map((r) => r.tbt)),
-  cls: median(runs.map((r) => r.cls)),
-  lcpElement: runs[runs.length - 1].lcpElement,
-})
+const summarise = (runs: Figures[]): Figures => ({ ...medians(runs), lcpElement: runs[runs.length - 1].lcpElement })
 
 /** The newest of our own events, as the events tab lists it first. */
 async function newestEvent(base: string): Promise<{ id: number; title: string }> {
@@ -59,29 +34,20 @@ async function newestEvent(base: string): Promise<{ id: number; title: string }>
 const chosenDist = process.env.BENCH_APP_DIST ? resolve(process.env.BENCH_APP_DIST) : join(root, 'app/dist')
 if (!process.env.BENCH_APP_DIST) ensureBuilt()
 // A copy of the built app, so the run does not depend on a folder another build may replace meanwhile.
-const appDist = mkdtempSync(join(tmpdir(), 'vantaro-lh-activity-'))
-cpSync(chosenDist, appDist, { recursive: true })
+const appDist = copyOfApp(chosenDist, 'vantaro-lh-activity-')
 const server = await startServer({ appDist })
-const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: ['--headless', ...sandboxArgs()] })
+const chrome = await launchChrome()
 try {
   const event = await newestEvent(server.url)
   const targets = { app: `${server.url}/pages/activity/activity?data=${event.id}`, site: `${server.url}/activity/view/id/${event.id}` }
-  const runs: Record<keyof typeof targets, Figures[]> = { app: [], site: [] }
-  // Alternating runs, so that a busy moment of the machine hits both pages alike.
-  for (let i = 0; i < RUNS; i++) {
-    for (const name of ['app', 'site'] as const) runs[name].push(await audit(targets[name], chrome.port))
-  }
+  const runs = await auditAlternately(targets, (url) => audit(url, chrome.port))
   const app = summarise(runs.app)
   const site = summarise(runs.site)
-  const row = (name: string, f: Figures) =>
-    `${name.padEnd(5)} score ${String(f.score).padStart(3)}  LCP ${f.lcp.toFixed(0).padStart(5)} ms  TBT ${f.tbt.toFixed(0).padStart(4)} ms  CLS ${f.cls.toFixed(3)}  LCP element ${f.lcpElement.slice(0, 70)}`
+  const row = (name: string, f: Figures) => `${figuresRow(name, f, 5)}  LCP element ${f.lcpElement.slice(0, 70)}`
   console.log(`event ${event.id} "${event.title}": median of ${RUNS} runs, mobile emulation, simulated throttling`)
   console.log(row('app', app))
   console.log(row('site', site))
-  const ratio = app.lcp / site.lcp
-  const verdict = (ok: boolean) => (ok ? 'met' : 'missed')
-  console.log(`goal: CLS < ${GOALS.cls} ${verdict(app.cls < GOALS.cls)}`)
-  console.log(`LCP ratio app/site: ${ratio.toFixed(2)} (goal <= ${GOALS.lcpRatio}) ${verdict(ratio <= GOALS.lcpRatio)}`)
+  reportGoals(['app', 'site'], app, site)
 } finally {
   await chrome.kill()
   await server.stop()

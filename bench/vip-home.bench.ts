@@ -3,15 +3,10 @@
 // flag is stored in the browser first (the VIP home hands over to the guide without it), so storage is
 // kept between runs, for both pages alike. Prints both and the LCP ratio last.
 import { chromium } from '@playwright/test'
-import * as chromeLauncher from 'chrome-launcher'
-import lighthouse from 'lighthouse'
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromiumPath, ensureBuilt, median, root, sandboxArgs, startServer } from './support/prepare'
-
-const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
-const GOALS = { lcpRatio: 1.3, cls: 0.05 }
+import { auditAlternately, copyOfApp, figuresOf, figuresRow, launchChrome, reportGoals, runAudit, RUNS, summarise } from './support/lighthouse'
+import { ensureBuilt, root, startServer } from './support/prepare'
 
 interface Entry {
   id: number
@@ -75,40 +70,11 @@ em{display:block;font-style:normal;color:#b4222d;font-weight:600}i{font-style:no
 ${cards.join('\n')}</body></html>`
 }
 
-interface Figures {
-  score: number
-  lcp: number
-  tbt: number
-  cls: number
-}
-
-async function audit(url: string, port: number): Promise<Figures> {
-  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true })
-  if (!result) throw new Error('lighthouse returned nothing for ' + url)
-  const { lhr } = result
-  if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`)
-  const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN
-  return {
-    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-    lcp: value('largest-contentful-paint'),
-    tbt: value('total-blocking-time'),
-    cls: value('cumulative-layout-shift'),
-  }
-}
-
-const summarise = (runs: Figures[]): Figures => ({
-  score: median(runs.map((r) => r.score)),
-  lcp: median(runs.map((r) => r.lcp)),
-  tbt: median(runs.map((r) => r.tbt)),
-  cls: median(runs.map((r) => r.cls)),
-})
-
 ensureBuilt()
 // A copy of the built app, so the static page can sit beside it without touching the build.
-const appDist = mkdtempSync(join(tmpdir(), 'vantaro-lh-vip-'))
-cpSync(process.env.E2E_APP_DIST ?? join(root, 'app/dist'), appDist, { recursive: true })
+const appDist = copyOfApp(process.env.E2E_APP_DIST ?? join(root, 'app/dist'), 'vantaro-lh-vip-')
 const server = await startServer({ appDist })
-const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: ['--headless', ...sandboxArgs()] })
+const chrome = await launchChrome()
 try {
   writeFileSync(join(appDist, 'static-vip.html'), await staticHome(server.url))
   // The flag the guide leaves behind, stored in the browser Lighthouse drives.
@@ -120,22 +86,13 @@ try {
   await cdp.close()
 
   const targets = { vip: server.url + '/pages/tavrin/vip', static: server.url + '/static-vip.html' }
-  const runs: Record<keyof typeof targets, Figures[]> = { vip: [], static: [] }
-  // Alternating runs, so that a busy moment of the machine hits both pages alike.
-  for (let i = 0; i < RUNS; i++) {
-    for (const name of ['vip', 'static'] as const) runs[name].push(await audit(targets[name], chrome.port))
-  }
+  const runs = await auditAlternately(targets, async (url) => figuresOf(await runAudit(url, chrome.port, true)))
   const vip = summarise(runs.vip)
   const reference = summarise(runs.static)
-  const row = (name: string, f: Figures) =>
-    `${name.padEnd(8)} score ${String(f.score).padStart(3)}  LCP ${f.lcp.toFixed(0).padStart(5)} ms  TBT ${f.tbt.toFixed(0).padStart(4)} ms  CLS ${f.cls.toFixed(3)}`
   console.log(`median of ${RUNS} runs, mobile emulation, simulated throttling, storage kept`)
-  console.log(row('vip', vip))
-  console.log(row('static', reference))
-  const ratio = vip.lcp / reference.lcp
-  const verdict = (ok: boolean) => (ok ? 'met' : 'missed')
-  console.log(`goal: CLS < ${GOALS.cls} ${verdict(vip.cls < GOALS.cls)}`)
-  console.log(`LCP ratio vip/static: ${ratio.toFixed(2)} (goal <= ${GOALS.lcpRatio}) ${verdict(ratio <= GOALS.lcpRatio)}`)
+  console.log(figuresRow('vip', vip))
+  console.log(figuresRow('static', reference))
+  reportGoals(['vip', 'static'], vip, reference)
 } finally {
   await chrome.kill()
   await server.stop()

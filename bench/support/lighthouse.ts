@@ -1,0 +1,77 @@
+// What the page-against-reference Lighthouse benches share: the Chromium Lighthouse drives, one audit's
+// figures, the median of several runs taken alternately, and the goal lines printed last.
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import { cpSync, mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromiumPath, median, sandboxArgs } from './prepare'
+
+export const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
+export const GOALS = { lcpRatio: 1.3, cls: 0.05 }
+
+export interface Figures {
+  score: number
+  lcp: number
+  tbt: number
+  cls: number
+}
+
+type Result = NonNullable<Awaited<ReturnType<typeof lighthouse>>>
+
+export const launchChrome = () => chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: ['--headless', ...sandboxArgs()] })
+
+/** A copy of a built app in a scratch folder, so the run does not depend on a folder a build may replace. */
+export function copyOfApp(source: string, prefix: string): string {
+  const copy = mkdtempSync(join(tmpdir(), prefix))
+  cpSync(source, copy, { recursive: true })
+  return copy
+}
+
+/** One performance audit; `keepStorage` leaves the browser's storage as it was between runs. */
+export async function runAudit(url: string, port: number, keepStorage = false): Promise<Result['lhr']> {
+  const options = { port, output: 'json' as const, logLevel: 'error' as const, onlyCategories: ['performance'] }
+  const result = await lighthouse(url, keepStorage ? { ...options, disableStorageReset: true } : options)
+  if (!result) throw new Error('lighthouse returned nothing for ' + url)
+  const { lhr } = result
+  if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`)
+  return lhr
+}
+
+export function figuresOf(lhr: Result['lhr']): Figures {
+  const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN
+  return {
+    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+  }
+}
+
+export const summarise = (runs: Figures[]): Figures => ({
+  score: median(runs.map((r) => r.score)),
+  lcp: median(runs.map((r) => r.lcp)),
+  tbt: median(runs.map((r) => r.tbt)),
+  cls: median(runs.map((r) => r.cls)),
+})
+
+/** RUNS audits of every target, alternating, so that a busy moment of the machine hits every page alike. */
+export async function auditAlternately<K extends string, F>(targets: Record<K, string>, audit: (url: string) => Promise<F>): Promise<Record<K, F[]>> {
+  const names = Object.keys(targets) as K[]
+  const runs = Object.fromEntries(names.map((name) => [name, [] as F[]])) as Record<K, F[]>
+  for (let i = 0; i < RUNS; i++) {
+    for (const name of names) runs[name].push(await audit(targets[name]))
+  }
+  return runs
+}
+
+export const figuresRow = (name: string, f: Figures, width = 8) =>
+  `${name.padEnd(width)} score ${String(f.score).padStart(3)}  LCP ${f.lcp.toFixed(0).padStart(5)} ms  TBT ${f.tbt.toFixed(0).padStart(4)} ms  CLS ${f.cls.toFixed(3)}`
+
+/** The CLS goal of the page, then its LCP against the reference's, printed last. */
+export function reportGoals(names: [page: string, reference: string], page: Figures, reference: Figures): void {
+  const ratio = page.lcp / reference.lcp
+  const verdict = (ok: boolean) => (ok ? 'met' : 'missed')
+  console.log(`goal: CLS < ${GOALS.cls} ${verdict(page.cls < GOALS.cls)}`)
+  console.log(`LCP ratio ${names[0]}/${names[1]}: ${ratio.toFixed(2)} (goal <= ${GOALS.lcpRatio}) ${verdict(ratio <= GOALS.lcpRatio)}`)
+}
