@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import LoadMore from './LoadMore.vue'
 
@@ -30,6 +30,20 @@ describe('LoadMore', () => {
     await wrapper.setProps({ status: 'noMore' })
     expect(wrapper.find('.van-loading').exists()).toBe(false)
     expect(wrapper.text()).toBe('没有更多数据了')
+  })
+
+  it('is a button, in every state, only for a page that pages by a tap; a press of it is reported once', async () => {
+    const onClickLoadMore = vi.fn()
+    const tapped = mount(LoadMore, { props: { status: 'more', contentText: { contentdown: '点击显示更多' }, onClickLoadMore } })
+    const button = tapped.find('button')
+    expect(button.attributes('type')).toBe('button')
+    expect(button.text()).toBe('点击显示更多')
+    await button.trigger('click')
+    expect(onClickLoadMore.mock.calls).toEqual([[{ status: 'more' }]])
+    await tapped.setProps({ status: 'loading' })
+    expect(tapped.find('button').find('.van-loading').exists()).toBe(true)
+
+    expect(mount(LoadMore, { props: { status: 'more' } }).find('button').exists()).toBe(false)
   })
 
   it('reports a tap with the current state', async () => {
