@@ -100,8 +100,15 @@ test('follows: a journey member unfollows an author by swiping the row', async (
   await shot('member-5-unfollowed')
 })
 
-test('growth: 10, 10 and 6 entries with gains and losses; points: a pull-down reloads from the first page and the total', async ({ page, request, shot }) => {
+test('growth: 10, 10 and the rest of the history, with gains and losses; points: a pull-down reloads from the first page and the total', async ({ page, request, shot }) => {
   const { session } = await signInSample(page, request)
+  // The app's silent daily check-in adds a growth entry once a day; whether this worker's earlier journeys
+  // already made it depends on their order, so the day's check-in is settled first and the history counted.
+  const call = asMember(request, session)
+  await call('/ucenter/user/signIn', { type: 2 })
+  const held = await growthHistoryLength(call)
+  expect(held).toBeGreaterThan(20)
+  expect(held).toBeLessThanOrEqual(30)
   const growth = new MemberListPage(page, '/pages/uCentre/grow-value/grow-value')
   await growth.open()
   const entries = growth.root.getByRole('listitem')
@@ -110,7 +117,7 @@ test('growth: 10, 10 and 6 entries with gains and losses; points: a pull-down re
   await growth.scrollToEnd()
   await expect(entries).toHaveCount(20)
   await growth.scrollToEnd()
-  await expect(entries).toHaveCount(26)
+  await expect(entries).toHaveCount(held)
   await expect(growth.footer()).toHaveText(NO_MORE)
   const amounts = await growth.root.locator('.ledger__amount').allInnerTexts()
   expect(amounts.some((a) => a.startsWith('+'))).toBe(true)
@@ -169,3 +176,16 @@ test('notices and enrolments; a member without enrolments is told so', async ({ 
   await expect(enrolments.root.getByText('您还没有报名的活动。')).toBeVisible()
   await shot('member-7-no-enrolments')
 })
+
+/** How many growth entries the server holds for the member, paged as the app pages them. */
+async function growthHistoryLength(call: ReturnType<typeof asMember>): Promise<number> {
+  let total = 0
+  let lastId = 0
+  for (;;) {
+    const page = await call<{ id: number }[]>('/ucenter/growth/myGrowthList', { lastId, limit: 10 })
+    if (page.status !== 200 || !Array.isArray(page.data) || page.data.length === 0) return total
+    total += page.data.length
+    if (page.data.length < 10) return total
+    lastId = page.data[page.data.length - 1].id
+  }
+}
