@@ -36,6 +36,17 @@ function staticImports(bundle: OutputBundle, chunk: OutputChunk, seen = new Set<
   return seen
 }
 
+// Vant's icon font ships inline (a woff2 data address) and names copies on an outside host as fallbacks, which
+// the browser would still try to fetch; the server's Content-Security-Policy allows fonts from the app alone.
+const dropOutsideFontSources = {
+  postcssPlugin: 'drop-outside-font-sources',
+  Declaration(decl: { prop: string; value: string; parent?: { type: string; name?: string } }) {
+    if (decl.prop !== 'src' || decl.parent?.type !== 'atrule' || decl.parent.name !== 'font-face') return
+    const kept = decl.value.replace(/,?\s*url\((["']?)(?:https?:)?\/\/[^)]*\1\)(?:\s*format\([^)]*\))?/g, '').replace(/^\s*,\s*/, '')
+    if (kept.trim()) decl.value = kept
+  },
+}
+
 // Vant is imported on demand: only the components a page uses end up in its chunk.
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), preloadLaunchPage()],
@@ -50,5 +61,6 @@ export default defineConfig({
       ]),
     ),
   },
+  css: { postcss: { plugins: [dropOutsideFontSources] } },
   build: { target: 'es2020', outDir: 'dist' },
 })

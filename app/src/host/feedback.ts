@@ -3,6 +3,8 @@
 // (replaced, or dismissed by the back button) settles as a cancel instead of hanging.
 
 import { createApp, h, ref, type VNode } from 'vue'
+// The toast's own width rule ships in the start-up styles (no style element is made at run time).
+import './host-toast.css'
 import {
   ActionSheet,
   Dialog,
@@ -36,19 +38,8 @@ export interface ToastOptions {
   duration?: number
 }
 
-// Vant gives toasts with an icon a fixed 88px width, which breaks "已复制到剪贴板" over two lines.
-const TOAST_CSS = '.van-toast.host-toast{width:fit-content;min-width:var(--van-toast-default-width,88px);max-width:70%}'
-function ensureToastStyle() {
-  loadFeedbackStyles()
-  if (typeof document === 'undefined' || document.getElementById('host-toast-style')) return
-  const style = document.createElement('style')
-  style.id = 'host-toast-style'
-  style.textContent = TOAST_CSS
-  document.head.appendChild(style)
-}
-
 export function showToast({ title, icon = 'success', duration = 1500 }: ToastOptions): void {
-  ensureToastStyle()
+  loadFeedbackStyles()
   const options = { message: title, duration, wordBreak: 'break-word' as const, className: 'host-toast' }
   switch (icon) {
     case 'success':
