@@ -11,7 +11,7 @@ import { startServer, type RunningServer } from './support/server.mjs'
 
 export { artifactsDir }
 
-export const test = base.extend<{ shot: (name: string) => Promise<void> }, { server: RunningServer }>({
+export const test = base.extend<{ shot: (name: string) => Promise<void>; cspViolations: string[] }, { server: RunningServer }>({
   server: [
     async ({}, use) => {
       const server = await startServer()
@@ -21,6 +21,25 @@ export const test = base.extend<{ shot: (name: string) => Promise<void> }, { ser
     { scope: 'worker', timeout: 60_000 },
   ],
   baseURL: async ({ server }, use) => use(server.url),
+  // A journey that feeds the page hostile markup may read and clear what was reported for it.
+  cspViolations: async ({}, use) => use([]),
+  // Journeys run under the server's Content-Security-Policy: a violation reported in any frame fails the journey.
+  // Markup a sanitiser parses into a document of its own (never shown, nothing in it runs) is reported against
+  // that document: such reports are not the page's and are left out.
+  page: async ({ page, cspViolations: violations }, use) => {
+    await page.exposeBinding('__cspViolation', (_source, text: string) => void violations.push(text))
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        const target = e.target
+        const onThePage = target === document || (target instanceof Node && target.ownerDocument === document)
+        if (!onThePage) return
+        const report = (window as unknown as { __cspViolation(text: string): Promise<void> }).__cspViolation
+        void report(`${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} on ${e.documentURI} (${e.sourceFile}:${e.lineNumber})`)
+      })
+    })
+    await use(page)
+    expect(violations, 'Content-Security-Policy violations').toEqual([])
+  },
   shot: async ({ page }, use) => {
     mkdirSync(artifactsDir, { recursive: true })
     await use(async (name) => {

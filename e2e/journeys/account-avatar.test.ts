@@ -12,10 +12,10 @@ const PICTURE = join(root, 'app/public/static/user.jpg')
 
 test('crop and "上传": "头像上传成功" and a new picture on the server; signed out meanwhile, the old picture stays', async ({ page, request, shot }) => {
   const phone = freshPhone()
-  await registerMember(request, phone, 'secret123')
+  await registerMember(request, phone, 'tide-ledger123')
   const signIn = new SignInPage(page)
   await signIn.open()
-  await signIn.signIn(phone, 'secret123')
+  await signIn.signIn(phone, 'tide-ledger123')
   await expect(page).toHaveURL(/\/pages\/uCentre\/index$/)
   const session = (await storedSession(page))!.id
   const before = (await memberOf(request, session)).data.pic

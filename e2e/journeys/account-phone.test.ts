@@ -64,10 +64,10 @@ test('WeChat sign-in with a new name; bind a number, see it masked on the hub, u
 
 test('phone change in four steps: "修改成功"; a new hub shows the new number masked; unbinding it is refused', async ({ page, request, shot }) => {
   const oldPhone = freshPhone()
-  await registerMember(request, oldPhone, 'secret123')
+  await registerMember(request, oldPhone, 'tide-ledger123')
   const signIn = new SignInPage(page)
   await signIn.open()
-  await signIn.signIn(oldPhone, 'secret123')
+  await signIn.signIn(oldPhone, 'tide-ledger123')
   await expect(page).toHaveURL(/\/pages\/uCentre\/index$/)
 
   const hub = await openHub(page)

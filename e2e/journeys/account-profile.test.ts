@@ -4,7 +4,7 @@ import { freshPhone, memberOf, registerMember } from '../pages/account-codes'
 import { AccountForm, HUB, storedSession } from '../pages/account-forms'
 import { SignInPage } from '../pages/account-signin'
 
-async function signedInMember(page: import('@playwright/test').Page, request: import('@playwright/test').APIRequestContext, password = 'secret123') {
+async function signedInMember(page: import('@playwright/test').Page, request: import('@playwright/test').APIRequestContext, password = 'tide-ledger123') {
   const phone = freshPhone()
   await registerMember(request, phone, password)
   const signIn = new SignInPage(page)
@@ -51,7 +51,7 @@ test('password change: "保存成功,即将跳转", sign-in, and the old session
   await form.field('新密码').fill('newsecret9')
   await form.button('保存').click()
   await expect(page.getByText('旧密码错误')).toBeVisible()
-  await form.field('旧密码').fill('secret123')
+  await form.field('旧密码').fill('tide-ledger123')
   await shot('account-profile-3-password')
   await form.button('保存').click()
   await expect(page.getByText('保存成功,即将跳转')).toBeVisible()

@@ -24,8 +24,8 @@ test('recovery: step 1, step 2, sign-in above step 2; the old password refused, 
   await form.button('提交').click()
 
   await expect(form.currentStep).toHaveText('2.设置新密码')
-  await form.field('新密码').fill('newpass2')
-  await form.field('确认密码').fill('newpass2')
+  await form.field('新密码').fill('harbor-lamp2')
+  await form.field('确认密码').fill('harbor-lamp2')
   await shot('account-recovery-2-step-two')
   await form.button('提交').click()
   await expect(page).toHaveURL(/\/pages\/uCentre\/signin$/)
@@ -40,6 +40,6 @@ test('recovery: step 1, step 2, sign-in above step 2; the old password refused, 
   await shot('account-recovery-4-back-on-step-two')
 
   await signIn.open()
-  await signIn.signIn(phone, 'newpass2')
+  await signIn.signIn(phone, 'harbor-lamp2')
   await expect(page).toHaveURL(/\/pages\/uCentre\/index$/)
 })

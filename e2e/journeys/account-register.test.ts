@@ -27,8 +27,8 @@ test('register: "发送成功", "60s后重新获取", "注册成功", the member
   await shot('account-register-2-code-sent')
 
   await form.field('短信验证码').fill(await latestSmsCode(request, phone))
-  await form.field('登录密码').fill('secret123')
-  await form.field('确认密码').fill('secret123')
+  await form.field('登录密码').fill('tide-ledger123')
+  await form.field('确认密码').fill('tide-ledger123')
   await form.button('立即注册').click()
   await expect(page.getByText('注册成功')).toBeVisible()
   await expect(page).toHaveURL(/\/pages\/uCentre\/index$/)

@@ -1,6 +1,7 @@
 // Sign-in against the real server: the return to the page that asked, hostile return addresses ending on
 // the member tab, and a wrong password keeping the fields.
 import { expect, test } from '../fixtures'
+import { registerMember } from '../pages/account-codes'
 import { SAMPLE_MEMBER, SAMPLE_PLAIN_MEMBER, SignInPage } from '../pages/account-signin'
 
 test('sign-in with a return address: "登陆成功", and the enrolment page takes sign-in\'s place', async ({ page, shot }) => {
@@ -48,5 +49,23 @@ test('a wrong password: "账号或密码错误", the page and both fields stay',
   await expect(page).toHaveURL(/\/pages\/uCentre\/signin$/)
   await expect(signIn.account).toHaveValue(SAMPLE_PLAIN_MEMBER.phone)
   await expect(signIn.password).toHaveValue('not-the-password')
+  expect(await page.evaluate(() => localStorage.getItem('vantaro:session_id'))).toBeNull()
+})
+
+test('five wrong passwords lock the number: then even the right one reads "密码错误次数过多，请15分钟后再试"', async ({ page, request, shot }) => {
+  const phone = `139${String(Date.now()).slice(-8)}`
+  await registerMember(request, phone, 'tide-ledger123')
+  for (let i = 1; i <= 4; i++) {
+    const res = await request.post('/api/user/login/', { form: { phone, password: `wrong-${i}x` } })
+    expect((await res.json()).status).toBe(404)
+  }
+  const signIn = new SignInPage(page)
+  await signIn.open()
+  await signIn.signIn(phone, 'wrong-5x')
+  await expect(page.getByText('账号或密码错误')).toBeVisible()
+  await signIn.signIn(phone, 'tide-ledger123')
+  await expect(page.getByText('密码错误次数过多，请15分钟后再试')).toBeVisible()
+  await shot('account-signin-5-locked')
+  await expect(page).toHaveURL(/\/pages\/uCentre\/signin$/)
   expect(await page.evaluate(() => localStorage.getItem('vantaro:session_id'))).toBeNull()
 })

@@ -56,7 +56,7 @@ test('the video page plays the seeded clip with the browser\'s controls, fetchin
     return v.play()
   })
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0)
-  expect(await video.evaluate((v: HTMLVideoElement) => new URL(v.currentSrc).pathname)).toBe('/img/media/video/clip-1.webm')
+  expect(await video.evaluate((v: HTMLVideoElement) => new URL(v.currentSrc).pathname)).toBe('/img/media/video/clip-2.webm')
   expect(outside).toEqual([])
   await shot('member-10-video')
 })

@@ -136,7 +136,7 @@ test('the title-bar button opens "分享到": "复制" puts the article\'s web a
   await expect(panel.dialog).toBeVisible()
 })
 
-test('a hostile body runs nothing; its https link opens the in-app browser; its table and sized picture fit the phone', async ({ page, request, shot }) => {
+test('a hostile body runs nothing; its https link opens the in-app browser; its table and sized picture fit the phone', async ({ page, request, shot, cspViolations }) => {
   const outside = 'https://www.vantaro.example/report/weekly'
   const id = await storeArticle(
     request,
@@ -159,6 +159,9 @@ test('a hostile body runs nothing; its https link opens the in-app browser; its 
   await expect(article.frame.getByText('第一段正文。')).toBeVisible()
   await article.frame.getByText('伪链接').click()
   expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined()
+  // The sanitiser's parse of the handler and the style element is reported by the policy; neither reaches the page.
+  expect(cspViolations.map((v) => v.split(' ')[0]).sort()).toEqual(['script-src-attr', 'style-src-elem'])
+  cspViolations.length = 0
   await expect(page.getByRole('dialog')).toHaveCount(0)
 
   const picture = article.frame.getByRole('img', { name: '走势图' })

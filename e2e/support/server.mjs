@@ -11,6 +11,15 @@ const serverScript = join(root, 'server/dist/server.js')
 // E2E_APP_DIST lets several checkouts' builds be tested side by side without sharing one dist folder.
 const appDist = process.env.E2E_APP_DIST ? resolve(process.env.E2E_APP_DIST) : join(root, 'app/dist')
 
+/** Per-address limits for browser tests (COUNT/SECONDS); see server/README.md. */
+const E2E_LIMITS = {
+  ...Object.fromEntries(
+    ['LIMIT_SIGN_IN', 'LIMIT_NUMBER_CHECKS', 'LIMIT_SMS', 'LIMIT_VOTES', 'LIMIT_COMMENTS', 'LIMIT_MEMBER_COMMENTS', 'LIMIT_FEEDBACK']
+      .map((name) => [name, '100000/3600']),
+  ),
+  LIMIT_FEEDBACK_BYTES: '1000000000000/3600',
+}
+
 /** A port nobody listens on right now. */
 export function freePort() {
   return new Promise((res, rej) => {
@@ -43,6 +52,9 @@ export async function startServer(options = {}) {
       DATA_DIR: dataDir,
       APP_DIST: options.appDist ?? appDist,
       VANTARO_ENV: 'development',
+      // Every journey of a worker comes from 127.0.0.1: the per-address limits are raised out of reach (the
+      // wrong-password lockout keeps its default, which the sign-in journey shows).
+      ...E2E_LIMITS,
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
