@@ -1,9 +1,10 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, failures, mockServer, storeMember, storeSessionRecord, stored, type Answer, type Received } from '@/api/test-server'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { envelope, failures, storeMember, storeSessionRecord, stored, type Answer, type Received } from '@/api/test-server'
 import share from '@/components/share.vue'
 import { useSettings } from '@/config'
 import { mountHost } from '@/host/test-host'
+import { usePageServer } from '../../../test/page-server'
 
 const feedback = vi.hoisted(() => ({ toasts: [] as unknown[] }))
 vi.mock('@/host/feedback', async (original) => ({
@@ -14,9 +15,7 @@ const browser = vi.hoisted(() => ({ init: vi.fn(), show: vi.fn() }))
 vi.mock('@/host/browser', () => ({ inAppBrowser: browser }))
 
 // The event page and its bottom bar on the real host, against a mocked server.
-const server = mockServer()
-beforeAll(() => server.listen())
-afterAll(() => server.close())
+const server = usePageServer()
 
 const NOW = Math.floor(Date.now() / 1000)
 const DAY = 86_400
@@ -57,7 +56,6 @@ async function openEvent(id = 7) {
   await flushPromises()
 }
 beforeEach(() => {
-  server.reset()
   localStorage.clear()
   feedback.toasts.length = 0
   browser.init.mockClear()

@@ -1,12 +1,11 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { envelope, failures, mockServer, type Answer } from '@/api/test-server'
+import { afterEach, describe, expect, it } from 'vitest'
+import { envelope, failures, type Answer } from '@/api/test-server'
 import { mountHost } from '@/host/test-host'
+import { usePageServer } from '../../../test/page-server'
 
 // The report page on the real host, against a mocked server.
-const server = mockServer()
-beforeAll(() => server.listen())
-afterAll(() => server.close())
+const server = usePageServer()
 
 const NOW = Math.floor(Date.now() / 1000)
 const theReport = { id: 12, title: '活动报道｜现场直击：财富管理论坛', author: '王记者', intro: '论坛现场的要点', content: '<h3>现场</h3><p>嘉宾发言摘录</p>', thumb: 'uploads/a.jpg', addtime: NOW - 2 * 86_400 }
@@ -17,7 +16,6 @@ async function openReport(answer: Answer) {
   host = await mountHost({ url: '/pages/activity/detail?data=12' })
   await flushPromises()
 }
-beforeEach(() => server.reset())
 afterEach(() => host?.unmount())
 
 const page = () => host.visible()!

@@ -1,9 +1,10 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, failures, mockServer, storeMember, storeSessionRecord, type Answer, type Received } from '@/api/test-server'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { envelope, failures, storeMember, storeSessionRecord, type Answer, type Received } from '@/api/test-server'
 import { navigateTo } from '@/host/navigation'
 import { mountHost } from '@/host/test-host'
 import { removeStorageSync } from '@/host/storage'
+import { usePageServer } from '../../../test/page-server'
 
 const feedback = vi.hoisted(() => ({ toasts: [] as unknown[] }))
 vi.mock('@/host/feedback', async (original) => ({
@@ -12,9 +13,7 @@ vi.mock('@/host/feedback', async (original) => ({
 }))
 
 // The enrolment form and its confirmation on the real host, against a mocked server.
-const server = mockServer()
-beforeAll(() => server.listen())
-afterAll(() => server.close())
+const server = usePageServer()
 
 const isEnrol = (r: Received) => r.address.endsWith('/api/activity/activityEntry')
 const enrolments = () => server.received.filter(isEnrol).map((r) => r.fields)
@@ -31,7 +30,6 @@ async function openForm(id = 9) {
   await host.settle()
 }
 beforeEach(() => {
-  server.reset()
   localStorage.clear()
   feedback.toasts.length = 0
 })

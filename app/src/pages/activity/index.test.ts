@@ -1,12 +1,11 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, failures, mockServer, type Answer, type Received } from '@/api/test-server'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { envelope, failures, type Answer, type Received } from '@/api/test-server'
 import { mountHost } from '@/host/test-host'
+import { usePageServer } from '../../../test/page-server'
 
 // The events tab on the real host, against a mocked server.
-const server = mockServer()
-beforeAll(() => server.listen())
-afterAll(() => server.close())
+const server = usePageServer()
 
 const NOW = Math.floor(Date.now() / 1000)
 const DAY = 86_400
@@ -45,7 +44,6 @@ async function openTab() {
   await flushPromises()
 }
 afterEach(() => host?.unmount())
-beforeEach(() => server.reset())
 
 const page = () => host.visible()!
 const titles = () => page().findAll('.activity-card__title').map((t) => t.text())

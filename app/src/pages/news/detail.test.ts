@@ -1,8 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, failures, mockServer, storeMember, storeSessionRecord, type Answer } from '@/api/test-server'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { envelope, failures, storeMember, storeSessionRecord, type Answer } from '@/api/test-server'
 import { showToast } from '@/host/feedback'
 import { inAppBrowser } from '@/host/browser'
 import { mountHost } from '@/host/test-host'
+import { usePageServer } from '../../../test/page-server'
 
 vi.mock('@/host/feedback', async (original) => {
   const real = await original<typeof import('@/host/feedback')>()
@@ -10,9 +11,7 @@ vi.mock('@/host/feedback', async (original) => {
 })
 
 // The article page on the real host over a mocked server.
-const server = mockServer()
-beforeAll(() => server.listen())
-afterAll(() => server.close())
+const server = usePageServer()
 
 const article = (extra: Record<string, unknown> = {}) => ({
   id: 12,
@@ -64,7 +63,6 @@ const button = (text: string) => page().findAll('button').find((b) => b.text() =
 const comments = () => page().findAll('.comment').map((c) => [c.find('.comment__name').text(), c.find('.comment__time').text(), c.find('.comment__content').text()])
 
 beforeEach(() => {
-  server.reset()
   localStorage.clear()
   vi.mocked(showToast).mockClear()
 })

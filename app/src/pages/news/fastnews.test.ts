@@ -1,13 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { delay } from 'msw'
-import { envelope, failures, mockServer, type Answer } from '@/api/test-server'
+import { envelope, failures, type Answer } from '@/api/test-server'
 import { mountHost } from '@/host/test-host'
 import { todayHeading } from './fastnews-heading'
+import { usePageServer } from '../../../test/page-server'
 
 // The fast-news page on the real host over a mocked server that answers each page by its lastId.
-const server = mockServer()
-beforeAll(() => server.listen())
-afterAll(() => server.close())
+const server = usePageServer()
 
 const flashes = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: from - i, title: `快讯 ${from - i}`, content: `内容 ${from - i}`, addtime: 1_700_000_000 - i * 60 }))
@@ -37,7 +36,6 @@ const titles = () => host.visible()!.findAll('.flash__title').map((t) => t.text(
 const footer = () => host.visible()!.find('.load-more').text()
 
 beforeEach(() => {
-  server.reset()
   localStorage.clear()
 })
 afterEach(() => host?.unmount())

@@ -1,17 +1,16 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HttpResponse, delay } from 'msw'
-import { envelope, IMAGE_HOSTS, mockServer } from '@/api/test-server'
+import { envelope, IMAGE_HOSTS } from '@/api/test-server'
 import { memoryHistory } from '@/host/history'
 import { installPageStack } from '@/host/navigation'
 import { createPageStack, type PageStack } from '@/host/page-stack'
 import PageHost from '@/host/PageHost.vue'
 import FeedTabList from './FeedTabList.vue'
+import { usePageServer } from '../../../test/page-server'
 
 // The feed on the real page host, against a mocked server.
-const server = mockServer()
-beforeAll(() => server.listen())
-afterAll(() => server.close())
+const server = usePageServer()
 
 const item = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -36,7 +35,6 @@ async function openFeed() {
 }
 
 beforeEach(() => {
-  server.reset()
   server.answer(({ address, fields }) => {
     if (address.endsWith('/api/banner/index')) return envelope(200, [])
     if (fields.cid === '0' && fields.lastId === '0') return envelope(200, [item(50, { topic: 1, intro: '专题导语' }), ...page(49, 9)])

@@ -1,9 +1,10 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { delay } from 'msw'
-import { envelope, failures, IMAGE_HOSTS, mockServer, storeMember, storeSessionRecord, type Answer } from '@/api/test-server'
+import { envelope, failures, IMAGE_HOSTS, storeMember, storeSessionRecord, type Answer } from '@/api/test-server'
 import { mountHost } from '@/host/test-host'
 import { audioSource } from './useCourse'
+import { usePageServer } from '../../../test/page-server'
 
 const feedback = vi.hoisted(() => ({ toasts: [] as unknown[] }))
 vi.mock('@/host/feedback', async (original) => ({
@@ -14,9 +15,7 @@ const browser = vi.hoisted(() => ({ init: vi.fn(), show: vi.fn() }))
 vi.mock('@/host/browser', () => ({ inAppBrowser: browser }))
 
 // The video and audio course pages on the real host, against a mocked server.
-const server = mockServer()
-beforeAll(() => server.listen())
-afterAll(() => server.close())
+const server = usePageServer()
 
 interface ChapterRow {
   id: number
@@ -46,7 +45,6 @@ const answer: Answer = ({ address, fields }) => {
 
 let host: Awaited<ReturnType<typeof mountHost>> | undefined
 beforeEach(() => {
-  server.reset()
   server.answer(answer)
   localStorage.clear()
   localStorage.setItem('vantaro:launchFlag', 'true')

@@ -1,8 +1,9 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, failures, mockServer, storeMember, storeSessionRecord, type Answer } from '@/api/test-server'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { envelope, failures, storeMember, storeSessionRecord, type Answer } from '@/api/test-server'
 import { useSettings } from '@/config'
 import { mountHost } from '@/host/test-host'
+import { usePageServer } from '../../../test/page-server'
 
 const feedback = vi.hoisted(() => ({ toasts: [] as unknown[] }))
 vi.mock('@/host/feedback', async (original) => ({
@@ -11,9 +12,7 @@ vi.mock('@/host/feedback', async (original) => ({
 }))
 
 // The VIP article on the real host, against a mocked server.
-const server = mockServer()
-beforeAll(() => server.listen())
-afterAll(() => server.close())
+const server = usePageServer()
 
 const ARTICLE = {
   id: 218,
@@ -40,7 +39,6 @@ const answer: Answer = (r) => {
 
 let host: Awaited<ReturnType<typeof mountHost>> | undefined
 beforeEach(() => {
-  server.reset()
   server.answer(answer)
   useSettings({ imageHosts: ['http://img-plain.test/', 'https://img-two.test/'], webSite: 'https://www.vantaro.test' })
   localStorage.clear()

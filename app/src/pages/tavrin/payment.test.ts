@@ -1,9 +1,10 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { delay } from 'msw'
-import { envelope, failures, mockServer, storeMember, storeSessionRecord, type Answer } from '@/api/test-server'
+import { envelope, failures, storeMember, storeSessionRecord, type Answer } from '@/api/test-server'
 import { registerPaymentProvider, type PaymentProviderId, type PaymentResult } from '@/host/payment'
 import { mountHost } from '@/host/test-host'
+import { usePageServer } from '../../../test/page-server'
 
 const feedback = vi.hoisted(() => ({ toasts: [] as unknown[], modals: [] as unknown[] }))
 vi.mock('@/host/feedback', async (original) => ({
@@ -16,9 +17,7 @@ vi.mock('@/host/feedback', async (original) => ({
 }))
 
 // Both purchase pages on the real host, against a mocked server and stand-in payment providers.
-const server = mockServer()
-beforeAll(() => server.listen())
-afterAll(() => server.close())
+const server = usePageServer()
 
 const paid: { provider: PaymentProviderId; orderInfo: unknown }[] = []
 let outcome: PaymentResult = { ok: true }
@@ -41,7 +40,6 @@ const answer: Answer = ({ address }) => {
 
 let host: Awaited<ReturnType<typeof mountHost>> | undefined
 beforeEach(() => {
-  server.reset()
   server.answer(answer)
   localStorage.clear()
   localStorage.setItem('vantaro:launchFlag', 'true')

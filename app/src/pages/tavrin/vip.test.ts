@@ -1,16 +1,15 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, failures, IMAGE_HOSTS, mockServer, storeMember, type Answer } from '@/api/test-server'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { envelope, failures, IMAGE_HOSTS, storeMember, type Answer } from '@/api/test-server'
 import { startedPullDownRefresh } from '@/host/page-hooks'
 import { mountHost } from '@/host/test-host'
+import { usePageServer } from '../../../test/page-server'
 
 const browser = vi.hoisted(() => ({ init: vi.fn(), show: vi.fn() }))
 vi.mock('@/host/browser', () => ({ inAppBrowser: browser }))
 
 // The VIP home and the course catalogue on the real host, against a mocked server.
-const server = mockServer()
-beforeAll(() => server.listen())
-afterAll(() => server.close())
+const server = usePageServer()
 
 const entry = (cid: number, id: number) => ({ id, cid, title: `条目 ${id}`, thumb: `uploads/${id}.jpg`, price: 9.9, teacher: '林舟', viewcount: 10 })
 const column = (cid: number, from: number, count: number) => Array.from({ length: count }, (_, i) => entry(cid, from - i))
@@ -36,7 +35,6 @@ const answer: Answer = ({ address, fields }) => {
 
 let host: Awaited<ReturnType<typeof mountHost>> | undefined
 beforeEach(() => {
-  server.reset()
   server.answer(answer)
   localStorage.clear()
   localStorage.setItem('vantaro:launchFlag', 'true')

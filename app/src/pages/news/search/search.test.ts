@@ -1,18 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { delay } from 'msw'
-import { envelope, failures, mockServer, type Answer } from '@/api/test-server'
+import { envelope, failures, type Answer } from '@/api/test-server'
 import { showModal } from '@/host/feedback'
 import { mountHost } from '@/host/test-host'
 import { htmlStr, parseHistory, resultsAddress, withWord } from './search-words'
+import { usePageServer } from '../../../../test/page-server'
 
 vi.mock('@/host/feedback', async (original) => {
   const real = await original<typeof import('@/host/feedback')>()
   return { ...real, showModal: vi.fn(real.showModal) }
 })
 
-const server = mockServer()
-beforeAll(() => server.listen())
-afterAll(() => server.close())
+const server = usePageServer()
 
 const GREY = (t: string) => `<span style='color: #9f9f9f;'>${t}</span>`
 const words = (...tags: string[]) => tags.map((tag, id) => ({ id: id + 1, tag }))
@@ -89,7 +88,6 @@ const hotAndDrop = (hot: Answer = () => envelope(200, words('基金', '金融'))
   (request) => (request.address.endsWith('/api/search/hotSearch') ? hot(request) : envelope(200, words('金融', '科技')))
 
 beforeEach(() => {
-  server.reset()
   localStorage.clear()
   vi.mocked(showModal).mockReset()
 })

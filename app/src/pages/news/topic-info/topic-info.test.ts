@@ -1,11 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { delay } from 'msw'
-import { envelope, failures, IMAGE_HOSTS, mockServer, type Answer } from '@/api/test-server'
+import { envelope, failures, IMAGE_HOSTS, type Answer } from '@/api/test-server'
 import { mountHost } from '@/host/test-host'
+import { usePageServer } from '../../../../test/page-server'
 
-const server = mockServer()
-beforeAll(() => server.listen())
-afterAll(() => server.close())
+const server = usePageServer()
 
 const PARTS = {
   info: '/api/news/newsInfo/',
@@ -53,7 +52,6 @@ const full = {
 const empty = { info: { title: '', intro: '' }, banner: { picture: '' }, agenda: { agenda: [] }, reports: { reports: [] } }
 
 beforeEach(() => {
-  server.reset()
   localStorage.clear()
 })
 afterEach(() => host?.unmount())

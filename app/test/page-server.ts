@@ -1,0 +1,13 @@
+// The pages' test set-up for the mocked server: one server per test file, listening for the whole file
+// and forgetting its answers and what it received before each test.
+import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { mockServer } from '@/api/test-server'
+
+/** Call at the top of the file, before its own beforeEach: the reset then runs first. */
+export function usePageServer() {
+  const server = mockServer()
+  beforeAll(() => server.listen())
+  afterAll(() => server.close())
+  beforeEach(() => server.reset())
+  return server
+}
