@@ -22,11 +22,14 @@ async function start() {
   installSandboxProviders()
   // Fetch the first page's code while the settings document is on its way.
   const first = appRegistry.find(parseAddress(location.pathname).path || appRegistry.launchPage)
-  first?.load().catch(() => {})
+  const firstLoaded = first?.load().catch(() => {})
   // A launch page with its first screen brings the settings along.
   const brought = takeFirstSettings()
   if (brought !== undefined) useSettings(resolveSettings(brought))
   else await loadSettings()
+  // The first page is drawn only once its styles are in: its lists measure themselves when drawn, and
+  // data brought by the launch page is there at once.
+  await firstLoaded
   for (const unit of Object.values(units)) unit.installAppUnit()
 
   const stack = createPageStack({ history: browserHistory() })

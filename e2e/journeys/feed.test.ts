@@ -32,7 +32,8 @@ test('scrolling to the end loads the next page, and the end of a category says s
   const firstPage = await newsPage(request, '0')
   await feed.scrollToEnd(0)
   await expect(feed.items(0)).toHaveCount(20)
-  expect(sent[1]).toEqual({ lastId: String(firstPage[9].id), cid: '0' })
+  // The first page came with the launch page: the second is the first request.
+  expect(sent[0]).toEqual({ lastId: String(firstPage[9].id), cid: '0' })
 
   // The category with the fewest items that still needs more than one page, paged to its end.
   const sizes = await Promise.all(CATEGORY_IDS.map(async (cid) => (await wholeCategory(request, cid)).length))
@@ -66,8 +67,9 @@ test('switching tabs loads each category once, by tap and by swipe', async ({ pa
   await feed.tab('人物').click()
   await expect(feed.panel(3)).toBeInViewport()
 
+  // 推荐's first page came with the launch page; every other category asks once.
   const firstPages = sent.filter((r) => r.lastId === '0').map((r) => r.cid)
-  expect(firstPages).toEqual(CATEGORY_IDS)
+  expect(firstPages).toEqual(CATEGORY_IDS.slice(1))
 })
 
 test('pulling the list down reloads the category from its first page', async ({ page, shot }) => {
@@ -82,7 +84,8 @@ test('pulling the list down reloads the category from its first page', async ({ 
   await refreshed
   // The control closes again: the list is back where it was before the pull.
   await expect.poll(firstItemTop).toBe(resting)
-  expect(sent.filter((r) => r.cid === '0').map((r) => r.lastId)).toEqual(['0', '0'])
+  // The launch page brought the first page; the pull-down asks the server for it.
+  expect(sent.filter((r) => r.cid === '0').map((r) => r.lastId)).toEqual(['0'])
   expect(await feed.titles(0)).toEqual(before)
   await shot('feed-4-after-refresh')
 })

@@ -22,6 +22,8 @@ export class FeedPage {
   async open() {
     await this.page.goto(FEED)
     await expect(this.items(0).first()).toBeVisible()
+    // The first screen the server drew lies over the app until the app has drawn the same.
+    await expect(this.page.locator('#first-screen')).toHaveCount(0)
   }
 
   tab(name: (typeof CATEGORIES)[number]) {

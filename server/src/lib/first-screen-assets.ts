@@ -50,7 +50,8 @@ body{height:100%;margin:0;overflow:hidden;background:#e9e9eb;color:#323233;font-
 
 /**
  * Asks for the other pictures and the app's code only once the banner's first slide has been painted (or
- * has failed), so that neither stands before the first screen: the styles, the module preloads, the entry.
+ * has failed), so that neither stands before the first screen. The code is fetched beside the styles but
+ * runs only once they are in: the app measures its lists when it draws them.
  */
 export const FIRST_SCREEN_BOOT = `(function(){
 var code=JSON.parse(document.getElementById('vantaro-code').textContent);
@@ -58,9 +59,12 @@ function add(tag,props){var el=document.createElement(tag);for(var k in props)el
 var started=false;
 function start(){if(started)return;started=true;
 document.querySelectorAll('#first-screen img.fs-later').forEach(function(img){if(img.dataset.srcset)img.srcset=img.dataset.srcset;img.src=img.dataset.src});
-code.styles.forEach(function(href){add('link',{rel:'stylesheet',href:href})});
+var waiting=code.styles.length;
+function run(){if(--waiting<=0)add('script',{type:'module',src:code.entry})}
 code.modules.forEach(function(href){add('link',{rel:'modulepreload',href:href})});
-add('script',{type:'module',src:code.entry})}
+add('link',{rel:'modulepreload',href:code.entry});
+code.styles.forEach(function(href){add('link',{rel:'stylesheet',href:href,onload:run,onerror:run})});
+if(!code.styles.length)run()}
 function afterPaint(){requestAnimationFrame(function(){setTimeout(start,0)})}
 var pic=document.querySelector('#first-screen .fs-banner__pic');
 if(!pic||pic.complete)afterPaint();else{pic.addEventListener('load',afterPaint);pic.addEventListener('error',afterPaint);setTimeout(start,3000)}
