@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import { expect, keepScreenshot, test } from '../fixtures'
 import { FEED, FeedPage, recordNewsRequests } from '../pages/feed-page'
-import { banners, newsPage } from '../support/api'
+import { banners, newsPage, type Banner } from '../support/api'
 
 /** The layout shifts of the page, summed as the browser reports them (shifts right after input excepted). */
 async function watchLayoutShifts(page: Page) {
@@ -26,7 +26,8 @@ test.describe('without scripts', () => {
 
   test('the launch page shows the first titles, the banner and the thumbnails', async ({ page, request }) => {
     const first = await newsPage(request, '0')
-    const [slide] = await banners(request, 27)
+    // The server's banner record carries its title, the picture's name.
+    const [slide] = (await banners(request, 27)) as (Banner & { title: string })[]
     // Nothing can be evaluated in a page without scripts: the pictures are known to have come by their answers.
     const pictures = new Map<string, number>()
     page.on('response', (res) => void pictures.set(new URL(res.url()).pathname, res.status()))
