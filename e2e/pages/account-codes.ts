@@ -1,12 +1,7 @@
 // The codes a journey types: the image code's characters and the SMS codes, read from the server's
 // development routes; and members made through the API for journeys that need one of their own.
 import type { APIRequestContext, Page, Response } from '@playwright/test'
-
-type Envelope<T> = { status: number; data: T; error?: string }
-
-async function post<T>(request: APIRequestContext, path: string, form: Record<string, string | number>): Promise<Envelope<T>> {
-  return (await (await request.post(path, { form })).json()) as Envelope<T>
-}
+import { post, type Envelope } from '../support/api'
 
 /** A phone number no other journey uses: 139 and eight digits from the clock and chance. */
 export function freshPhone(): string {

@@ -1,11 +1,12 @@
 // The account pages' forms, found by their labels and button texts inside the frame on top.
 import type { Locator, Page } from '@playwright/test'
+import { frameOf } from '../support/page-frame'
 
 export class AccountForm {
   readonly frame: Locator
 
   constructor(readonly page: Page, path: string) {
-    this.frame = page.locator(`[data-page="${path}"]:visible`)
+    this.frame = frameOf(page, path)
   }
 
   field(label: string) {

@@ -1,8 +1,8 @@
 // The sign-in page (/pages/uCentre/signin): account, password, "登录", the links and the social icons.
 import type { Locator, Page } from '@playwright/test'
+import { frameOf } from '../support/page-frame'
 
-export const SAMPLE_MEMBER = { phone: '13800000001', password: 'vantaro123' } as const
-export const SAMPLE_PLAIN_MEMBER = { phone: '13800000002', password: 'vantaro123' } as const
+export { PLAIN_MEMBER as SAMPLE_PLAIN_MEMBER, SAMPLE_MEMBER } from './member-session'
 
 export class SignInPage {
   readonly frame: Locator
@@ -11,7 +11,7 @@ export class SignInPage {
   readonly submit: Locator
 
   constructor(readonly page: Page) {
-    this.frame = page.locator('[data-page="pages/uCentre/signin"]:visible')
+    this.frame = frameOf(page, 'pages/uCentre/signin')
     this.account = this.frame.getByLabel('账号', { exact: true })
     this.password = this.frame.getByLabel('密码', { exact: true })
     this.submit = this.frame.getByRole('button', { name: '登录', exact: true })

@@ -2,11 +2,7 @@
 // and picks its events by their times and fees, never by a fixed id.
 import type { APIRequestContext } from '@playwright/test'
 import type { ActivityRecord, ReportRecord } from '@vantaro/protocol'
-
-async function post<T>(request: APIRequestContext, path: string, form: Record<string, string | number>) {
-  const response = await request.post(path, { form })
-  return (await response.json()) as { status: number; data: T; error?: string }
-}
+import { post } from '../support/api'
 
 /** Every event of a kind, newest first, paged as the app pages them. */
 export async function allEvents(request: APIRequestContext, type: 1 | 2): Promise<ActivityRecord[]> {

@@ -1,6 +1,7 @@
 // The events tab, an event page with its bottom bar, the report page, the enrolment form and its confirmation,
 // as a reader finds them: by role, label and text.
 import { expect, type Locator, type Page } from '@playwright/test'
+import { frameOf } from '../support/page-frame'
 
 export const EVENTS_TAB = '/pages/activity/index'
 export const eventAddress = (id: number) => `/pages/activity/activity?data=${id}`
@@ -8,8 +9,6 @@ export const enrollAddress = (id: number) => `/pages/activity/enroll?id=${id}`
 
 /** The sign-in address a visitor is sent to, with the address to come back to. */
 export const signInAddress = (referrer: string) => `/pages/uCentre/signin?data=${JSON.stringify({ referrer })}`
-
-const frameOf = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
 
 export class EventsTab {
   readonly frame: Locator

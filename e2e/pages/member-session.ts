@@ -1,20 +1,10 @@
 // Signing a member in through the API and leaving the session and the member record in the browser's
 // storage exactly where the app's sign-in keeps them, so a journey starts on a signed-in app.
 import type { APIRequestContext, Page } from '@playwright/test'
+import { post } from '../support/api'
 
 export const SAMPLE_MEMBER = { phone: '13800000001', password: 'vantaro123' } as const
 export const PLAIN_MEMBER = { phone: '13800000002', password: 'vantaro123' } as const
-
-interface Envelope<T> {
-  status: number
-  data: T
-  error?: string
-}
-
-async function post<T>(request: APIRequestContext, path: string, form: Record<string, string | number>): Promise<Envelope<T>> {
-  const response = await request.post(path, { form })
-  return (await response.json()) as Envelope<T>
-}
 
 export interface SignedIn {
   session: string

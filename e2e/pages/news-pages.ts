@@ -2,24 +2,14 @@
 // news, search and its results, the topic page and the tip-off form; and the server's answers to compare.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { drag } from '../support/touch'
+import { post, type Envelope } from '../support/api'
+import { frameOf } from '../support/page-frame'
 
 export const articleAddress = (id: number) => `/pages/news/detail?data=${id}`
 export const topicAddress = (id: number) => `/pages/news/topic-info/topic-info?newsId=${id}`
 export const FAST_NEWS = '/pages/news/fastnews'
 export const SEARCH = '/pages/news/search/index'
 export const TIP_OFF = '/pages/uCentre/tip-off'
-
-const frameOf = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
-
-interface Envelope<T> {
-  status: number
-  data: T
-  error?: string
-}
-
-async function post<T>(request: APIRequestContext, path: string, form: Record<string, string | number>): Promise<Envelope<T>> {
-  return (await (await request.post(path, { form })).json()) as Envelope<T>
-}
 
 export interface ServerArticle {
   id: number

@@ -1,15 +1,13 @@
 // The VIP section as a reader sees it: the VIP home, the catalogue, the course page, the purchase
 // pages with the sandbox payment sheet, and the VIP article.
 import { expect, type Locator, type Page } from '@playwright/test'
+import { frameOf } from '../support/page-frame'
 import { drag } from '../support/touch'
-
-/** The frame of the page on top (hidden pages stay mounted). */
-const topFrame = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
 
 export class VipHome {
   readonly frame: Locator
   constructor(readonly page: Page) {
-    this.frame = topFrame(page, 'pages/tavrin/vip')
+    this.frame = frameOf(page, 'pages/tavrin/vip')
   }
   card(title: string) {
     return this.frame.getByRole('region', { name: title, exact: true })
@@ -25,7 +23,7 @@ export class VipHome {
 export class Catalogue {
   readonly frame: Locator
   constructor(readonly page: Page) {
-    this.frame = topFrame(page, 'pages/tavrin/index')
+    this.frame = frameOf(page, 'pages/tavrin/index')
   }
   entries() {
     return this.frame.getByRole('link')
@@ -36,7 +34,7 @@ export class CoursePage {
   readonly frame: Locator
   readonly video: Locator
   constructor(readonly page: Page, path: 'pages/tavrin/detailsw' | 'pages/tavrin/detailaudio' = 'pages/tavrin/detailsw') {
-    this.frame = topFrame(page, path)
+    this.frame = frameOf(page, path)
     this.video = this.frame.locator('video')
   }
   tab(name: '课程介绍' | '课程目录') {
@@ -83,7 +81,7 @@ export class PurchasePage {
   readonly frame: Locator
   readonly pay: Locator
   constructor(readonly page: Page, path: 'pages/tavrin/payment' | 'pages/tavrin/paymentVip') {
-    this.frame = topFrame(page, path)
+    this.frame = frameOf(page, path)
     this.pay = this.frame.getByRole('button', { name: '确认支付' })
   }
   /** The radio's name ends with its check mark, a glyph of the icon font (private use area). */
@@ -118,7 +116,7 @@ export class VipArticle {
   readonly frame: Locator
   readonly unlock: Locator
   constructor(readonly page: Page) {
-    this.frame = topFrame(page, 'pages/tavrin/detail')
+    this.frame = frameOf(page, 'pages/tavrin/detail')
     this.unlock = this.frame.getByRole('button', { name: '点击解锁全文' })
   }
   popup() {

@@ -15,10 +15,17 @@ export interface Banner {
   url: string
 }
 
-async function post<T>(request: APIRequestContext, path: string, form: Record<string, string | number>) {
+/** The server's answer: a status, the data, and the reason of a refusal. */
+export interface Envelope<T> {
+  status: number
+  data: T
+  error?: string
+}
+
+/** A form POST to the server, answered with its envelope as it came. */
+export async function post<T>(request: APIRequestContext, path: string, form: Record<string, string | number>): Promise<Envelope<T>> {
   const response = await request.post(path, { form })
-  const body = (await response.json()) as { status: number; data: T }
-  return body
+  return (await response.json()) as Envelope<T>
 }
 
 export async function newsPage(request: APIRequestContext, cid: string, lastId = 0): Promise<NewsItem[]> {
