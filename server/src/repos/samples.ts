@@ -1,25 +1,12 @@
 // The writes of the sample-data seed: one insert per table it fills, and the few reads it needs to link
 // rows to each other. Only the seed uses these; the server's own writes live in the other repositories.
 import type { Db } from '../db.js'
+import type { MemberRow } from './accounts.js'
 
 type Value = string | number | null
 
-export interface SampleMember {
-  uid: number
-  phone: string | null
-  password_hash: string | null
-  username: string
-  pic: string
-  sex: number
-  company: string
-  position: string | null
-  email: string | null
-  weixin: string
-  weibo: string
-  autograph: string
-  vip_until: number
-  addtime: number
-}
+/** A sample member's row: what a member holds, but the growth and points totals (set after the ledgers). */
+export type SampleMember = Omit<MemberRow, 'growth' | 'score'>
 
 export function createSamplesRepo(db: Db) {
   /** An insert with its fields in the order of the statement; answers the new row's id. */
