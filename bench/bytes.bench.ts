@@ -1,5 +1,6 @@
-// Bytes: gzipped JS and CSS the browser loads to render the feed, against the floor of our stack —
-// a bare Vue + Vant page with one list, built here with the same vite set-up.
+// Bytes: gzipped JS and CSS the browser loads until the app has drawn the feed, against the floor of our
+// stack — a bare Vue + Vant page with one list of plain rows, built here with the same vite set-up. The
+// launch HTML, which puts the feed's first screen on screen before any of it, is printed beside them.
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { chromium, type Request } from '@playwright/test'
@@ -14,8 +15,8 @@ const GOAL = 1.5
 const gz = (body: Buffer) => gzipSync(body, { level: 9 }).length
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
 
-// The floor: Vue and Vant's List with ten rows, nothing of ours. Rows as Vant's documentation writes them
-// (Cell) make the figure; plain rows are printed beside it as the barest possible page.
+// The floor: Vue and Vant's List with ten rows, nothing of ours. Plain rows make the figure; rows as Vant's
+// documentation writes them (Cell) are printed beside it: their style sheet carries Vant's icon font.
 const ROWS = {
   cell: '<van-cell v-for="item in items" :key="item.id" :title="item.title" />',
   plain: '<div v-for="item in items" :key="item.id">{{ item.title }}</div>',
@@ -64,10 +65,11 @@ function onLoad() { loading.value = false; finished.value = true }
 }
 
 /**
- * The feed: every script and style sheet the browser asks for until the first page of items is on screen.
- * What the app fetches afterwards (on idle, or on a first toast) is not needed to render the feed.
+ * The feed: every script and style sheet the browser asks for until the app has drawn the first page of
+ * items (and so taken over from the first screen). What the app fetches afterwards (on idle, or on a first
+ * toast) is not needed to render the feed.
  */
-async function measureFeed(): Promise<{ js: number; css: number; files: string[] }> {
+async function measureFeed(): Promise<{ js: number; css: number; html: number; files: string[] }> {
   const server = await startServer()
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: sandboxArgs() })
   try {
@@ -88,8 +90,10 @@ async function measureFeed(): Promise<{ js: number; css: number; files: string[]
       window.requestIdleCallback = ((fn: () => void) => later.push(fn)) as typeof window.requestIdleCallback
       ;(window as unknown as { runIdle: () => void }).runIdle = () => later.splice(0).forEach((fn) => fn())
     })
-    await page.goto(server.url + '/pages/news/index')
-    await page.locator('.media-entry, .media-topic').first().waitFor()
+    const launch = await page.goto(server.url + '/pages/news/index')
+    const html = launch ? gz(await launch.body()) : 0
+    await page.locator('#app .media-entry, #app .media-topic').first().waitFor()
+    await page.locator('#first-screen').waitFor({ state: 'detached' })
     rendered = true
     await page.evaluate(() => (window as unknown as { runIdle: () => void }).runIdle())
     let js = 0
@@ -105,7 +109,7 @@ async function measureFeed(): Promise<{ js: number; css: number; files: string[]
     }
     await page.waitForLoadState('networkidle')
     if (later.length) files.push(`(fetched after the feed was on screen, not counted: ${later.join(', ')})`)
-    return { js, css, files }
+    return { js, css, html, files }
   } finally {
     await browser.close()
     await server.stop()
@@ -117,8 +121,9 @@ const floor = await buildFloor('cell')
 const bare = await buildFloor('plain')
 const feed = await measureFeed()
 console.log('feed files (gzip -9):\n  ' + feed.files.join('\n  '))
-console.log(`bare Vue + Vant List, plain rows: JS ${kb(bare.js)}, CSS ${kb(bare.css)}, total ${kb(bare.js + bare.css)} (feed ${((feed.js + feed.css) / (bare.js + bare.css)).toFixed(2)}x)`)
-console.log(`floor: Vue + Vant List of Cells:   JS ${kb(floor.js)}, CSS ${kb(floor.css)}, total ${kb(floor.js + floor.css)}`)
-console.log(`feed:                             JS ${kb(feed.js)}, CSS ${kb(feed.css)}, total ${kb(feed.js + feed.css)}`)
-const ratio = (feed.js + feed.css) / (floor.js + floor.css)
-console.log(`bytes ratio feed/floor: ${ratio.toFixed(2)} (goal <= ${GOAL}) ${ratio <= GOAL ? 'met' : 'missed'}`)
+console.log(`launch HTML with the first screen and its data: ${kb(feed.html)} (the feed is on screen with it, before any script)`)
+console.log(`Vue + Vant List of Cells:          JS ${kb(floor.js)}, CSS ${kb(floor.css)}, total ${kb(floor.js + floor.css)} (feed ${((feed.js + feed.css) / (floor.js + floor.css)).toFixed(2)}x)`)
+console.log(`floor: bare Vue + Vant List:       JS ${kb(bare.js)}, CSS ${kb(bare.css)}, total ${kb(bare.js + bare.css)}`)
+console.log(`feed, until the app has drawn it:  JS ${kb(feed.js)}, CSS ${kb(feed.css)}, total ${kb(feed.js + feed.css)}`)
+const ratio = (feed.js + feed.css) / (bare.js + bare.css)
+console.log(`bytes ratio feed/bare List page: ${ratio.toFixed(2)} (goal <= ${GOAL}) ${ratio <= GOAL ? 'met' : 'missed'}`)
