@@ -3,7 +3,7 @@
 // the LCP ratio last. BENCH_APP_DIST names another build of the app to measure (default app/dist).
 import { rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { auditAlternately, copyOfApp, figuresOf, figuresRow, type Figures as Core, launchChrome, reportGoals, runAudit, RUNS, summarise as medians } from './support/lighthouse'
+import { auditAlternately, copyOfApp, figuresOf, figuresRow, type Figures as Core, launchChrome, postForm, reportGoals, runAudit, RUNS, summarise as medians } from './support/lighthouse'
 import { ensureBuilt, root, startServer } from './support/prepare'
 
 interface Figures extends Core {
@@ -21,12 +21,7 @@ const summarise = (runs: Figures[]): Figures => ({ ...medians(runs), lcpElement:
 
 /** The newest of our own events, as the events tab lists it first. */
 async function newestEvent(base: string): Promise<{ id: number; title: string }> {
-  const response = await fetch(base + '/api/activity/index', {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: 'lastId=0&limit=4&type=1',
-  })
-  const envelope = (await response.json()) as { status: number; data: { id: number; title: string }[] }
+  const envelope = await postForm<{ id: number; title: string }[]>(base, '/api/activity/index', 'lastId=0&limit=4&type=1')
   if (envelope.status !== 200 || !Array.isArray(envelope.data) || envelope.data.length === 0) throw new Error('the server lists no events')
   return envelope.data[0]
 }

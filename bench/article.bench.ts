@@ -1,17 +1,12 @@
 // Lighthouse (mobile emulation, simulated throttling) on the built article page, against the product web
 // site's page of the same article (/index/view/id/N), served by the same reference server in the same run.
 // Prints both and the LCP ratio last. Goals: LCP within 1.3 times the web page's, CLS below 0.05.
-import { auditAlternately, figuresOf, figuresRow, launchChrome, reportGoals, runAudit, RUNS, summarise } from './support/lighthouse'
+import { auditAlternately, figuresOf, figuresRow, launchChrome, postForm, reportGoals, runAudit, RUNS, summarise } from './support/lighthouse'
 import { ensureBuilt, startServer } from './support/prepare'
 
 /** The newest article of "推荐" that is not a topic: the one a reader opens first. */
 async function firstArticle(base: string): Promise<number> {
-  const response = await fetch(base + '/api/news/index/', {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: 'lastId=0&cid=0',
-  })
-  const envelope = (await response.json()) as { status: number; data: { id: number; topic?: number | string }[] }
+  const envelope = await postForm<{ id: number; topic?: number | string }[]>(base, '/api/news/index/', 'lastId=0&cid=0')
   const item = Array.isArray(envelope.data) ? envelope.data.find((i) => Number(i.topic) !== 1) : undefined
   if (envelope.status !== 200 || !item) throw new Error('the server sent no article in its first page')
   return item.id

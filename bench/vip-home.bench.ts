@@ -5,7 +5,7 @@
 import { chromium } from '@playwright/test'
 import { rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { auditAlternately, copyOfApp, figuresOf, figuresRow, launchChrome, reportGoals, runAudit, RUNS, summarise } from './support/lighthouse'
+import { auditAlternately, copyOfApp, figuresOf, figuresRow, launchChrome, postForm, reportGoals, runAudit, RUNS, summarise } from './support/lighthouse'
 import { ensureBuilt, root, startServer } from './support/prepare'
 
 interface Entry {
@@ -31,8 +31,7 @@ const escape = (text: unknown) =>
   String(text ?? '').replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
 
 async function post<T>(base: string, path: string, body: string): Promise<T> {
-  const response = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
-  const envelope = (await response.json()) as { status: number; data: T }
+  const envelope = await postForm<T>(base, path, body)
   if (envelope.status !== 200) throw new Error(`${path} answered ${envelope.status}`)
   return envelope.data
 }

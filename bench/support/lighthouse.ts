@@ -75,3 +75,9 @@ export function reportGoals(names: [page: string, reference: string], page: Figu
   console.log(`goal: CLS < ${GOALS.cls} ${verdict(page.cls < GOALS.cls)}`)
   console.log(`LCP ratio ${names[0]}/${names[1]}: ${ratio.toFixed(2)} (goal <= ${GOALS.lcpRatio}) ${verdict(ratio <= GOALS.lcpRatio)}`)
 }
+
+/** A form POST to the reference server, answered with its envelope as it came (the bench reads its status). */
+export async function postForm<T>(base: string, path: string, body: string): Promise<{ status: number; data: T }> {
+  const response = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+  return (await response.json()) as { status: number; data: T }
+}
