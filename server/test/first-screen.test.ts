@@ -14,6 +14,7 @@ const BUILT_PAGE = `<!doctype html>
 <html lang="zh-CN">
   <head>
     <meta charset="UTF-8" />
+    <!-- Every start reads the settings document. -->
     <link rel="preload" href="/app-settings.json" as="fetch" crossorigin />
     <title>Vantaro财经</title>
     <script type="module" crossorigin src="/assets/index-AAAA.js"></script>
@@ -21,6 +22,7 @@ const BUILT_PAGE = `<!doctype html>
     <link rel="modulepreload" crossorigin href="/assets/news-CCCC.js">
   </head>
   <body>
+    <!-- The launch image stays until the first page has rendered. -->
     <div id="launch" aria-hidden="true"><img src="/static/logo.svg" width="96" height="96" alt="" /></div>
     <div id="app"></div>
   </body>
@@ -67,7 +69,7 @@ describe('the launch HTML', () => {
     expect(html).toContain(`<span class="fs-entry__title">${first.title}</span>`)
     expect(html).toContain(`/img/${first.thumb}!w210`)
     // The first screen takes the launch image's place; the code is asked for by the start-up script.
-    expect(html).not.toContain('id="launch"')
+    expect(html).not.toMatch(/id="launch"|launch image|settings document/)
     expect(html).not.toMatch(/<script type="module"|rel="modulepreload"|rel="stylesheet"|app-settings\.json/)
     expect(html).toContain('<div id="app"></div>')
 
@@ -87,9 +89,12 @@ describe('the launch HTML', () => {
     expect(res.headers['cache-control']).toBe('no-cache')
     const etag = String(res.headers.etag)
     expect(etag).toMatch(/^"[\w-]+"$/)
-    const again = await app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': etag } })
-    expect(again.statusCode).toBe(304)
-    expect(again.body).toBe('')
+    for (const known of [etag, `W/${etag}`, `"other", ${etag}`]) {
+      const again = await app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': known } })
+      expect(again.statusCode).toBe(304)
+      expect(again.body).toBe('')
+    }
+    expect((await app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': '"other"' } })).statusCode).toBe(200)
   })
 
   it('allows its own inline style and script by their hashes, and nothing else inline', async () => {

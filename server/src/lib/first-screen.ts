@@ -191,9 +191,9 @@ export function takeCode(html: string): { html: string; code: PageCode } | null 
     .replace(/<link rel="modulepreload"[^>]*>\s*/g, (tag) => (code.modules.push(attr(tag, 'href')), ''))
     .replace(/<link rel="stylesheet"[^>]*>\s*/g, (tag) => (code.styles.push(attr(tag, 'href')), ''))
     // The settings come inline: no request for their document.
-    .replace(/<link rel="preload" href="\/app-settings\.json"[^>]*>\s*/g, '')
+    .replace(/(?:<!--[^>]*-->\s*)?<link rel="preload" href="\/app-settings\.json"[^>]*>\s*/g, '')
     // The first screen takes the launch image's place.
-    .replace(/<div id="launch"[\s\S]*?<\/div>\s*/, '')
+    .replace(/(?:<!--[^>]*-->\s*)?<div id="launch"[\s\S]*?<\/div>\s*/, '')
   return code.entry && rest.includes('<div id="app"></div>') ? { html: rest, code } : null
 }
 

@@ -79,7 +79,8 @@ export default fp<AppPagesOptions>(
       if (html === null) return plainPage(reply)
       const etag = etagOf(html)
       reply.header('cache-control', 'no-cache').header('etag', etag).header('content-security-policy', policy)
-      if (request.headers['if-none-match'] === etag) return reply.code(304).send()
+      const known = request.headers['if-none-match']?.split(',').map((tag) => tag.trim().replace(/^W\//, '')) ?? []
+      if (known.includes(etag)) return reply.code(304).send()
       return reply.type('text/html; charset=utf-8').send(html)
     }
 
