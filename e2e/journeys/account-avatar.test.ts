@@ -2,21 +2,16 @@
 // meanwhile, the upload fails and the old picture comes back.
 import { join } from 'node:path'
 import { expect, test } from '../fixtures'
-import { freshPhone, memberOf, registerMember } from '../pages/account-codes'
+import { memberOf } from '../pages/account-codes'
 import { storedSession } from '../pages/account-forms'
-import { SignInPage } from '../pages/account-signin'
+import { signInNewMember } from '../pages/account-signin'
 import { root } from '../support/server.mjs'
 import { drag } from '../support/touch'
 
 const PICTURE = join(root, 'app/public/static/user.jpg')
 
 test('crop and "上传": "头像上传成功" and a new picture on the server; signed out meanwhile, the old picture stays', async ({ page, request, shot }) => {
-  const phone = freshPhone()
-  await registerMember(request, phone, 'tide-ledger123')
-  const signIn = new SignInPage(page)
-  await signIn.open()
-  await signIn.signIn(phone, 'tide-ledger123')
-  await expect(page).toHaveURL(/\/pages\/uCentre\/index$/)
+  await signInNewMember(page, request)
   const session = (await storedSession(page))!.id
   const before = (await memberOf(request, session)).data.pic
 

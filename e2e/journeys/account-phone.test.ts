@@ -1,9 +1,9 @@
 // The phone pages against the real server: a WeChat member binds and unbinds a number; a phone member
 // changes theirs in four steps.
 import { expect, test } from '../fixtures'
-import { freshAccount, freshPhone, latestSmsCode, registerMember, smsCount } from '../pages/account-codes'
+import { freshAccount, freshPhone, latestSmsCode, smsCount } from '../pages/account-codes'
 import { AccountForm, BIND, CHANGE, HUB, PHONE, UNBIND } from '../pages/account-forms'
-import { SignInPage, authoriseSandbox } from '../pages/account-signin'
+import { SignInPage, authoriseSandbox, signInNewMember } from '../pages/account-signin'
 
 const masked = (phone: string) => phone.slice(0, 3) + '****' + phone.slice(7)
 
@@ -63,12 +63,7 @@ test('WeChat sign-in with a new name; bind a number, see it masked on the hub, u
 })
 
 test('phone change in four steps: "修改成功"; a new hub shows the new number masked; unbinding it is refused', async ({ page, request, shot }) => {
-  const oldPhone = freshPhone()
-  await registerMember(request, oldPhone, 'tide-ledger123')
-  const signIn = new SignInPage(page)
-  await signIn.open()
-  await signIn.signIn(oldPhone, 'tide-ledger123')
-  await expect(page).toHaveURL(/\/pages\/uCentre\/index$/)
+  const oldPhone = await signInNewMember(page, request)
 
   const hub = await openHub(page)
   await hub.frame.getByText('更换手机号', { exact: true }).click()

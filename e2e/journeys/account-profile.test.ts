@@ -1,21 +1,11 @@
 // Profile, password and the data-saving switch against the real server, each for a member of its own.
 import { expect, test } from '../fixtures'
-import { freshPhone, memberOf, registerMember } from '../pages/account-codes'
+import { memberOf } from '../pages/account-codes'
 import { AccountForm, HUB, storedSession } from '../pages/account-forms'
-import { SignInPage } from '../pages/account-signin'
-
-async function signedInMember(page: import('@playwright/test').Page, request: import('@playwright/test').APIRequestContext, password = 'tide-ledger123') {
-  const phone = freshPhone()
-  await registerMember(request, phone, password)
-  const signIn = new SignInPage(page)
-  await signIn.open()
-  await signIn.signIn(phone, password)
-  await expect(page).toHaveURL(/\/pages\/uCentre\/index$/)
-  return phone
-}
+import { signInNewMember } from '../pages/account-signin'
 
 test('profile edit: "保存成功", the member tab, and the personal page shows the change', async ({ page, request, shot }) => {
-  await signedInMember(page, request)
+  await signInNewMember(page, request)
   const session = (await storedSession(page))!.id
   const { uid } = (await memberOf(request, session)).data
   await page.goto('/' + HUB)
@@ -42,7 +32,7 @@ test('profile edit: "保存成功", the member tab, and the personal page shows 
 })
 
 test('password change: "保存成功,即将跳转", sign-in, and the old session answers 401', async ({ page, request, shot }) => {
-  await signedInMember(page, request)
+  await signInNewMember(page, request)
   const session = (await storedSession(page))!.id
   await page.goto('/' + HUB)
   await new AccountForm(page, HUB).frame.getByText('修改密码', { exact: true }).click()
@@ -60,7 +50,7 @@ test('password change: "保存成功,即将跳转", sign-in, and the old session
 })
 
 test('"省流量阅读" turned off stays off on the next visit', async ({ page, request, shot }) => {
-  await signedInMember(page, request)
+  await signInNewMember(page, request)
   await page.goto('/' + HUB)
   const hub = new AccountForm(page, HUB)
   const toggle = hub.frame.getByRole('switch', { name: '省流量阅读' })

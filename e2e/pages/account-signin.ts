@@ -1,5 +1,6 @@
 // The sign-in page (/pages/uCentre/signin): account, password, "登录", the links and the social icons.
-import type { Locator, Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { freshPhone, registerMember } from './account-codes'
 import { frameOf } from '../support/page-frame'
 
 export { PLAIN_MEMBER as SAMPLE_PLAIN_MEMBER, SAMPLE_MEMBER } from './member-session'
@@ -43,4 +44,15 @@ export async function authoriseSandbox(page: Page, account: string) {
   const dialog = page.getByRole('dialog')
   await dialog.getByLabel('沙箱账号').fill(account)
   await dialog.getByRole('button', { name: '授权登录' }).click()
+}
+
+/** A member of the journey's own, registered through the API and signed in on the sign-in page; answers the phone. */
+export async function signInNewMember(page: Page, request: APIRequestContext, password = 'tide-ledger123') {
+  const phone = freshPhone()
+  await registerMember(request, phone, password)
+  const signIn = new SignInPage(page)
+  await signIn.open()
+  await signIn.signIn(phone, password)
+  await expect(page).toHaveURL(/\/pages\/uCentre\/index$/)
+  return phone
 }
