@@ -11,3 +11,10 @@ export function usePageServer() {
   beforeEach(() => server.reset())
   return server
 }
+
+/** The page of `list` after the entry with id `lastId` (0: from the start), `limit` long, as the server pages by id. */
+export function pageAfter<T extends { id: number }>(list: T[], fields: Record<string, string>): T[] {
+  const after = Number(fields.lastId)
+  const start = after === 0 ? 0 : list.findIndex((entry) => entry.id === after) + 1
+  return list.slice(start, start + Number(fields.limit))
+}

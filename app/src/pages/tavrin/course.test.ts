@@ -4,7 +4,7 @@ import { delay } from 'msw'
 import { envelope, failures, IMAGE_HOSTS, storeMember, storeSessionRecord, type Answer } from '@/api/test-server'
 import { mountHost } from '@/host/test-host'
 import { audioSource } from './useCourse'
-import { usePageServer } from '../../../test/page-server'
+import { pageAfter, usePageServer } from '../../../test/page-server'
 
 const feedback = vi.hoisted(() => ({ toasts: [] as unknown[] }))
 vi.mock('@/host/feedback', async (original) => ({
@@ -35,11 +35,7 @@ const COURSE = { id: 7, title: '读懂上市公司财报', price: 199, thumb: 'u
 
 const answer: Answer = ({ address, fields }) => {
   if (address.endsWith('/vip/video/videoInfo')) return envelope(200, COURSE)
-  if (address.endsWith('/vip/video/courseList')) {
-    const after = Number(fields.lastId)
-    const start = after === 0 ? 0 : chapters.findIndex((c) => c.id === after) + 1
-    return envelope(200, chapters.slice(start, start + Number(fields.limit)))
-  }
+  if (address.endsWith('/vip/video/courseList')) return envelope(200, pageAfter(chapters, fields))
   return envelope(200, [])
 }
 

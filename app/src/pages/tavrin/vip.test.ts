@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope, failures, IMAGE_HOSTS, storeMember, type Answer } from '@/api/test-server'
 import { startedPullDownRefresh } from '@/host/page-hooks'
 import { mountHost } from '@/host/test-host'
-import { usePageServer } from '../../../test/page-server'
+import { pageAfter, usePageServer } from '../../../test/page-server'
 
 const browser = vi.hoisted(() => ({ init: vi.fn(), show: vi.fn() }))
 vi.mock('@/host/browser', () => ({ inAppBrowser: browser }))
@@ -25,10 +25,7 @@ const answer: Answer = ({ address, fields }) => {
   if (address.endsWith('/vip/news/vipNewsList/') || address.endsWith('/vip/video/videoList')) {
     const cid = Number(fields.cid)
     if (fields.recommend === '1') return envelope(200, column(cid, cid * 100 + 2, 2))
-    const all = column(cid, cid * 100 + (sizes[cid] ?? 0), sizes[cid] ?? 0)
-    const after = Number(fields.lastId)
-    const start = after === 0 ? 0 : all.findIndex((e) => e.id === after) + 1
-    return envelope(200, all.slice(start, start + Number(fields.limit)))
+    return envelope(200, pageAfter(column(cid, cid * 100 + (sizes[cid] ?? 0), sizes[cid] ?? 0), fields))
   }
   return envelope(200, [])
 }
