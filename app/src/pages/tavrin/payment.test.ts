@@ -18,6 +18,8 @@ vi.mock('@/host/feedback', async (original) => ({
 
 // Both purchase pages on the real host, against a mocked server and stand-in payment providers.
 const server = usePageServer()
+// The app suite runs its files side by side; a payment's round trip may take longer than the default second.
+const PATIENT = { timeout: 5000 }
 
 const paid: { provider: PaymentProviderId; orderInfo: unknown }[] = []
 let outcome: PaymentResult = { ok: true }
@@ -87,7 +89,7 @@ describe('the single purchase page', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     await choose('支付宝支付')
     await tapPay()
-    await vi.waitFor(() => expect(feedback.toasts).toEqual([{ title: '支付成功' }]))
+    await vi.waitFor(() => expect(feedback.toasts).toEqual([{ title: '支付成功' }]), PATIENT)
     expect(orders()).toEqual([{ oid: 'video-12', type: 'alipay', session_id: 'sess-1' }])
     expect(paid).toEqual([{ provider: 'alipay', orderInfo: ORDER }])
     expect(host!.paths()).toEqual(['pages/tavrin/payment'])
@@ -104,7 +106,7 @@ describe('the single purchase page', () => {
     await open('/pages/tavrin/payment?data=' + data(payload))
     await choose(method)
     await tapPay()
-    await vi.waitFor(() => expect(orders()).toEqual([{ ...sent, session_id: 'sess-1' }]))
+    await vi.waitFor(() => expect(orders()).toEqual([{ ...sent, session_id: 'sess-1' }]), PATIENT)
   })
 
   it.each([
@@ -114,19 +116,19 @@ describe('the single purchase page', () => {
     server.answer((r) => (r.address.endsWith('/vip/pay/index') ? refusal() : answer(r)))
     await open('/pages/tavrin/payment?data=' + data(course))
     await tapPay()
-    await vi.waitFor(() => expect(feedback.modals).toEqual([{ content: '获得订单信息失败', showCancel: false }]))
+    await vi.waitFor(() => expect(feedback.modals).toEqual([{ content: '获得订单信息失败', showCancel: false }]), PATIENT)
     expect(paid).toEqual([])
     expect(top().find('.purchase__pay').attributes('disabled')).toBeUndefined()
     server.answer(answer)
     await tapPay()
-    await vi.waitFor(() => expect(paid).toHaveLength(1))
+    await vi.waitFor(() => expect(paid).toHaveLength(1), PATIENT)
   })
 
   it('a cancelled payment says "支付失败" and the member stays', async () => {
     outcome = { ok: false, cancelled: true, errMsg: '用户取消支付' }
     await open('/pages/tavrin/payment?data=' + data(course))
     await tapPay()
-    await vi.waitFor(() => expect(feedback.modals).toEqual([{ content: '支付失败', showCancel: false }]))
+    await vi.waitFor(() => expect(feedback.modals).toEqual([{ content: '支付失败', showCancel: false }]), PATIENT)
     expect(host!.paths()).toEqual(['pages/tavrin/payment'])
   })
 
@@ -140,7 +142,7 @@ describe('the single purchase page', () => {
     const button = top().find('.purchase__pay').element as HTMLButtonElement
     button.click()
     button.click()
-    await vi.waitFor(() => expect(paid).toHaveLength(1))
+    await vi.waitFor(() => expect(paid).toHaveLength(1), PATIENT)
     await tapPay()
     expect(orders()).toHaveLength(1)
   })
@@ -180,7 +182,7 @@ describe('the VIP purchase page', () => {
     await open('/pages/tavrin/paymentVip?data=' + data(vip))
     await choose('1个月')
     await tapPay()
-    await vi.waitFor(() => expect(feedback.modals).toEqual([{ content: '支付失败,原因为: 用户取消支付', showCancel: false }]))
+    await vi.waitFor(() => expect(feedback.modals).toEqual([{ content: '支付失败,原因为: 用户取消支付', showCancel: false }]), PATIENT)
     expect(orders()).toEqual([{ oid: 'vip-3', type: 'wxpay', session_id: 'sess-1' }])
   })
 
@@ -191,11 +193,10 @@ describe('the VIP purchase page', () => {
     await host.settle()
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     await tapPay()
-    await vi.waitFor(() => expect(feedback.toasts).toEqual([{ title: '支付成功' }]))
+    await vi.waitFor(() => expect(feedback.toasts).toEqual([{ title: '支付成功' }]), PATIENT)
     vi.advanceTimersByTime(1000)
     vi.useRealTimers()
-    await host.settle()
-    expect(host.stack.stack.map((p) => p.url)).toEqual(['/pages/tavrin/detailsw?data=12', '/pages/tavrin/detailsw?data=12'])
+    await vi.waitFor(() => expect(host.stack.stack.map((p) => p.url)).toEqual(['/pages/tavrin/detailsw?data=12', '/pages/tavrin/detailsw?data=12']), PATIENT)
   })
 
   it.each([
