@@ -196,7 +196,7 @@ describe('the VIP purchase page', () => {
     await vi.waitFor(() => expect(feedback.toasts).toEqual([{ title: '支付成功' }]), PATIENT)
     vi.advanceTimersByTime(1000)
     vi.useRealTimers()
-    await vi.waitFor(() => expect(host.stack.stack.map((p) => p.url)).toEqual(['/pages/tavrin/detailsw?data=12', '/pages/tavrin/detailsw?data=12']), PATIENT)
+    await vi.waitFor(() => expect(host!.stack.stack.map((p) => p.url)).toEqual(['/pages/tavrin/detailsw?data=12', '/pages/tavrin/detailsw?data=12']), PATIENT)
   })
 
   it.each([
