@@ -95,6 +95,18 @@ describe('showModal', () => {
     await expect(result).resolves.toEqual({ confirm: false, cancel: true })
   })
 
+  it.each([
+    [{ title: '更新尚未完成', content: '请问是否要继续安装更新包呢？' }, '更新尚未完成'],
+    [{ content: '确定退出登录?' }, '确定退出登录?'],
+  ])('is named by its title, else by its text (%j)', async (options, name) => {
+    void showModal(options)
+    await settle()
+    const dialog = document.querySelector('.van-dialog')!
+    expect(dialog.getAttribute('aria-label')).toBe(name)
+    // Vant's own aria-labelledby names no element; left in place it would hide the name.
+    expect(dialog.hasAttribute('aria-labelledby')).toBe(false)
+  })
+
   it('offers no cancel button when showCancel is false', async () => {
     void showModal({ content: '获得订单信息失败', showCancel: false })
     await settle()
@@ -174,6 +186,14 @@ describe('showSandboxDialog', () => {
     expect(lastDialog().querySelector('.van-dialog__header')?.textContent).toBe('沙箱 · 微信支付')
     expect(lastDialog().textContent).toContain('沙箱 测试环境，不会真实扣款。')
     expect(lastDialog().textContent).toContain('￥12.00')
+    button('取消').click()
+  })
+
+  it('is named by its title', async () => {
+    void showSandboxDialog({ title: '微信分享', description: 'x' })
+    await settle()
+    expect(lastDialog().getAttribute('aria-label')).toBe('沙箱 · 微信分享')
+    expect(lastDialog().hasAttribute('aria-labelledby')).toBe(false)
     button('取消').click()
   })
 

@@ -87,6 +87,9 @@ export interface ModalResult {
 // Vant keeps one dialog: opening another drops the first one's callback, so we settle it ourselves.
 let settleOpenModal: ((r: ModalResult) => void) | null = null
 
+// The brand red: Vant's blue on white (3.49:1) is too faint for the buttons' text.
+const BUTTON_COLOR = '#B4222D'
+
 export function showModal({
   title = '',
   content = '',
@@ -115,7 +118,11 @@ export function showModal({
       showCancelButton: showCancel,
       confirmButtonText: confirmText,
       cancelButtonText: cancelText,
-    }).then(
+      confirmButtonColor: BUTTON_COLOR,
+      // Vant points aria-labelledby at the text itself, not at an element; the name is given directly.
+      'aria-labelledby': undefined,
+      'aria-label': title || content || undefined,
+    } as Parameters<typeof showDialog>[0]).then(
       () => settle({ confirm: true, cancel: false }),
       () => settle({ confirm: false, cancel: true }),
     )
@@ -245,11 +252,14 @@ export function showSandboxDialog(options: SandboxDialogOptions): Promise<{ conf
         {
           show: show.value,
           title: `沙箱 · ${options.title}`,
+          // Vant points aria-labelledby at the title's text, not at an element; the name is given directly.
+          'aria-labelledby': undefined,
+          'aria-label': `沙箱 · ${options.title}`,
           className: 'sandbox-dialog',
           showCancelButton: true,
           confirmButtonText: options.confirmText ?? '确定',
           cancelButtonText: options.cancelText ?? '取消',
-          confirmButtonColor: '#B4222D',
+          confirmButtonColor: BUTTON_COLOR,
           teleport: 'body',
           beforeClose: (action?: string) => action !== 'confirm' || valid(),
           callback: (action?: string) => settle(action === 'confirm'),
@@ -265,13 +275,13 @@ export function showSandboxDialog(options: SandboxDialogOptions): Promise<{ conf
         {
           default: () =>
             h('div', { class: 'sandbox-dialog__body', style: { padding: '8px 24px 16px', fontSize: '14px', lineHeight: '1.6', color: '#646566' } }, [
-              h('p', { class: 'sandbox-dialog__note', style: { margin: '0 0 8px', padding: '4px 8px', background: '#fff7e6', color: '#ad6800', borderRadius: '4px' } }, [
+              h('p', { class: 'sandbox-dialog__note', style: { margin: '0 0 8px', padding: '4px 8px', background: '#fff7e6', color: '#874d00', borderRadius: '4px' } }, [
                 h('strong', '沙箱'),
                 ` ${options.description}`,
               ]),
               ...(options.lines ?? []).map(([label, text]) =>
                 h('div', { class: 'sandbox-dialog__line', style: { display: 'flex', gap: '8px', wordBreak: 'break-all' } }, [
-                  h('span', { style: { flex: 'none', minWidth: '3em', color: '#969799' } }, label),
+                  h('span', { style: { flex: 'none', minWidth: '3em', color: '#646566' } }, label),
                   h('span', text),
                 ]),
               ),
