@@ -1,18 +1,9 @@
 // Payment orders as the provider receives them: signed with HMAC-SHA256 over their fields, checked in constant time.
 import { createHmac, timingSafeEqual } from 'node:crypto'
+import type { PaymentOrder } from '@vantaro/protocol'
 
 /** The order record handed to the payment provider, signed by the server. */
-export interface OrderRecord {
-  order_no: string
-  oid: string
-  type: string
-  /** Yuan, as text with two decimals. */
-  amount: string
-  title: string
-  /** Unix seconds. */
-  expires_at: number
-  sign: string
-}
+export type OrderRecord = PaymentOrder
 
 export type UnsignedOrder = Omit<OrderRecord, 'sign'>
 

@@ -1,7 +1,7 @@
 // The member's own lists and relations: collections, follows, ledgers, check-ins, messages,
 // enrolments, the personal page's articles and the release list.
 import type {
-  CollectedActivity, CollectedArticle, EnrolledActivity, FollowedUser, GrowthEntry, Notice, PersonalArticle, PointsEntry, Release,
+  CollectedActivity, CollectedArticle, EnrolledActivity, EnrolmentRequest, FollowedUser, GrowthEntry, Notice, PersonalArticle, PointsEntry, Release,
 } from '@vantaro/protocol'
 import type { Db } from '../db.js'
 
@@ -17,16 +17,8 @@ export const CHECKIN_REWARDS: Record<1 | 2, CheckinReward> = {
   2: { points: 2, growth: 2, content: '每日登录' },
 }
 
-export interface Enrolment {
-  aid: number
-  name: string
-  phone: string
-  company: string
-  email: string
-  wechat: string
-  position: string
-  remark: string
-}
+/** The enrolment form once read: the event id as a number. */
+export type Enrolment = Omit<EnrolmentRequest, 'aid'> & { aid: number }
 
 /** An "addtime" for a new row that no other row of the same lists holds: ties move on by a second. */
 function uniqueTime(now: number, ...latest: (number | null)[]): number {
