@@ -34,21 +34,56 @@ export const onShow = (fn: () => void): void => register('show', fn)
 export const onReady = (fn: () => void): void => register('ready', fn)
 export const onHide = (fn: () => void): void => register('hide', fn)
 export const onUnload = (fn: () => void): void => register('unload', fn)
-export const onPullDownRefresh = (fn: () => void): void => register('pullDownRefresh', fn)
+/** The page's refresh; the timers it sets keep the page, so the stop they call ends this page's indicator only. */
+export const onPullDownRefresh = (fn: () => void): void => {
+  const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  register('pullDownRefresh', page ? () => withPageTimers(page, fn) : fn)
+}
 export const onReachBottom = (fn: () => void): void => register('reachBottom', fn)
 export const onNavigationBarButtonTap = (fn: (e: { index: number }) => void): void => register('navigationBarButtonTap', fn)
 /** Return true to keep the back for the page (an open panel closes instead of the page). */
 export const onBackPress = (fn: (e: { from: 'backbutton' }) => boolean | void): void => register('backPress', fn)
 
-// The page whose indicator is spinning: a refresh usually ends from a timer or a reply, outside any hook.
+// Pages whose indicator is spinning, for a stop that comes from where no page can be told (a reply's callback).
 const refreshing: PageInstance[] = []
+// The page whose refresh set the timer now running.
+let timerPage: PageInstance | null = null
 
-/** Ends the pull-down indicator of the calling page (or of the page that started the latest refresh). */
+/**
+ * Runs a page's refresh hook with the timers it sets bound to the page. Pages end a refresh from a timer
+ * (`setTimeout(stopPullDownRefresh, 500)`), where nothing else tells which page is calling; without this
+ * a timer left by a page that has since closed would end the indicator of whichever page spins now.
+ */
+function withPageTimers(page: PageInstance, fn: () => void): void {
+  const realSetTimeout = globalThis.setTimeout
+  const bound = (handler: TimerHandler, ms?: number, ...args: unknown[]) =>
+    realSetTimeout(() => {
+      const previous = timerPage
+      timerPage = page
+      try {
+        if (typeof handler === 'function') (handler as (...a: unknown[]) => void)(...args)
+      } finally {
+        timerPage = previous
+      }
+    }, ms)
+  globalThis.setTimeout = bound as unknown as typeof setTimeout
+  try {
+    fn()
+  } finally {
+    globalThis.setTimeout = realSetTimeout
+  }
+}
+
+/**
+ * Ends the pull-down indicator of the calling page: the page being set up, the page whose hook is running,
+ * the page whose refresh set the timer; failing those, the latest page still open whose indicator spins.
+ */
 export function stopPullDownRefresh(): void {
   const own = getCurrentInstance() ? inject(PAGE_KEY, null) : null
   const stack = activePageStack()
-  const spinning = refreshing.filter((p) => p.refreshing)
-  const page = own ?? stack?.dispatching() ?? spinning[spinning.length - 1] ?? stack?.top.value
+  const open = (p: PageInstance) => !stack || stack.mounted.includes(p)
+  const spinning = refreshing.filter((p) => p.refreshing && open(p))
+  const page = own ?? stack?.dispatching() ?? timerPage ?? spinning[spinning.length - 1] ?? stack?.top.value
   if (page) page.refreshing = false
   refreshing.splice(0, refreshing.length, ...spinning.filter((p) => p !== page))
 }
