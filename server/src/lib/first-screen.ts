@@ -197,10 +197,14 @@ export function takeCode(html: string): { html: string; code: PageCode } | null 
   return code.entry && rest.includes('<div id="app"></div>') ? { html: rest, code } : null
 }
 
-/** The launch HTML with its first screen, or null when the built page lacks the places it goes into. */
-export function launchHtml(page: string, screen: FirstScreen): string | null {
+/**
+ * The launch HTML with its first screen, or null when the built page lacks the places it goes into.
+ * `feedModules` are the feed page's own chunks, asked for with the app's code.
+ */
+export function launchHtml(page: string, screen: FirstScreen, feedModules: readonly string[] = []): string | null {
   const taken = takeCode(page)
   if (!taken || !screen.banners.length || !screen.items.length) return null
+  for (const href of feedModules) if (!taken.code.modules.includes(href)) taken.code.modules.push(href)
   const head =
     `<link rel="preload" as="image" href="${escapeHtml(firstBannerPicture(screen))}" fetchpriority="high">` +
     `<style>${FIRST_SCREEN_STYLE}</style>`

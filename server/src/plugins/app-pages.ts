@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { Type } from 'typebox'
 import { FIRST_SCREEN_SOURCES, launchHtml, type FirstScreen } from '../lib/first-screen.js'
+import { pageAssetsByAddress, parseManifest, withPageAssets, type PageAssets } from '../lib/page-code.js'
 import { AppSettings } from '../schemas/app.js'
 import type { PublicAddresses } from '../settings.js'
 import { envelope, NOT_FOUND, ok } from './envelope.js'
@@ -60,6 +61,17 @@ function launchPolicy(addresses: PublicAddresses): string {
 
 const etagOf = (html: string) => `"${createHash('sha256').update(html).digest('base64url').slice(0, 27)}"`
 
+/** The page the feed is: the launch addresses bring its code. */
+const FEED_PAGE_ADDRESS = '/pages/news/index'
+const NO_ASSETS: PageAssets = { modules: [], styles: [] }
+
+/** Each page's own code from the build's manifest; none when the build wrote no manifest. */
+function readPageAssets(appDist: string): Map<string, PageAssets> {
+  const file = join(appDist, '.vite', 'manifest.json')
+  const manifest = existsSync(file) ? parseManifest(readFileSync(file, 'utf8')) : null
+  return manifest ? pageAssetsByAddress(manifest) : new Map()
+}
+
 export default fp<AppPagesOptions>(
   async (app, opts) => {
     const indexFile = join(opts.appDist, 'index.html')
@@ -67,18 +79,27 @@ export default fp<AppPagesOptions>(
     const settingsDocument = { ...SETTINGS_DEFAULTS, ...opts.public }
     const builtPage = hasDist ? readFileSync(indexFile, 'utf8') : ''
     const policy = launchPolicy(opts.public)
+    const pageAssets = hasDist ? readPageAssets(opts.appDist) : new Map<string, PageAssets>()
+    const feedAssets = pageAssets.get(FEED_PAGE_ADDRESS) ?? NO_ASSETS
+    const feedPage = withPageAssets(builtPage, feedAssets)
 
     /** The launch HTML with its first screen; today's page when the first screen cannot be filled. */
     async function launchPage(request: FastifyRequest, reply: FastifyReply) {
       let html: string | null = null
       try {
-        html = launchHtml(builtPage, firstScreen(app, settingsDocument))
+        html = launchHtml(builtPage, firstScreen(app, settingsDocument), feedAssets.modules)
       } catch (err) {
         request.log.error({ err }, 'first screen not drawn')
       }
-      if (html === null) return plainPage(reply)
+      if (html === null) return sendPage(request, reply, feedPage)
+      reply.header('content-security-policy', policy)
+      return sendPage(request, reply, html)
+    }
+
+    /** A page made here: checked anew on every start, 304 while its ETag holds. */
+    function sendPage(request: FastifyRequest, reply: FastifyReply, html: string) {
       const etag = etagOf(html)
-      reply.header('cache-control', 'no-cache').header('etag', etag).header('content-security-policy', policy)
+      reply.header('cache-control', 'no-cache').header('etag', etag)
       const known = request.headers['if-none-match']?.split(',').map((tag) => tag.trim().replace(/^W\//, '')) ?? []
       if (known.includes(etag)) return reply.code(304).send()
       return reply.type('text/html; charset=utf-8').send(html)
@@ -96,9 +117,15 @@ export default fp<AppPagesOptions>(
     })
 
     if (hasDist) {
-      // Any query of a launch address still opens the feed (a deep link).
+      // Any query of a page's address still opens that page (a deep link).
       const launchSchema = { querystring: Type.Object({}), response: { 200: Type.String(), 304: Type.Null() } }
       for (const address of LAUNCH_ADDRESSES) app.get(address, { schema: launchSchema }, launchPage)
+      // Every other page opened by its address names its own code, fetched beside the entry.
+      for (const [address, assets] of pageAssets) {
+        if ((LAUNCH_ADDRESSES as readonly string[]).includes(address)) continue
+        const page = withPageAssets(builtPage, assets)
+        app.get(address, { schema: launchSchema }, (request, reply) => sendPage(request, reply, page))
+      }
       await app.register(fastifyStatic, {
         root: opts.appDist,
         prefix: '/',

@@ -1,0 +1,144 @@
+// The HTML of each address names the code that address shows, from the build's manifest: a page opened by
+// its address its own chunk, the chunks it imports and its styles (never the feed's, never the entry's own),
+// the launch page the feed's; an unknown address and a build without a manifest nothing beyond the entry.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { pageAssetsByAddress, parseManifest, withPageAssets, type BuildManifest } from '../src/lib/page-code.js'
+import { get, testDir, testServer } from './helpers.js'
+
+const BUILT_PAGE = `<!doctype html>
+<html lang="zh-CN">
+  <head>
+    <title>Vantaro财经</title>
+    <script type="module" crossorigin src="/assets/index-E.js"></script>
+    <link rel="stylesheet" crossorigin href="/assets/index-E.css">
+  </head>
+  <body>
+    <div id="launch" aria-hidden="true"><img src="/static/logo.svg" width="96" height="96" alt="" /></div>
+    <div id="app"></div>
+  </body>
+</html>
+`
+
+// As Vite writes it: the entry, pages loaded on demand, chunks they share, one of them the entry's own.
+const MANIFEST: BuildManifest = {
+  'index.html': { file: 'assets/index-E.js', isEntry: true, imports: ['_vue-V.js'], css: ['assets/index-E.css'] },
+  '_vue-V.js': { file: 'assets/vue-V.js' },
+  '_list-L.js': { file: 'assets/list-L.js', imports: ['_vue-V.js'], css: ['assets/list-L.css'] },
+  '_content-C.js': { file: 'assets/content-C.js', imports: ['index.html'] },
+  'src/pages/news/index.vue': { file: 'assets/index-F.js', isDynamicEntry: true, imports: ['index.html', '_list-L.js', '_content-C.js'], css: ['assets/index-F.css'] },
+  'src/pages/news/detail.vue': {
+    file: 'assets/detail-D.js',
+    isDynamicEntry: true,
+    imports: ['index.html', '_content-C.js', '_rich-R.js'],
+    css: ['assets/detail-D.css', 'assets/index-E.css'],
+  },
+  '_rich-R.js': { file: 'assets/rich-R.js', imports: ['_content-C.js'], css: ['assets/rich-R.css'] },
+  'src/pages/activity/activity.vue': { file: 'assets/activity-A.js', isDynamicEntry: true, imports: ['index.html', '_list-L.js'] },
+  'src/host/NotFound.vue': { file: 'assets/NotFound-N.js', isDynamicEntry: true, imports: ['index.html'] },
+}
+
+const dist = join(testDir, 'dist-manifest')
+mkdirSync(join(dist, '.vite'), { recursive: true })
+writeFileSync(join(dist, 'index.html'), BUILT_PAGE)
+writeFileSync(join(dist, '.vite', 'manifest.json'), JSON.stringify(MANIFEST))
+
+/** What the page's head names beyond the built page: [rel, href] in order. */
+const named = (html: string) =>
+  [...html.matchAll(/<link rel="(modulepreload|preload)"(?: as="style")? crossorigin href="([^"]+)">/g)].map((m) => [m[1], m[2]])
+
+const launchCode = (html: string) => JSON.parse(/id="vantaro-code">([^<]*)</.exec(html)?.[1] ?? 'null') as { modules: string[]; styles: string[] }
+
+let app: FastifyInstance
+beforeAll(async () => {
+  app = await testServer({ appDist: dist })
+})
+afterAll(() => app.close())
+
+describe('what the HTML of an address names', () => {
+  it.each([
+    [
+      '/pages/news/detail?data=7',
+      [
+        ['modulepreload', '/assets/detail-D.js'],
+        ['modulepreload', '/assets/content-C.js'],
+        ['modulepreload', '/assets/rich-R.js'],
+        ['preload', '/assets/detail-D.css'],
+        ['preload', '/assets/rich-R.css'],
+      ],
+    ],
+    ['/pages/activity/activity?data=3', [['modulepreload', '/assets/activity-A.js'], ['modulepreload', '/assets/list-L.js'], ['preload', '/assets/list-L.css']]],
+    ['/pages/news/nothing-here', []],
+    ['/pages/activity/activity/', []],
+  ])('%s', async (url, links) => {
+    const res = await get(app, url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(named(res.body)).toEqual(links)
+    // The rest is the built page as it is.
+    expect(res.body.replace(/<link rel="(?:modulepreload|preload)"[^>]*>/g, '')).toBe(BUILT_PAGE)
+  })
+
+  it('answers 304 while a page address’s ETag holds', async () => {
+    const res = await get(app, '/pages/news/detail?data=7')
+    const etag = String(res.headers.etag)
+    expect(etag).toMatch(/^"[\w-]+"$/)
+    const again = await app.inject({ method: 'GET', url: '/pages/news/detail?data=8', headers: { 'if-none-match': etag } })
+    expect(again.statusCode).toBe(304)
+  })
+
+  it('the launch page asks for the feed’s own chunks with the app’s code, and no other page’s', async () => {
+    const html = (await get(app, '/')).body
+    expect(html).toContain('id="first-screen"')
+    expect(launchCode(html)).toEqual({ entry: '/assets/index-E.js', modules: ['/assets/index-F.js', '/assets/list-L.js', '/assets/content-C.js'], styles: ['/assets/index-E.css'] })
+    expect(named(html)).toEqual([])
+  })
+
+  it('the launch page without its first screen names the feed’s code in its head', async () => {
+    const list = vi.spyOn(app.repos.news, 'list').mockReturnValue([])
+    try {
+      const html = (await get(app, '/pages/news/index')).body
+      expect(html).not.toContain('id="first-screen"')
+      expect(named(html)).toEqual([
+        ['modulepreload', '/assets/index-F.js'],
+        ['modulepreload', '/assets/list-L.js'],
+        ['modulepreload', '/assets/content-C.js'],
+        ['preload', '/assets/index-F.css'],
+        ['preload', '/assets/list-L.css'],
+      ])
+    } finally {
+      list.mockRestore()
+    }
+  })
+
+  it('does not serve the manifest itself', async () => {
+    const res = await get(app, '/.vite/manifest.json')
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toContain('detail-D.js')
+  })
+})
+
+describe('reading the manifest', () => {
+  it.each([['not json', '{'], ['a list', '[]'], ['a chunk without its file', '{"index.html":{"isEntry":true}}'], ['imports that are not names', '{"a":{"file":"a.js","imports":[1]}}']])(
+    'refuses %s',
+    (_case, text) => {
+      expect(parseManifest(text)).toBeNull()
+    },
+  )
+
+  it('knows no page without an entry', () => {
+    const { 'index.html': _entry, ...rest } = MANIFEST
+    expect(pageAssetsByAddress(rest).size).toBe(0)
+  })
+
+  it('lists only page modules, not the host’s own', () => {
+    expect([...pageAssetsByAddress(MANIFEST).keys()]).toEqual(['/pages/news/index', '/pages/news/detail', '/pages/activity/activity'])
+  })
+
+  it('writes addresses as attribute text', () => {
+    expect(withPageAssets('<head></head>', { modules: ['/a".js'], styles: [] })).toBe('<head><link rel="modulepreload" crossorigin href="/a&#34;.js"></head>')
+  })
+})
