@@ -1,8 +1,11 @@
 // Lighthouse (mobile emulation, simulated throttling) on the built article page, against the product web
 // site's page of the same article (/index/view/id/N), served by the same reference server in the same run.
 // Prints both and the LCP ratio last. Goals: LCP within 1.3 times the web page's, CLS below 0.05.
-import { auditAlternately, figuresOf, figuresRow, launchChrome, postForm, reportGoals, runAudit, RUNS, summarise } from './support/lighthouse'
-import { ensureBuilt, startServer } from './support/prepare'
+// BENCH_APP_DIST names another build of the app to measure (default app/dist).
+import { rmSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { auditAlternately, copyOfApp, figuresOf, figuresRow, launchChrome, postForm, reportGoals, runAudit, RUNS, summarise } from './support/lighthouse'
+import { ensureBuilt, root, startServer } from './support/prepare'
 
 /** The newest article of "推荐" that is not a topic: the one a reader opens first. */
 async function firstArticle(base: string): Promise<number> {
@@ -12,8 +15,11 @@ async function firstArticle(base: string): Promise<number> {
   return item.id
 }
 
-ensureBuilt()
-const server = await startServer()
+const chosenDist = process.env.BENCH_APP_DIST ? resolve(process.env.BENCH_APP_DIST) : join(root, 'app/dist')
+if (!process.env.BENCH_APP_DIST) ensureBuilt()
+// A copy of the built app, so the run does not depend on a folder another build may replace meanwhile.
+const appDist = copyOfApp(chosenDist, 'vantaro-lh-article-')
+const server = await startServer({ appDist })
 const chrome = await launchChrome()
 try {
   const id = await firstArticle(server.url)
@@ -28,4 +34,5 @@ try {
 } finally {
   await chrome.kill()
   await server.stop()
+  rmSync(appDist, { recursive: true, force: true })
 }

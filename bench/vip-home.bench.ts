@@ -4,7 +4,7 @@
 // kept between runs, for both pages alike. Prints both and the LCP ratio last.
 import { chromium } from '@playwright/test'
 import { rmSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { auditAlternately, copyOfApp, figuresOf, figuresRow, launchChrome, postForm, reportGoals, runAudit, RUNS, summarise } from './support/lighthouse'
 import { ensureBuilt, root, startServer } from './support/prepare'
 
@@ -69,9 +69,10 @@ em{display:block;font-style:normal;color:#b4222d;font-weight:600}i{font-style:no
 ${cards.join('\n')}</body></html>`
 }
 
-ensureBuilt()
+const chosenDist = process.env.BENCH_APP_DIST ?? process.env.E2E_APP_DIST
+if (!chosenDist) ensureBuilt()
 // A copy of the built app, so the static page can sit beside it without touching the build.
-const appDist = copyOfApp(process.env.E2E_APP_DIST ?? join(root, 'app/dist'), 'vantaro-lh-vip-')
+const appDist = copyOfApp(chosenDist ? resolve(chosenDist) : join(root, 'app/dist'), 'vantaro-lh-vip-')
 const server = await startServer({ appDist })
 const chrome = await launchChrome()
 try {
