@@ -28,6 +28,16 @@ describe('userItem', () => {
     expect(moves.navigateTo).toHaveBeenCalledExactlyOnceWith('/pages/uCentre/my-base-info/my-base-info?uid=12')
   })
 
+  it.each([
+    ['navigate', 'navigateTo', 'redirectTo'],
+    ['redirect', 'redirectTo', 'navigateTo'],
+  ] as const)('with open-type %s opens the personal page by %s', async (openType, used, unused) => {
+    const wrapper = mount(userItem, { props: { item: user, openType } })
+    await wrapper.trigger('click')
+    expect(moves[used]).toHaveBeenCalledExactlyOnceWith('/pages/uCentre/my-base-info/my-base-info?uid=12')
+    expect(moves[unused]).not.toHaveBeenCalled()
+  })
+
   it('keeps a uid that is not a plain number inside its query value', async () => {
     const wrapper = mount(userItem, { props: { item: { uid: '7&x=1' } } })
     await wrapper.trigger('click')
