@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { pageAssetsByAddress, parseManifest, withPageAssets, type BuildManifest } from '../src/lib/page-code.js'
-import { get, testDir, testServer } from './helpers.js'
+import { envelopeOf, get, post, testDir, testServer } from './helpers.js'
 
 const BUILT_PAGE = `<!doctype html>
 <html lang="zh-CN">
@@ -78,15 +78,16 @@ describe('what the HTML of an address names', () => {
     expect(res.headers['content-type']).toMatch(/^text\/html/)
     expect(res.headers['cache-control']).toBe('no-cache')
     expect(named(res.body)).toEqual(links)
-    // The rest is the built page as it is.
-    expect(res.body.replace(/<link rel="(?:modulepreload|preload)"[^>]*>/g, '')).toBe(BUILT_PAGE)
+    // The rest is the built page as it is (with the first answer some pages bring, below).
+    const rest = res.body.replace(/<link rel="(?:modulepreload|preload)"[^>]*>/g, '').replace(/<script type="application\/json"[^>]*>[^<]*<\/script>/, '')
+    expect(rest).toBe(BUILT_PAGE)
   })
 
   it('answers 304 while a page address’s ETag holds', async () => {
     const res = await get(app, '/pages/news/detail?data=7')
     const etag = String(res.headers.etag)
     expect(etag).toMatch(/^"[\w-]+"$/)
-    const again = await app.inject({ method: 'GET', url: '/pages/news/detail?data=8', headers: { 'if-none-match': etag } })
+    const again = await app.inject({ method: 'GET', url: '/pages/news/detail?data=7', headers: { 'if-none-match': etag } })
     expect(again.statusCode).toBe(304)
   })
 
@@ -118,6 +119,61 @@ describe('what the HTML of an address names', () => {
     const res = await get(app, '/.vite/manifest.json')
     expect(res.statusCode).toBe(404)
     expect(res.body).not.toContain('detail-D.js')
+  })
+})
+
+const firstData = (html: string) => {
+  const json = /<script type="application\/json" id="vantaro-first-data">([^<]*)<\/script>/.exec(html)?.[1]
+  return json === undefined ? undefined : (JSON.parse(json) as { answers: { operation: string; fields: unknown; exact: boolean; envelope: unknown }[] })
+}
+
+describe('the first answer a page opened by its address brings', () => {
+  async function ids() {
+    const article = envelopeOf<{ id: number }[]>(await post(app, '/api/news/index/', { lastId: 0, cid: 1 })).data[0].id
+    const event = envelopeOf<{ id: number }[]>(await post(app, '/api/activity/index', { lastId: 0, limit: 4, type: 1 })).data[0].id
+    return { article, event }
+  }
+
+  it.each([
+    ['the article', 'article', '/pages/news/detail', 'getNewsDetail', '/api/news/newsInfo/'],
+    ['the event', 'event', '/pages/activity/activity', 'getActivityData', '/api/activity/activityData'],
+  ] as const)('%s: the visitor’s answer of its route, for exactly that request', async (_case, kind, address, operation, route) => {
+    const id = (await ids())[kind]
+    const res = await get(app, `${address}?data=${id}&from=share`)
+    expect(res.statusCode).toBe(200)
+    expect(firstData(res.body)?.answers).toEqual([{ operation, fields: { id: String(id) }, exact: true, envelope: envelopeOf(await post(app, route, { id })) }])
+    // Still the page's own code, and the app's policy: the data is JSON, never run.
+    expect(named(res.body)[0][1]).toBe(address === '/pages/news/detail' ? '/assets/detail-D.js' : '/assets/activity-A.js')
+    expect(String(res.headers['content-security-policy'])).toContain("script-src 'self';")
+  })
+
+  it.each([['no id', ''], ['an id that is not one', '?data=7x'], ['two ids', '?data=1&data=2'], ['an article that is not there', '?data=999999']])(
+    'brings none with %s',
+    async (_case, query) => {
+      const res = await get(app, '/pages/news/detail' + query)
+      expect(res.statusCode).toBe(200)
+      expect(firstData(res.body)).toBeUndefined()
+      expect(named(res.body)[0]).toEqual(['modulepreload', '/assets/detail-D.js'])
+    },
+  )
+
+  it('keeps a hostile title inside its JSON', async () => {
+    const { article } = await ids()
+    const hostile = `</script><script>alert(1)</script><!-- & \u2028`
+    app.db.prepare('UPDATE news SET title = ? WHERE id = ?').run(hostile, article)
+    const html = (await get(app, `/pages/news/detail?data=${article}`)).body
+    expect(html).not.toContain('alert(1)</script>')
+    expect(html.match(/<script/g)).toHaveLength(2)
+    expect(firstData(html)?.answers[0].envelope).toMatchObject({ data: { title: hostile } })
+  })
+
+  it('shows the record as it is now, with a new ETag', async () => {
+    const { event } = await ids()
+    const before = await get(app, `/pages/activity/activity?data=${event}`)
+    app.db.prepare('UPDATE activities SET title = ? WHERE id = ?').run('改过的活动', event)
+    const after = await get(app, `/pages/activity/activity?data=${event}`)
+    expect(firstData(after.body)?.answers[0].envelope).toMatchObject({ data: { title: '改过的活动' } })
+    expect(after.headers.etag).not.toBe(before.headers.etag)
   })
 })
 

@@ -2,8 +2,9 @@
 // other request, and the same request again, goes to the server.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getBannerList, getNewsList } from './content'
+import { getBannerList, getNewsDetail, getNewsList } from './content'
 import { FIRST_DATA_ID, forgetFirstData, takeFirstSettings } from './first-answers'
+import { clearSession, storeSession } from './session'
 import { envelope, IMAGE_HOSTS, useMockServer } from './test-server'
 
 vi.mock('@/host/feedback', () => ({ showToast: vi.fn() }))
@@ -80,5 +81,34 @@ describe('answers brought by the launch page', () => {
     expect(await getNewsList({ lastId: 0, cid: '0' })).toMatchObject([{ id: 99 }])
     expect(server.received).toHaveLength(1)
     expect(takeFirstSettings()).toBeUndefined()
+  })
+})
+
+describe('an answer brought for exactly one request', () => {
+  const article = { id: 12, title: '带来的文章', content: '<p>正文</p>', thumb: 'uploads/news/12.jpg', inputtime: 1_700_000_000 }
+  const brought = { answers: [{ operation: 'getNewsDetail', fields: { id: '12' }, exact: true, envelope: { status: 200, data: article, error: '' } }] }
+
+  beforeEach(() => server.answer(() => envelope(200, { ...article, title: '来自服务器' })))
+  afterEach(() => clearSession())
+
+  it('answers a visitor’s request once', async () => {
+    bring(JSON.stringify(brought))
+    expect(await getNewsDetail({ id: 12 })).toMatchObject({ status: 200, data: { id: 12, title: '带来的文章' } })
+    expect(server.received).toHaveLength(0)
+    expect(await getNewsDetail({ id: 12 })).toMatchObject({ data: { title: '来自服务器' } })
+  })
+
+  it.each([
+    ['another article', () => getNewsDetail({ id: 13 })],
+    ['a signed-in member’s request, which carries the session', () => (storeSession({ id: 'S1' }), getNewsDetail({ id: 12 }))],
+  ])('leaves %s to the server', async (_case, ask) => {
+    bring(JSON.stringify(brought))
+    expect(await ask()).toMatchObject({ data: { title: '来自服务器' } })
+    expect(server.received).toHaveLength(1)
+  })
+
+  it('ignores an answer whose exactness is not a flag', async () => {
+    bring(JSON.stringify({ answers: [{ ...brought.answers[0], exact: 'yes' }] }))
+    expect(await getNewsDetail({ id: 12 })).toMatchObject({ data: { title: '来自服务器' } })
   })
 })

@@ -1,6 +1,7 @@
-// The answers the launch HTML brings along: when the server drew the feed's first screen into the page it
+// The answers the page's HTML brings along: when the server drew the feed's first screen into the page it
 // also inlined what the app's first requests would get (the first page of 推荐, the feed's banners) and the
-// settings document. Each answer serves the first matching request once; everything after goes to the server.
+// settings document; a page opened by its address (an article, an event) brings its own first answer.
+// Each answer serves the first matching request once; everything after goes to the server.
 
 import type { FieldValue } from './types'
 
@@ -10,6 +11,8 @@ export const FIRST_DATA_ID = 'vantaro-first-data'
 interface InlineAnswer {
   operation: string
   fields: Record<string, FieldValue>
+  /** Only a request of exactly these fields: a visitor's answer is not a signed-in member's (session_id). */
+  exact?: boolean
   envelope: unknown
 }
 
@@ -23,7 +26,18 @@ let data: FirstData | null | undefined
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 const isAnswer = (v: unknown): v is InlineAnswer =>
-  isRecord(v) && typeof v.operation === 'string' && isRecord(v.fields) && isRecord(v.envelope) && typeof v.envelope.status === 'number'
+  isRecord(v) &&
+  typeof v.operation === 'string' &&
+  isRecord(v.fields) &&
+  (v.exact === undefined || typeof v.exact === 'boolean') &&
+  isRecord(v.envelope) &&
+  typeof v.envelope.status === 'number'
+
+/** Whether the request is the one the answer was made for. */
+const answers = (a: InlineAnswer, operation: string, fields: Record<string, FieldValue>) =>
+  a.operation === operation &&
+  Object.entries(a.fields).every(([name, value]) => String(fields[name]) === String(value)) &&
+  (!a.exact || Object.keys(fields).every((name) => name in a.fields))
 
 /** Reads the inlined data once; a page without it (or with a broken one) has none. */
 function firstData(): FirstData | null {
@@ -53,9 +67,7 @@ export function takeFirstSettings(): unknown {
 export function takeFirstAnswer(operation: string, fields: Record<string, FieldValue>): unknown {
   const d = firstData()
   if (!d) return undefined
-  const index = d.answers.findIndex(
-    (a) => a.operation === operation && Object.entries(a.fields).every(([name, value]) => String(fields[name]) === String(value)),
-  )
+  const index = d.answers.findIndex((a) => answers(a, operation, fields))
   if (index < 0) return undefined
   return d.answers.splice(index, 1)[0].envelope
 }

@@ -1,6 +1,8 @@
 // Which code each page of the app needs beyond the entry's, read from the build's manifest (Vite's
 // .vite/manifest.json), so that the HTML of a page's address names that page's chunk and its styles and
-// the browser fetches them beside the entry script instead of after it has run.
+// the browser fetches them beside the entry script instead of after it has run; and the first answer a page
+// asks for, inlined in its HTML.
+import { inlineJson } from './first-screen.js'
 
 /** One record of the build manifest (the fields read here). */
 export interface ManifestChunk {
@@ -76,4 +78,19 @@ export function withPageAssets(html: string, assets: PageAssets): string {
     assets.styles.map((href) => `<link rel="preload" as="style" crossorigin href="${escapeAttribute(href)}">`).join('')
   if (!links || !html.includes('</head>')) return html
   return html.replace('</head>', () => links + '</head>')
+}
+
+/** One answer the page's first request with exactly these fields gets instead of asking. */
+export interface PageAnswer {
+  operation: string
+  fields: Record<string, string>
+  exact: true
+  envelope: unknown
+}
+
+/** The page with its first answers inlined as JSON (never executed) beside the mount point. */
+export function withFirstAnswers(html: string, answers: readonly PageAnswer[]): string {
+  if (!answers.length || !html.includes('<div id="app"></div>')) return html
+  const data = `<script type="application/json" id="vantaro-first-data">${inlineJson({ answers })}</script>`
+  return html.replace('<div id="app"></div>', () => '<div id="app"></div>' + data)
 }

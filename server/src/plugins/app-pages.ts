@@ -1,15 +1,16 @@
 // The built app: its settings document, its page addresses (history-mode deep links answer index.html)
 // and its static files. Anything else unknown answers the 404 envelope.
 import fastifyStatic from '@fastify/static'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { IMAGE_PATH, SETTINGS_DEFAULTS, SETTINGS_DOCUMENT } from '@vantaro/protocol'
+import { IMAGE_PATH, operation, SETTINGS_DEFAULTS, SETTINGS_DOCUMENT } from '@vantaro/protocol'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { Type } from 'typebox'
 import { FIRST_SCREEN_SOURCES, launchHtml, type FirstScreen } from '../lib/first-screen.js'
-import { pageAssetsByAddress, parseManifest, withPageAssets, type PageAssets } from '../lib/page-code.js'
+import { pageAssetsByAddress, parseManifest, withFirstAnswers, withPageAssets, type PageAnswer, type PageAssets } from '../lib/page-code.js'
 import { AppSettings } from '../schemas/app.js'
 import type { PublicAddresses } from '../settings.js'
 import { envelope, NOT_FOUND, ok } from './envelope.js'
@@ -65,6 +66,13 @@ const etagOf = (html: string) => `"${createHash('sha256').update(html).digest('b
 const FEED_PAGE_ADDRESS = '/pages/news/index'
 const NO_ASSETS: PageAssets = { modules: [], styles: [] }
 
+/** Pages whose first request is for the record their address names (`?data=<id>`): its answer comes inlined. */
+const FIRST_REQUESTS: Record<string, typeof operation.getNewsDetail | typeof operation.getActivityData> = {
+  '/pages/news/detail': operation.getNewsDetail,
+  '/pages/activity/activity': operation.getActivityData,
+}
+const PAGE_QUERY = Type.Object({ data: Type.Optional(Type.Unknown()) })
+
 /** Each page's own code from the build's manifest; none when the build wrote no manifest. */
 function readPageAssets(appDist: string): Map<string, PageAssets> {
   const file = join(appDist, '.vite', 'manifest.json')
@@ -96,6 +104,25 @@ export default fp<AppPagesOptions>(
       return sendPage(request, reply, html)
     }
 
+    /**
+     * The visitor's answer to the page's first request, asked of this server's own route (the same answer,
+     * serialised by its schema); none for an address without a plain id or a record that is not there.
+     */
+    async function firstAnswer(op: (typeof FIRST_REQUESTS)[string], data: unknown): Promise<PageAnswer | null> {
+      if (typeof data !== 'string' || !/^[1-9]\d{0,9}$/.test(data)) return null
+      const fields = { [op.fields[0]]: data }
+      const res = await app.inject({
+        method: 'POST',
+        url: op.path,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(fields).toString(),
+      })
+      if (res.statusCode !== 200) return null
+      const envelope: unknown = res.json()
+      const found = typeof envelope === 'object' && envelope !== null && 'status' in envelope && envelope.status === 200
+      return found ? { operation: op.name, fields, exact: true, envelope } : null
+    }
+
     /** A page made here: checked anew on every start, 304 while its ETag holds. */
     function sendPage(request: FastifyRequest, reply: FastifyReply, html: string) {
       const etag = etagOf(html)
@@ -124,7 +151,16 @@ export default fp<AppPagesOptions>(
       for (const [address, assets] of pageAssets) {
         if ((LAUNCH_ADDRESSES as readonly string[]).includes(address)) continue
         const page = withPageAssets(builtPage, assets)
-        app.get(address, { schema: launchSchema }, (request, reply) => sendPage(request, reply, page))
+        const first = FIRST_REQUESTS[address]
+        if (!first) {
+          app.get(address, { schema: launchSchema }, (request, reply) => sendPage(request, reply, page))
+          continue
+        }
+        const schema = { querystring: PAGE_QUERY, response: { 200: Type.String(), 304: Type.Null() } }
+        app.withTypeProvider<TypeBoxTypeProvider>().get(address, { schema }, async (request, reply) => {
+          const answer = await firstAnswer(first, request.query.data)
+          return sendPage(request, reply, answer ? withFirstAnswers(page, [answer]) : page)
+        })
       }
       await app.register(fastifyStatic, {
         root: opts.appDist,
