@@ -289,4 +289,16 @@ describe('previewImage', () => {
     expect(document.querySelector('.van-image-preview')).not.toBeNull()
     expect(document.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 3')
   })
+
+  it('names its pictures, its close button and its dimmed ground; the button closes it and takes it away', async () => {
+    document.querySelectorAll('.van-image-preview').forEach((el) => el.remove())
+    previewImage({ urls: ['a.jpg', 'b.jpg'] })
+    await sleep(0)
+    const preview = document.querySelector<HTMLElement>('.van-image-preview')!
+    expect([...preview.querySelectorAll('img')].map((img) => img.alt)).toEqual(['图片 1/2', '图片 2/2'])
+    expect(document.querySelector('.van-image-preview__overlay')?.getAttribute('aria-label')).toBe('关闭')
+    const close = preview.querySelector<HTMLButtonElement>('button[aria-label="关闭"]')!
+    close.click()
+    await vi.waitFor(() => expect(preview.isConnected).toBe(false), { timeout: 2000 })
+  })
 })

@@ -7,9 +7,9 @@
 // path is "saved://<id>/<name>", held in Cache Storage so it outlives a reload. Any other
 // address (a static picture, a picture on the image host) is fetched when it is read.
 
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import { DEFAULT_TIMEOUT } from './http'
+
+export { previewImage } from './image-preview'
 
 /** Every transfer failure has this shape; a completed request (any HTTP status) does not. */
 export interface TransferFailure {
@@ -141,13 +141,6 @@ export async function compressImage(file: Blob, maxSide = COMPRESSED_MAX_SIDE, q
 
 // ---------------------------------------------------------------------------------------
 // Preview, Base64, crop
-
-/** Full-screen preview over the pictures, starting at an index or at one of the addresses. */
-export function previewImage({ urls, current = 0 }: { urls: string[]; current?: number | string }): void {
-  if (urls.length === 0) return
-  const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current))
-  showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, start), urls.length - 1), closeable: true })
-}
 
 export type Base64Result = { base64: string; dataURL: string; mimeType: string } | TransferFailure
 
