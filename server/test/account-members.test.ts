@@ -1,5 +1,6 @@
 // Collections, follows, the personal page, ledgers, the check-in, messages, enrolments and releases.
 import { describe, expect, it } from 'vitest'
+import { createArticlesRepo } from '../src/repos/articles.js'
 import { CHECKIN_REWARDS } from '../src/repos/members.js'
 import { clockAt, nowS, PLAIN, signIn, useAccountServer, VIP } from './account-helpers.js'
 import { envelopeOf, post } from './helpers.js'
@@ -53,6 +54,21 @@ describe('collected articles', () => {
     expect(pages.flat().map((r) => r.news.id).sort()).toEqual([...ctx.fx.newsIds].sort())
     const past = envelopeOf(await post(ctx.app, '/ucenter/collect/myCollect', { session_id: sid, addtime: pages[2]!.at(-1).addtime, limit: 5 }))
     expect(past).toMatchObject({ status: 200, data: [] })
+  })
+
+  it('shows a collected article as it is now: a new title or picture at once, a removed article no more', async () => {
+    const { sid } = await freshMember('watcher')
+    const add = (title: string) => createArticlesRepo(ctx.app.db).add({
+      cid: 1, title, intro: '', content: '', cover: '', thumb: 'uploads/news/a.jpg', inputtime: nowS(), uid: 1, author: '',
+      topic: 0, recommend: 0, priceFen: 0, isVip: 0, zancount: 0, stepon: 0, viewcount: 0,
+    })
+    const [kept, gone] = [add('收藏前的标题'), add('将被删除的文章')]
+    for (const id of [kept, gone]) await post(ctx.app, '/uCenter/collect/addCollect', { session_id: sid, id })
+    const list = async () => envelopeOf(await post(ctx.app, '/ucenter/collect/myCollect', { session_id: sid, addtime: 0, limit: 10 })).data
+    expect((await list()).map((r: any) => r.news.title)).toEqual(['将被删除的文章', '收藏前的标题'])
+    ctx.app.db.prepare("UPDATE news SET title = '改过的标题', thumb = 'uploads/news/b.jpg' WHERE id = ?").run(kept)
+    ctx.app.db.prepare('DELETE FROM news WHERE id = ?').run(gone)
+    expect((await list()).map((r: any) => r.news)).toEqual([{ id: kept, title: '改过的标题', thumb: 'uploads/news/b.jpg' }])
   })
 })
 

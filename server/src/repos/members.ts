@@ -3,6 +3,7 @@
 import type {
   CollectedActivity, CollectedArticle, EnrolledActivity, EnrolmentRequest, FollowedUser, GrowthEntry, Notice, PersonalArticle, PointsEntry, Release,
 } from '@vantaro/protocol'
+import type Database from 'better-sqlite3'
 import type { Db } from '../db.js'
 
 export interface CheckinReward {
@@ -28,7 +29,45 @@ function uniqueTime(now: number, ...latest: (number | null)[]): number {
 /** "cursor 0 = from the start" for the lists that page by a time or an id, newest first. */
 const upper = (cursor: number) => (cursor > 0 ? cursor : Number.MAX_SAFE_INTEGER)
 
+/** Most article cards kept in memory for the collection lists; past it they start afresh. */
+export const CARD_CACHE_SIZE = 50_000
+
+type ArticleCard = CollectedArticle['news']
+
+/**
+ * The cards (id, title, picture) of collected articles, from memory when known. They are dropped whenever
+ * the feed epoch moves, which triggers move on any change of an article's title or picture and on its removal.
+ */
+function createArticleCards(db: Db) {
+  const epochOf = db.prepare<[], number>("SELECT epoch FROM cache_epochs WHERE name = 'feed'").pluck()
+  // One statement per number of cards to read, as the feed does.
+  const cardsBy = new Map<number, Database.Statement<number[], [number, string, string]>>()
+  const read = (ids: number[]) => {
+    let statement = cardsBy.get(ids.length)
+    if (!statement) {
+      statement = db.prepare<number[], [number, string, string]>(
+        `SELECT id, title, thumb FROM news WHERE id IN (${ids.map(() => '?').join(', ')})`,
+      ).raw(true)
+      cardsBy.set(ids.length, statement)
+    }
+    return statement.all(...ids)
+  }
+  let epoch = -1
+  const cards = new Map<number, ArticleCard>()
+  return (ids: number[]): Map<number, ArticleCard> => {
+    const now = epochOf.get()
+    if (now !== epoch || cards.size > CARD_CACHE_SIZE) {
+      cards.clear()
+      epoch = now ?? -1
+    }
+    const missing = ids.filter((id) => !cards.has(id))
+    if (missing.length) for (const [id, title, thumb] of read(missing)) cards.set(id, { id, title, thumb })
+    return cards
+  }
+}
+
 export function createMembersRepo(db: Db) {
+  const articleCards = createArticleCards(db)
   const q = {
     newsExists: db.prepare('SELECT 1 FROM news WHERE id = ? AND status = 1').pluck(),
     activityRow: db.prepare('SELECT id, begintime FROM activities WHERE id = ? AND status = 1'),
@@ -38,10 +77,11 @@ export function createMembersRepo(db: Db) {
     newsCollectLatest: db.prepare('SELECT max(addtime) FROM news_collections WHERE uid = ?').pluck(),
     newsCollect: db.prepare('INSERT INTO news_collections (uid, nid, addtime) VALUES (?, ?, ?)'),
     newsUncollect: db.prepare('DELETE FROM news_collections WHERE uid = ? AND nid = ?'),
-    newsCollections: db.prepare(
-      `SELECT c.addtime, n.id, n.title, n.thumb FROM news_collections c JOIN news n ON n.id = c.nid
-       WHERE c.uid = ? AND c.addtime < ? ORDER BY c.addtime DESC LIMIT ?`,
-    ),
+    // The page from the member's index alone; the articles' cards come from memory (articleCards). A row
+    // never outlives its article (the foreign key deletes it with the article), so no join is needed.
+    newsCollections: db.prepare<[number, number, number], [number, number]>(
+      'SELECT addtime, nid FROM news_collections WHERE uid = ? AND addtime < ? ORDER BY addtime DESC LIMIT ?',
+    ).raw(true),
 
     actCollected: db.prepare('SELECT 1 FROM activity_collections WHERE uid = ? AND aid = ?').pluck(),
     actCollectLatest: db.prepare('SELECT max(addtime) FROM activity_collections WHERE uid = ?').pluck(),
@@ -126,9 +166,12 @@ export function createMembersRepo(db: Db) {
     uncollectNews: (uid: number, nid: number): Removed =>
       q.newsUncollect.run(uid, nid).changes > 0 ? 'removed' : 'absent',
     newsCollections(uid: number, addtime: number, limit: number): CollectedArticle[] {
-      const rows = q.newsCollections.all(uid, upper(addtime), limit) as
-        { addtime: number; id: number; title: string; thumb: string }[]
-      return rows.map(({ addtime, ...news }) => ({ addtime, news }))
+      const rows = q.newsCollections.all(uid, upper(addtime), limit)
+      const cards = articleCards(rows.map((r) => r[1]))
+      return rows.flatMap(([time, nid]) => {
+        const news = cards.get(nid)
+        return news ? [{ addtime: time, news }] : []
+      })
     },
 
     activityCollected: (uid: number, aid: number) => Boolean(q.actCollected.get(uid, aid)),
