@@ -1,6 +1,7 @@
 // What a hostile body or address cannot do to the reader: a stored style cannot lay a fake screen over the app,
 // the in-app browser always says whose page it shows; and the app holds together at 200% zoom.
 import { expect, test } from '../fixtures'
+import { storeArticle } from '../pages/news-pages'
 import { newsPage } from '../support/api'
 
 const FAKE_SCREEN =
@@ -10,14 +11,9 @@ const FAKE_SCREEN =
   '<p>正文结尾</p>'
 
 test('a stored body with a full-screen style stays a paragraph of the article', async ({ page, request, shot }) => {
-  const [article] = await newsPage(request, '0')
-  // The server's own answer, with the body an attacker might have stored.
-  await page.route('**/api/news/newsInfo/', async (route) => {
-    const response = await route.fetch()
-    const body = (await response.json()) as { data: { content: string } }
-    body.data.content = FAKE_SCREEN
-    await route.fulfill({ response, json: body })
-  })
+  // The body an attacker might have stored, stored for real: the article's address may bring it inline.
+  const article = { title: '全屏样式的正文', id: 0 }
+  article.id = await storeArticle(request, article.title, FAKE_SCREEN)
   await page.goto(`/pages/news/detail?data=${article.id}`)
   const bait = page.getByRole('link', { name: '会话已过期，请重新登录' })
   await expect(bait).toBeVisible()
