@@ -86,6 +86,18 @@ describe('layers', () => {
     const areaOf = (path: string) => path.split('/')[1]
     expect(crossings(under('pages'), (to, file) => to.startsWith('pages/') && areaOf(to) !== areaOf(relative(SRC, file).split(sep).join('/')))).toEqual([])
   })
+
+  it("a page's folder imports nothing from another page's folder; what an area shares lies beside its pages", () => {
+    // "pages/uCentre/my-rank/my-rank.vue" → "pages/uCentre/my-rank"; a file beside the area's pages has no folder of its own.
+    const folderOf = (path: string) => (path.split('/').length > 3 ? path.split('/').slice(0, 3).join('/') : null)
+    const pages = under('pages').filter((f) => !f.endsWith('.test.ts'))
+    expect(
+      crossings(pages, (to, file) => {
+        const into = folderOf(to)
+        return to.startsWith('pages/') && into !== null && into !== folderOf(relative(SRC, file).split(sep).join('/'))
+      }),
+    ).toEqual([])
+  })
 })
 
 describe('answers are typed, never cast', () => {

@@ -4,7 +4,7 @@ import { delay } from 'msw'
 import { envelope, mockServer } from '@/api/test-server'
 import { activePageStack } from '@/host/navigation'
 import { openAbove, type Host } from '../account-test-kit'
-import { sexText } from '../setting/profile-text'
+import { sexText } from '../profile-text'
 
 const stub = (name: string) => ({ default: defineComponent({ setup: () => () => h('p', name) }) })
 vi.mock('@/pages/news/index.vue', () => stub('feed'))

@@ -3,7 +3,7 @@ import { HttpResponse } from 'msw'
 import { describe, expect, it, vi } from 'vitest'
 import { envelope, type Received } from '@/api/test-server'
 import { showToast } from '@/host/feedback'
-import { signIn, useMemberHost, type Host } from '../../../../test/member-host'
+import { signIn, useMemberHost, type Host } from '../../../test/member-host'
 
 vi.mock('@/host/feedback', async (original) => ({ ...(await original<typeof import('@/host/feedback')>()), showToast: vi.fn() }))
 
