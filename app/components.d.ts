@@ -8,14 +8,30 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    ArticleActionBar: typeof import('./src/components/ArticleActionBar.vue')['default']
+    ArticleCommentBar: typeof import('./src/components/ArticleCommentBar.vue')['default']
+    ArticleComments: typeof import('./src/components/ArticleComments.vue')['default']
+    ArticleRelated: typeof import('./src/components/ArticleRelated.vue')['default']
     LoadMore: typeof import('./src/components/LoadMore.vue')['default']
     MediaList: typeof import('./src/components/mediaList.vue')['default']
     RichText: typeof import('./src/components/RichText.vue')['default']
+    Share: typeof import('./src/components/share.vue')['default']
     StatusContents: typeof import('./src/components/statusContents.vue')['default']
+    UserItem: typeof import('./src/components/userItem.vue')['default']
+    VanButton: typeof import('vant/es')['Button']
+    VanCell: typeof import('vant/es')['Cell']
+    VanCellGroup: typeof import('vant/es')['CellGroup']
+    VanDivider: typeof import('vant/es')['Divider']
     VanLoading: typeof import('vant/es')['Loading']
+    VanPopup: typeof import('vant/es')['Popup']
+    VanProgress: typeof import('vant/es')['Progress']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
+    VanRadio: typeof import('vant/es')['Radio']
+    VanRadioGroup: typeof import('vant/es')['RadioGroup']
     VanSwipe: typeof import('vant/es')['Swipe']
+    VanSwipeCell: typeof import('vant/es')['SwipeCell']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
+    VanSwitch: typeof import('vant/es')['Switch']
     VantaroBanner: typeof import('./src/components/vantaroBanner.vue')['default']
   }
 }
