@@ -6,6 +6,7 @@ import { installSandboxProviders } from './api/sandbox'
 import { loadSettings, resolveSettings, useSettings } from './config'
 import { handOverFirstScreen } from './first-screen'
 import { onAppHide, onAppShow, startAppEvents } from './host/app-hooks'
+import { loadFeedback } from './host/feedback'
 import { browserHistory } from './host/history'
 import { installPageStack } from './host/navigation'
 import { createPageStack } from './host/page-stack'
@@ -47,9 +48,10 @@ async function start() {
     launch.classList.add('is-leaving')
     setTimeout(() => launch.remove(), 250)
   }
-  // Toast and dialog styles are not needed to draw the first page: fetch them when the browser is idle.
+  // The toasts' and dialogs' code and styles are not needed to draw the first page: fetch them when the
+  // browser is idle, so that they are at hand (offline too) by the time one is shown.
   const whenIdle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1000))
-  whenIdle(() => import('./host/feedback-styles').catch(() => {}))
+  whenIdle(() => loadFeedback().catch(() => {}))
 }
 
 void start()

@@ -5,7 +5,9 @@ import { hideKeyboard, hideLoading, hideModal, showActionSheet, showLoading, sho
 const visibleToast = () =>
   [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.style.display !== 'none') ?? null
 
+// The layers' code is fetched on the first call: it is in once the imports under way have settled.
 async function settle() {
+  await vi.dynamicImportSettled()
   for (let i = 0; i < 3; i++) await nextTick()
 }
 

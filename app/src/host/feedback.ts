@@ -1,34 +1,14 @@
-// Toasts, modal dialogs, action sheets and the loading indicator, on Vant's components.
-// Every function here completes: a dialog or sheet that is closed some other way
-// (replaced, or dismissed by the back button) settles as a cancel instead of hanging.
+// Toasts, modal dialogs, action sheets and the loading indicator. Their code and styles (Vant's toast,
+// dialog, action sheet and field, in feedback-layers.ts) are not needed to draw the launch page: they are
+// fetched on first use, or once start-up has the first page up (loadFeedback). Calls made before the code
+// has arrived take effect in the order they were made, once it has; after that they run at once.
+// Every function here completes: a dialog or sheet that is closed some other way (replaced, or dismissed
+// by the back button) settles as a cancel, and so does one whose code cannot be fetched (offline before it
+// ever was); the next call asks for the code again.
 
-import { createApp, h, ref, type VNode } from 'vue'
-// The toast's own width rule ships in the start-up styles (no style element is made at run time).
-import './host-toast.css'
-import {
-  ActionSheet,
-  Dialog,
-  Field,
-  closeDialog,
-  closeToast,
-  showDialog,
-  showFailToast,
-  showLoadingToast,
-  showSuccessToast,
-  showToast as vantToast,
-} from 'vant'
+import type * as FeedbackLayers from './feedback-layers'
 
-// The styles of these layers carry Vant's icon font, the largest piece of CSS in the app. They stay off the
-// launch path: start-up fetches them once the first page is up, and the first layer shown asks for them too.
-let stylesRequested = false
-export function loadFeedbackStyles(): void {
-  if (stylesRequested) return
-  stylesRequested = true
-  // Offline, the layer shows unstyled this time and the next one asks again.
-  import('./feedback-styles').catch(() => {
-    stylesRequested = false
-  })
-}
+type Layers = typeof FeedbackLayers
 
 export interface ToastOptions {
   title: string
@@ -36,39 +16,6 @@ export interface ToastOptions {
   icon?: 'success' | 'loading' | 'none' | 'error'
   /** Milliseconds; 0 keeps the toast until hideToast(). */
   duration?: number
-}
-
-export function showToast({ title, icon = 'success', duration = 1500 }: ToastOptions): void {
-  loadFeedbackStyles()
-  const options = { message: title, duration, wordBreak: 'break-word' as const, className: 'host-toast' }
-  switch (icon) {
-    case 'success':
-      showSuccessToast(options)
-      break
-    case 'loading':
-      showLoadingToast(options)
-      break
-    case 'error':
-      showFailToast(options)
-      break
-    case 'none':
-      vantToast({ ...options, type: 'text' })
-      break
-  }
-}
-
-export function hideToast(): void {
-  closeToast()
-}
-
-/** A spinner that stays until hideLoading(); it blocks taps so a form is not sent twice. */
-export function showLoading({ title = '' }: { title?: string } = {}): void {
-  loadFeedbackStyles()
-  showLoadingToast({ message: title, duration: 0, forbidClick: true })
-}
-
-export function hideLoading(): void {
-  closeToast()
 }
 
 export interface ModalOptions {
@@ -84,136 +31,18 @@ export interface ModalResult {
   cancel: boolean
 }
 
-// Vant keeps one dialog: opening another drops the first one's callback, so we settle it ourselves.
-let settleOpenModal: ((r: ModalResult) => void) | null = null
-
-// The brand red: Vant's blue on white (3.49:1) is too faint for the buttons' text.
-const BUTTON_COLOR = '#B4222D'
-
-export function showModal({
-  title = '',
-  content = '',
-  showCancel = true,
-  confirmText = '确定',
-  cancelText = '取消',
-}: ModalOptions = {}): Promise<ModalResult> {
-  loadFeedbackStyles()
-  settleOpenModal?.({ confirm: false, cancel: false })
-  return new Promise<ModalResult>((resolve) => {
-    let settled = false
-    const settle = (r: ModalResult) => {
-      if (settled) return
-      settled = true
-      window.removeEventListener('popstate', onPopstate)
-      if (settleOpenModal === settle) settleOpenModal = null
-      resolve(r)
-    }
-    // The back button closes the dialog (Vant's popstate handling) without calling back.
-    const onPopstate = () => settle({ confirm: false, cancel: true })
-    window.addEventListener('popstate', onPopstate)
-    settleOpenModal = settle
-    showDialog({
-      title,
-      message: content,
-      showCancelButton: showCancel,
-      confirmButtonText: confirmText,
-      cancelButtonText: cancelText,
-      confirmButtonColor: BUTTON_COLOR,
-      // Vant points aria-labelledby at the text itself, not at an element; the name is given directly.
-      'aria-labelledby': undefined,
-      'aria-label': title || content || undefined,
-    } as Parameters<typeof showDialog>[0]).then(
-      () => settle({ confirm: true, cancel: false }),
-      () => settle({ confirm: false, cancel: true }),
-    )
-  })
-}
-
-/** Closes an open modal; its promise settles with neither button pressed. */
-export function hideModal(): void {
-  settleOpenModal?.({ confirm: false, cancel: false })
-  closeDialog()
-}
-
-/** A bottom sheet of choices with "取消"; resolves with the chosen index, or null when dismissed. */
-export function showActionSheet({ itemList, title }: { itemList: string[]; title?: string }): Promise<{ tapIndex: number } | null> {
-  return mountSheet({ actions: itemList.map((name) => ({ name })), title })
-}
-
 export interface SheetAction {
   name: string
   subname?: string
   color?: string
 }
 
-/**
- * Mounts a throwaway app on an element of its own at the end of the body. The returned remove
- * unmounts it and takes the element away, and may be called more than once (closed event and timer).
- */
-function mountDetached(render: () => VNode): () => void {
-  const host = document.createElement('div')
-  document.body.appendChild(host)
-  const app = createApp({ render })
-  let removed = false
-  const remove = () => {
-    if (removed) return
-    removed = true
-    app.unmount()
-    host.remove()
-  }
-  app.mount(host)
-  return remove
-}
-
-// The dimmed page closes the sheet as "取消" does; as a control it needs a name of its own.
-const namedOverlay = (name: string) => ({ lockScroll: true, 'aria-label': name })
-
-/** Shared by the sandbox providers, which label their sheets. */
-export function mountSheet(options: {
+export interface SheetOptions {
   actions: SheetAction[]
   title?: string
   description?: string
   cancelText?: string
-}): Promise<{ tapIndex: number } | null> {
-  loadFeedbackStyles()
-  return new Promise((resolve) => {
-    const show = ref(true)
-    let result: { tapIndex: number } | null = null
-    const remove = mountDetached(() =>
-      h(ActionSheet, {
-        show: show.value,
-        // Vant emits select only after closing, so the choice is recorded by the action's own callback.
-        actions: options.actions.map((action, index) => ({ ...action, callback: () => (result = { tapIndex: index }) })),
-        title: options.title || undefined,
-        description: options.description,
-        cancelText: options.cancelText ?? '取消',
-        overlayProps: namedOverlay('关闭'),
-        closeOnClickAction: true,
-        teleport: 'body',
-        // Inside the phone-width column on wide screens, like the pages.
-        style: { left: 'max(0px, calc(50% - 240px))', right: 'max(0px, calc(50% - 240px))', width: 'auto' },
-        'onUpdate:show': (value: boolean) => {
-          show.value = value
-          if (value) return
-          resolve(result)
-          // Normally the closing animation ends first; the timer covers a transition that never reports its end.
-          setTimeout(remove, 1000)
-        },
-        onClosed: () => remove(),
-      }),
-    )
-  })
 }
-
-/** Closes the on-screen keyboard by taking the focus off the field that has it. */
-export function hideKeyboard(): void {
-  const active = document.activeElement
-  if (active instanceof HTMLElement) active.blur()
-}
-
-// ---------------------------------------------------------------------------------------
-// Sandbox dialogs: the stand-ins for outside services (sign-in, share, payment) on the web
-// build. Each is marked "沙箱" in its title and body so nobody takes it for the real service.
 
 export interface SandboxDialogOptions {
   /** Shown after "沙箱 · ", e.g. "微信登录". */
@@ -228,77 +57,91 @@ export interface SandboxDialogOptions {
   cancelText?: string
 }
 
+let layers: Layers | null = null
+let fetching: Promise<Layers> | null = null
+/** Calls that wait for the code: a later call waits behind them, so that the order of calls holds. */
+let waiting = 0
+
+/** Fetches the layers' code and styles once; a failed fetch is tried again by the next call. */
+export function loadFeedback(): Promise<Layers> {
+  if (layers) return Promise.resolve(layers)
+  fetching ??= import('./feedback-layers').then(
+    (loaded) => (layers = loaded),
+    (error: unknown) => {
+      fetching = null
+      throw error
+    },
+  )
+  return fetching
+}
+
+/**
+ * Runs `use` on the layers: at once when they are here and no call waits for them, else once they are.
+ * Without the code there is nothing to show: `unavailable` runs instead (a toast asked for offline is dropped).
+ */
+function withLayers(use: (loaded: Layers) => void, unavailable: () => void = () => {}): void {
+  if (layers && !waiting) return use(layers)
+  waiting++
+  loadFeedback().then(
+    (loaded) => {
+      waiting--
+      use(loaded)
+    },
+    () => {
+      waiting--
+      unavailable()
+    },
+  )
+}
+
+/** As withLayers, for a layer the caller waits on: without its code it settles as dismissed. */
+function awaitLayers<T>(use: (loaded: Layers) => Promise<T>, dismissed: T): Promise<T> {
+  return new Promise<T>((resolve) => withLayers((loaded) => void use(loaded).then(resolve), () => resolve(dismissed)))
+}
+
+export function showToast(options: ToastOptions): void {
+  withLayers((loaded) => loaded.showToast(options))
+}
+
+export function hideToast(): void {
+  withLayers((loaded) => loaded.hideToast())
+}
+
+/** A spinner that stays until hideLoading(); it blocks taps so a form is not sent twice. */
+export function showLoading(options: { title?: string } = {}): void {
+  withLayers((loaded) => loaded.showLoading(options))
+}
+
+export function hideLoading(): void {
+  withLayers((loaded) => loaded.hideLoading())
+}
+
+export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
+  return awaitLayers((loaded) => loaded.showModal(options), { confirm: false, cancel: true })
+}
+
+/** Closes an open modal; its promise settles with neither button pressed. */
+export function hideModal(): void {
+  withLayers((loaded) => loaded.hideModal())
+}
+
+/** A bottom sheet of choices with "取消"; resolves with the chosen index, or null when dismissed. */
+export function showActionSheet(options: { itemList: string[]; title?: string }): Promise<{ tapIndex: number } | null> {
+  return awaitLayers((loaded) => loaded.showActionSheet(options), null)
+}
+
+/** Shared by the sandbox providers, which label their sheets. */
+export function mountSheet(options: SheetOptions): Promise<{ tapIndex: number } | null> {
+  return awaitLayers((loaded) => loaded.mountSheet(options), null)
+}
+
+/** The stand-in for an outside service's own screen, marked "沙箱"; resolves with the button and the text. */
 export function showSandboxDialog(options: SandboxDialogOptions): Promise<{ confirm: boolean; value: string }> {
-  loadFeedbackStyles()
-  return new Promise((resolve) => {
-    const show = ref(true)
-    const value = ref(options.input?.value ?? '')
-    const error = ref('')
-    let settled = false
-    const settle = (confirm: boolean) => {
-      if (settled) return
-      settled = true
-      resolve({ confirm, value: value.value.trim() })
-    }
-    const valid = () => {
-      const pattern = options.input?.pattern
-      const ok = !pattern || pattern.test(value.value.trim())
-      error.value = ok ? '' : (options.input?.errorText ?? '格式不正确')
-      return ok
-    }
-    const remove = mountDetached(() =>
-      h(
-        Dialog,
-        {
-          show: show.value,
-          title: `沙箱 · ${options.title}`,
-          // Vant points aria-labelledby at the title's text, not at an element; the name is given directly.
-          'aria-labelledby': undefined,
-          'aria-label': `沙箱 · ${options.title}`,
-          className: 'sandbox-dialog',
-          showCancelButton: true,
-          confirmButtonText: options.confirmText ?? '确定',
-          cancelButtonText: options.cancelText ?? '取消',
-          confirmButtonColor: BUTTON_COLOR,
-          teleport: 'body',
-          beforeClose: (action?: string) => action !== 'confirm' || valid(),
-          callback: (action?: string) => settle(action === 'confirm'),
-          'onUpdate:show': (v: boolean) => {
-            show.value = v
-            if (v) return
-            // Vant closes before it calls back with the button; closed any other way (back) is a cancel.
-            queueMicrotask(() => settle(false))
-            setTimeout(remove, 1000)
-          },
-          onClosed: () => remove(),
-        },
-        {
-          default: () =>
-            h('div', { class: 'sandbox-dialog__body', style: { padding: '8px 24px 16px', fontSize: '14px', lineHeight: '1.6', color: '#646566' } }, [
-              h('p', { class: 'sandbox-dialog__note', style: { margin: '0 0 8px', padding: '4px 8px', background: '#fff7e6', color: '#874d00', borderRadius: '4px' } }, [
-                h('strong', '沙箱'),
-                ` ${options.description}`,
-              ]),
-              ...(options.lines ?? []).map(([label, text]) =>
-                h('div', { class: 'sandbox-dialog__line', style: { display: 'flex', gap: '8px', wordBreak: 'break-all' } }, [
-                  h('span', { style: { flex: 'none', minWidth: '3em', color: '#646566' } }, label),
-                  h('span', text),
-                ]),
-              ),
-              options.input
-                ? h(Field, {
-                    modelValue: value.value,
-                    'onUpdate:modelValue': (v: string) => (value.value = v),
-                    label: options.input.label,
-                    placeholder: options.input.placeholder,
-                    errorMessage: error.value,
-                    border: true,
-                    class: 'sandbox-dialog__input',
-                  })
-                : null,
-            ]),
-        },
-      ),
-    )
-  })
+  return awaitLayers((loaded) => loaded.showSandboxDialog(options), { confirm: false, value: '' })
+}
+
+/** Closes the on-screen keyboard by taking the focus off the field that has it. */
+export function hideKeyboard(): void {
+  const active = document.activeElement
+  if (active instanceof HTMLElement) active.blur()
 }

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
@@ -28,7 +28,9 @@ afterEach(() => {
 })
 afterAll(() => server.close())
 
+// The layers' code is fetched on the first call: it is in once the imports under way have settled.
 async function settle() {
+  await vi.dynamicImportSettled()
   for (let i = 0; i < 3; i++) await nextTick()
 }
 const sheet = () => [...document.querySelectorAll<HTMLElement>('.van-action-sheet')].at(-1)!

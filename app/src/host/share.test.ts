@@ -7,7 +7,9 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
+// The layers' code is fetched on the first call: it is in once the imports under way have settled.
 async function settle() {
+  await vi.dynamicImportSettled()
   for (let i = 0; i < 3; i++) await nextTick()
 }
 
