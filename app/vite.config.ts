@@ -32,5 +32,7 @@ export default defineConfig({
   css: { postcss: { plugins: [dropOutsideFontSources] } },
   // Pages are loaded on demand; the manifest tells the server which chunks and styles each page's address
   // needs, which its HTML names so that the browser fetches them beside the entry script.
-  build: { target: 'es2020', outDir: 'dist', manifest: true },
+  // The preload polyfill stays out of the entry: a browser without modulepreload fetches those chunks when
+  // they are imported instead, later but the same.
+  build: { target: 'es2020', outDir: 'dist', manifest: true, modulePreload: { polyfill: false } },
 })
