@@ -5,7 +5,6 @@
 // through the call the app hands over. A native build registers real providers under the same ids.
 
 import type { Envelope, PaymentOrder, PaymentState, SandboxPaymentRequest } from '@vantaro/protocol'
-import { mountSheet } from './feedback'
 
 export type PaymentProviderId = 'wxpay' | 'alipay'
 
@@ -69,6 +68,7 @@ export function readOrder(orderInfo: unknown): SandboxOrder | null {
 /** The app's call to the server's sandbox: the answer, or null when the request failed. */
 export type ConfirmSandboxPayment = (fields: SandboxPaymentRequest) => Promise<Envelope<PaymentState> | null>
 
+// The sheet and its confirmation (payment-sandbox.ts) are fetched on the first payment, not at start-up.
 function sandboxPaymentProvider(id: PaymentProviderId, name: string, confirm: ConfirmSandboxPayment): PaymentProvider {
   return {
     id,
@@ -77,19 +77,9 @@ function sandboxPaymentProvider(id: PaymentProviderId, name: string, confirm: Co
     async pay(orderInfo) {
       const order = readOrder(orderInfo)
       if (!order) return { ok: false, errMsg: '订单信息不正确' }
-      const { title, amount } = order.shown
-      const choice = await mountSheet({
-        title: `沙箱支付 · ${name}`,
-        description: `${title}　￥${amount}`,
-        actions: [{ name: `确认支付 ￥${amount}`, subname: '测试环境，不会真实扣款', color: '#B4222D' }],
-        cancelText: '取消',
-      })
-      const action = choice ? 'pay' : 'cancel'
-      const envelope = await confirm({ order: JSON.stringify(order.record), action })
-      if (action === 'cancel') return { ok: false, cancelled: true, errMsg: '用户取消支付' }
-      if (!envelope) return { ok: false, errMsg: '网络错误，请稍后再试' }
-      if (envelope.status === 200 && envelope.data?.state === 'paid') return { ok: true }
-      return { ok: false, errMsg: typeof envelope.error === 'string' && envelope.error ? envelope.error : '支付未完成' }
+      const sandbox = await import('./payment-sandbox').catch(() => null)
+      if (!sandbox) return { ok: false, errMsg: '网络错误，请稍后再试' }
+      return sandbox.payInSandbox(name, confirm, order)
     },
   }
 }
