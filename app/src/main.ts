@@ -10,6 +10,7 @@ import { loadFeedback } from './host/feedback'
 import { browserHistory } from './host/history'
 import { installPageStack } from './host/navigation'
 import { createPageStack } from './host/page-stack'
+import { loadTitleBar } from './host/title-bar'
 import PageHost from './host/PageHost.vue'
 import { parseAddress } from './host/query'
 import { installRegistry } from './host/registry'
@@ -48,10 +49,14 @@ async function start() {
     launch.classList.add('is-leaving')
     setTimeout(() => launch.remove(), 250)
   }
-  // The toasts' and dialogs' code and styles are not needed to draw the first page: fetch them when the
-  // browser is idle, so that they are at hand (offline too) by the time one is shown.
+  // The toasts' and dialogs' code and styles, and the title bar the launch page does not show, are not
+  // needed to draw the first page: fetch them when the browser is idle, so that they are at hand (offline
+  // too) by the time one is shown.
   const whenIdle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1000))
-  whenIdle(() => loadFeedback().catch(() => {}))
+  whenIdle(() => {
+    loadFeedback().catch(() => {})
+    void loadTitleBar()
+  })
 }
 
 void start()

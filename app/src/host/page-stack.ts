@@ -4,6 +4,7 @@ import { computed, markRaw, nextTick, reactive, type Component } from 'vue'
 import { appRegistry, resolveWindow, type PageEntry, type PageRegistry, type ResolvedWindow } from './registry'
 import type { HistoryPort, HistoryState } from './history'
 import { parseAddress, toHistoryUrl, type Address } from './query'
+import { loadTitleBar } from './title-bar'
 
 export type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'navigationBarButtonTap' | 'backPress'
 // Hooks of every kind share one table: each is typed where it is registered (onLoad, onBackPress…).
@@ -118,6 +119,9 @@ export function createPageStack(options: PageStackOptions) {
 
   async function create(address: Address): Promise<PageInstance> {
     const entry = registry.find(address.path) ?? notFoundEntry(address.path)
+    const win = resolveWindow(entry.window)
+    // The title bar's code comes beside the page's own.
+    const titleBar = win.titleBar ? loadTitleBar() : null
     let component: Component | null = null
     try {
       component = (await entry.load()).default
@@ -125,7 +129,7 @@ export function createPageStack(options: PageStackOptions) {
       console.error(`[page ${address.path}] could not be loaded`, err)
     }
     const fallback = component ? null : (await import('./NotFound.vue')).default
-    const win = resolveWindow(entry.window)
+    await titleBar
     return reactive({
       key: nextKey++,
       path: address.path,
