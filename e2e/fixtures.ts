@@ -55,7 +55,22 @@ export const test = base.extend<{ shot: (name: string) => Promise<void>; cspViol
 /** Keeps a screenshot once the launch image has gone, so it shows what the reader sees. */
 export async function keepScreenshot(page: Page, name: string) {
   await page.locator('#launch').waitFor({ state: 'detached', timeout: 5_000 }).catch(() => {})
+  await settleTransitions(page)
   await page.screenshot({ path: join(artifactsDir, `${name}.png`) })
+}
+
+/**
+ * Waits (at most 2 s) until no finite animation or transition is running, so neither the picture nor the
+ * accessibility scan catches a dialog or a pop-up half faded; endless ones (spinners) do not count.
+ */
+async function settleTransitions(page: Page) {
+  await page
+    .waitForFunction(
+      () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: 2_000 },
+    )
+    .catch(() => {})
 }
 
 export { expect }

@@ -79,6 +79,8 @@ test('sign-out asks first, then shows the visitor; also when the sign-out reques
     if (!aborted) await expect(home.toast('退出登录成功')).toBeVisible()
     await expect(home.name()).toHaveText('未登录')
     await expect(home.signOut).toHaveCount(0)
+    // The question fades out after the answer; the shot is of the page it leaves behind.
+    await expect(dialog).toBeHidden()
     await shot(aborted ? 'member-9-signed-out-offline' : 'member-9-signed-out')
   }
 })
