@@ -2,6 +2,7 @@
 // server.ts only reads the settings and listens; tests build this and call it with inject.
 import multipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { finiteNumbers } from './lib/finite-numbers.js'
 import { REDACT_PATHS, redactUrl } from './lib/redact.js'
 import appPages from './plugins/app-pages.js'
 import db from './plugins/db.js'
@@ -58,7 +59,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     trustProxy: false,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: false, caseSensitive: true, maxParamLength: 500 },
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false } },
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false }, plugins: [finiteNumbers] },
   })
   app.decorate('settings', settings)
 

@@ -99,6 +99,20 @@ it('answers control characters in every field of every route with an envelope be
   expect(app.db.pragma('integrity_check', { simple: true })).toBe('ok')
 }, 120_000)
 
+it('answers non-finite numbers in every field of every route with an envelope below 500', async () => {
+  for (const url of paths) {
+    for (const field of FIELD_NAMES) {
+      for (const number of ['Infinity', '-Infinity', '1e309', '+Infinity']) {
+        const p = new URLSearchParams({ [field]: number })
+        if (field !== 'session_id') p.set('session_id', session)
+        const res = await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: p.toString() })
+        expect(res.statusCode, `${url} ${field}=${number}`).toBeLessThan(500)
+        expect(isEnvelope(res.json()), `${url}: ${res.body.slice(0, 200)}`).toBe(true)
+      }
+    }
+  }
+}, 120_000)
+
 it.each([
   ['/dev/outbox?phone=%27%20OR%201%3D1', 200],
   ['/dev/outbox', 400],

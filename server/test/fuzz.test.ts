@@ -114,6 +114,40 @@ describe('control characters', () => {
   }, 60_000)
 })
 
+/** Numbers Ajv's coercion takes from form text though no id, cursor or limit may be one. */
+const NUMBER_CASES = ['Infinity', '-Infinity', '1e309', '-1e309', '+Infinity', '1e308']
+
+describe('non-finite numbers', () => {
+  it('in every field of every content route, limit and lastId included, answer an envelope below 500', async () => {
+    const session = app.sessions.create(1)
+    for (const name of CONTENT_OPERATIONS) {
+      const op = operation[name]
+      const path = op.path.startsWith('/') ? op.path : `/${op.path}`
+      for (const field of new Set([...op.fields, 'limit', 'lastId'])) {
+        for (const number of NUMBER_CASES) {
+          const fields = { [field]: number, session_id: session }
+          const res = op.method === 'GET'
+            ? await app.inject({ method: 'GET', url: `${path}?${encode(fields)}` })
+            : await app.inject({ method: 'POST', url: path, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: encode(fields) })
+          expect(res.statusCode, `${name} ${field}=${number} ${crashes.at(-1)}`).toBeLessThan(500)
+          envelopeOf(res)
+        }
+      }
+    }
+  }, 60_000)
+
+  it.each([
+    ['/api/news/index/', { lastId: 0, cid: 0, limit: 'Infinity' }, 'limit'],
+    ['/api/news/newsInfo/', { id: '1e309' }, 'id'],
+    ['/api/Comment/index/', { nid: 1, lastId: '-Infinity' }, 'lastId'],
+    ['/api/activity/index', { lastId: '1e309' }, 'lastId'],
+  ])('%s refuses %j with a 400 naming the field', async (path, fields, field) => {
+    const res = await app.inject({ method: 'POST', url: path, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form(fields) })
+    expect(res.statusCode).toBe(400)
+    expect(envelopeOf(res).error).toContain(field)
+  })
+})
+
 describe('hostile picture paths', () => {
   it('never leave the image folder or break the host', async () => {
     const piece = fc.constantFrom('..', '.', '/', '%2e', '%2E%2E', '%2f', '%5c', '\\', '%00', '!', '!w210', '!w60', 'uploads', 'news', 'card-1.jpg', 'secret.txt', '.resized', '~', '%252e')

@@ -51,6 +51,29 @@ describe('route schemas', () => {
   })
 })
 
+/** Every number a request schema takes, by its path in the schema. */
+function numbersIn(schema: unknown, at: string, found: [string, Record<string, unknown>][] = []): [string, Record<string, unknown>][] {
+  if (!schema || typeof schema !== 'object') return found
+  const s = schema as Record<string, unknown>
+  if (s.type === 'integer' || s.type === 'number') found.push([at, s])
+  for (const [key, child] of Object.entries(s)) {
+    if (key === 'properties' && child && typeof child === 'object') {
+      for (const [name, property] of Object.entries(child)) numbersIn(property, `${at}.${name}`, found)
+    } else if (key === 'items' || key === 'anyOf' || key === 'oneOf') {
+      for (const item of [child].flat()) numbersIn(item, `${at}[]`, found)
+    }
+  }
+  return found
+}
+
+describe('request numbers', () => {
+  it('are finite wherever a route takes one (Ajv coerces "Infinity" and "1e309" and skips the range for them)', () => {
+    const unbounded = ours().flatMap((r) => ['body', 'querystring', 'params'].flatMap((part) =>
+      numbersIn(r.schema?.[part as 'body'], `${name(r)} ${part}`).filter(([, s]) => s.finite !== true && !Array.isArray(s.enum)).map(([at]) => at)))
+    expect(unbounded).toEqual([])
+  })
+})
+
 describe('the operations table', () => {
   const all: OperationShape[] = [...operations, ...Object.values(sandboxOperation)]
   const routeOf = (op: OperationShape) =>

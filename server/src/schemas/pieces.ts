@@ -5,13 +5,20 @@ import { Type, type Static, type TProperties, type TSchema, type TString, type T
 /** The largest id any list or record takes: the largest integer a JavaScript number holds exactly. */
 export const MAX_ID = Number.MAX_SAFE_INTEGER
 
-export const Id = Type.Integer({ minimum: 1, maximum: MAX_ID })
+/**
+ * A whole number of a request within its range. `finite` is checked after Ajv has coerced form text:
+ * its coercion turns "Infinity" and "1e309" into Infinity and then skips the range keywords for it.
+ */
+export const Whole = (minimum: number, maximum: number, options: { default?: number } = {}) =>
+  Type.Integer({ minimum, maximum, finite: true, ...options })
+
+export const Id = Whole(1, MAX_ID)
 /** Paging cursor (the last id or time received): 0, or missing, asks for the first page. */
-export const Cursor = Type.Integer({ minimum: 0, maximum: MAX_ID, default: 0 })
+export const Cursor = Whole(0, MAX_ID, { default: 0 })
 /** How many entries a page holds: `fallback` when not asked, never more than `max`. */
-export const Limit = (fallback: number, max = 50) => Type.Integer({ minimum: 1, maximum: max, default: fallback })
+export const Limit = (fallback: number, max = 50) => Whole(1, max, { default: fallback })
 /** A category or banner position: 0 is the recommended mix. */
-export const CategoryId = Type.Integer({ minimum: 0, maximum: 1_000_000 })
+export const CategoryId = Whole(0, 1_000_000)
 export const SessionId = Type.String({ maxLength: 200 })
 /** Free text of at most `maxLength` characters. */
 export const Text = (maxLength: number, options: { default?: string; minLength?: number; pattern?: string } = {}): TString =>

@@ -4,12 +4,12 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { ok } from '../../plugins/envelope.js'
 import { Release } from '../../schemas/account.js'
-import { answers, OneOf, Text } from '../../schemas/pieces.js'
+import { answers, OneOf, Text, Whole } from '../../schemas/pieces.js'
 
 const NewRelease = Type.Object({
   version: Text(32, { minLength: 1 }),
   edition: Type.Optional(OneOf([1, 2], { default: 1 })),
-  size: Type.Optional(Type.Integer({ minimum: 0, maximum: 4 * 1024 ** 3, default: 0 })),
+  size: Type.Optional(Whole(0, 4 * 1024 ** 3, { default: 0 })),
   describe: Type.Optional(Text(500, { default: '' })),
   download: Type.Optional(Text(500, { default: '' })),
 })

@@ -9,7 +9,7 @@ import { fail, ok } from '../../plugins/envelope.js'
 import type { MemberRow, SocialProvider } from '../../repos/accounts.js'
 import { numberSubject } from '../../repos/lockouts.js'
 import { ImageCode, Notice, Password, Phone, PublicUser, SessionToken, Code } from '../../schemas/account.js'
-import { answers, Form, Id, Text } from '../../schemas/pieces.js'
+import { answers, Form, Id, Text, Whole } from '../../schemas/pieces.js'
 import type { AccountContext } from './context.js'
 import { CHECK_TEXT, IMAGE_CODE_TEXT, lockedText, PHONE_PATTERN, PHONE_TEXT } from './sms-texts.js'
 
@@ -98,7 +98,7 @@ const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (ap
   // The recovery code (with an image code), or with `type` 5 the code that unbinds the member's number.
   app.post('/api/user/retrievePwdFrist', {
     schema: {
-      body: Form({ phone: Phone, imgcode: Type.Optional(Code), type: Type.Optional(Type.Integer({ minimum: 0, maximum: 9 })) }),
+      body: Form({ phone: Phone, imgcode: Type.Optional(Code), type: Type.Optional(Whole(0, 9)) }),
       response: answers(Notice),
     },
   }, async (request) => {

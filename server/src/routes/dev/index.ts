@@ -4,7 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { fail, ok } from '../../plugins/envelope.js'
 import { createArticlesRepo } from '../../repos/articles.js'
-import { answers, Text } from '../../schemas/pieces.js'
+import { answers, Text, Whole } from '../../schemas/pieces.js'
 
 /** The author a stored article is written by (the first sample author). */
 const DEV_AUTHOR = 1
@@ -27,7 +27,7 @@ const newsDevRoutes: FastifyPluginAsyncTypebox = async (app) => {
         title: Text(80, { minLength: 1 }),
         content: Text(200_000),
         intro: Type.Optional(Text(200)),
-        cid: Type.Optional(Type.Integer({ minimum: 1, maximum: 7, default: 1 })),
+        cid: Type.Optional(Whole(1, 7, { default: 1 })),
       }),
       response: answers(StoredArticle),
     },

@@ -5,7 +5,7 @@ import { clientAddress } from '../../lib/client-address.js'
 import { fail, ok } from '../../plugins/envelope.js'
 import type { ArticleRecord } from '../../repos/news.js'
 import { Article, CommentPage, FeedItem, NewComment, ListArticle, Votes } from '../../schemas/content.js'
-import { answers, CategoryId, Cursor, Form, Id, Limit, MAX_ID, Text } from '../../schemas/pieces.js'
+import { answers, CategoryId, Cursor, Form, Id, Limit, MAX_ID, Text, Whole } from '../../schemas/pieces.js'
 
 export const ARTICLE_GONE = '文章不存在或已下线'
 
@@ -64,7 +64,7 @@ const newsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: {
       body: Form({
         content: Text(1000, { minLength: 1, pattern: '\\S' }),
-        pid: Type.Integer({ minimum: 0, maximum: MAX_ID, default: 0 }),
+        pid: Whole(0, MAX_ID, { default: 0 }),
         nid: Id,
       }),
       response: answers(NewComment),
