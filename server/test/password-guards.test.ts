@@ -10,6 +10,13 @@ import { folders } from '../src/settings.js'
 import { clockAt, imageCode, lastCode, nowS, PLAIN, signIn, VIP } from './account-helpers.js'
 import { envelopeOf, post, relaxedLimits, testServer } from './helpers.js'
 
+// Every password check is counted, to see how many a burst of guesses gets checked.
+const checks = vi.hoisted(() => ({ count: 0 }))
+vi.mock('../src/lib/passwords.js', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../src/lib/passwords.js')>()
+  return { ...real, verifyPassword: (...args: Parameters<typeof real.verifyPassword>) => (checks.count++, real.verifyPassword(...args)) }
+})
+
 const LOCKED = '密码错误次数过多，请15分钟后再试'
 const TOO_SIMPLE = '密码过于简单，请换一个'
 // The per-address limits are raised: every request here comes from one address; the lockout is the default.
@@ -97,6 +104,33 @@ describe('the password change', () => {
     expect((await login(phone, 'tide-ledger12')).status).toBe(200)
     clockAt(start + 15 * 60 + 1)
     expect(await change('tide-ledger12')).toMatchObject({ status: 200 })
+  })
+})
+
+describe('a burst of guesses', () => {
+  it('sent at once for one number gets at most five passwords checked, and the right one last no session', async () => {
+    clockAt(nowS())
+    const phone = freshPhone()
+    expect((await register(phone, 'tide-ledger12')).status).toBe(200)
+    checks.count = 0
+    const guesses = [...Array.from({ length: 39 }, (_, i) => `wrong-${i}x`), 'tide-ledger12']
+    const answers = await Promise.all(guesses.map((password) => login(phone, password)))
+    expect(answers.filter((a) => a.status === 200)).toEqual([])
+    expect(checks.count).toBe(5)
+    expect(answers.filter((a) => a.error === LOCKED)).toHaveLength(35)
+  })
+
+  it('of old passwords at the password change gets at most five checked, and changes nothing', async () => {
+    clockAt(nowS())
+    const phone = freshPhone()
+    const sid = (await register(phone, 'tide-ledger12')).data as string
+    checks.count = 0
+    const guesses = [...Array.from({ length: 29 }, (_, i) => `wrong-${i}x`), 'tide-ledger12']
+    const answers = await Promise.all(guesses.map(async (oldPassword) =>
+      envelopeOf(await post(ctx.app, '/ucenter/user/updatePassword', { session_id: sid, oldPassword, newPassword: 'harbor-lamp1' }))))
+    expect(answers.filter((a) => a.status === 200)).toEqual([])
+    expect(checks.count).toBe(5)
+    expect((await login(phone, 'tide-ledger12')).status).toBe(200)
   })
 })
 

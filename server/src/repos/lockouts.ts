@@ -19,13 +19,21 @@ export function createLockoutsRepo(db: Db, clock: Clock, rules: LockoutRules) {
   const purgeFailures = db.prepare('DELETE FROM password_failures WHERE at <= ?')
   const purgeLocks = db.prepare('DELETE FROM password_locks WHERE until <= ?')
 
-  const recordFailure = db.transaction((subject: string): boolean => {
+  /**
+   * Lets one password check of the subject begin, or answers false while it is locked. The check counts
+   * as a failure from this moment, in the same step that read the lock: checks running at once cannot
+   * all pass a count that only their answers would raise, so no more than the allowed number are ever
+   * checked in a window. The attempt that reaches the count locks the subject while it is checked.
+   */
+  const admit = db.transaction((subject: string): boolean => {
     const now = clock()
+    if (lockOf.get(subject, now) !== undefined) return false
     insertFailure.run(subject, now)
-    if (recent.get(subject, now - rules.failures.window)! < rules.failures.max) return false
-    // The lock starts afresh: once it has passed, the subject has its full count of tries again.
-    lock.run(subject, now + rules.lockSeconds)
-    clearFailures.run(subject)
+    if (recent.get(subject, now - rules.failures.window)! >= rules.failures.max) {
+      // The lock starts afresh: once it has passed, the subject has its full count of tries again.
+      lock.run(subject, now + rules.lockSeconds)
+      clearFailures.run(subject)
+    }
     return true
   })
   const clear = db.transaction((subject: string) => {
@@ -34,12 +42,19 @@ export function createLockoutsRepo(db: Db, clock: Clock, rules: LockoutRules) {
   })
 
   return {
-    /** Whether the subject is locked now. */
-    locked: (subject: string): boolean => lockOf.get(subject, clock()) !== undefined,
-    /** Counts a wrong password; answers whether the subject is locked from now on. */
-    recordFailure,
     /** A right password: the subject's count starts again. */
     clear,
+    /**
+     * A secret checked under the lockout: counted before `check` starts, cleared when it is right. The
+     * one way a password (or any guessable secret) of a number or member is checked: a caller that
+     * read the lock, awaited its check and counted the failure after would let a burst of checks through.
+     */
+    async attempt(subject: string, check: () => Promise<boolean>): Promise<'locked' | 'wrong' | 'right'> {
+      if (!admit(subject)) return 'locked'
+      if (!(await check())) return 'wrong'
+      clear(subject)
+      return 'right'
+    },
     /** Drops failures older than the window and locks that have passed. */
     purge(): void {
       const now = clock()

@@ -126,13 +126,9 @@ const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async 
     const m = accounts.byUid(member(request))!
     if (!m.password_hash) return fail(404, '该账号未设置密码，请通过找回密码设置')
     // Wrong old passwords are counted per member, as sign-in counts them per number.
-    const subject = memberSubject(m.uid)
-    if (lockouts.locked(subject)) return fail(404, lockedText(app.settings.limits))
-    if (!(await verifyPassword(oldPassword, m.password_hash))) {
-      lockouts.recordFailure(subject)
-      return fail(404, '旧密码错误')
-    }
-    lockouts.clear(subject)
+    const result = await lockouts.attempt(memberSubject(m.uid), () => verifyPassword(oldPassword, m.password_hash))
+    if (result === 'locked') return fail(404, lockedText(app.settings.limits))
+    if (result === 'wrong') return fail(404, '旧密码错误')
     const rule = passwordRuleError(newPassword)
     if (rule) return fail(404, rule)
     if (isCommonPassword(newPassword)) return fail(404, TOO_SIMPLE)

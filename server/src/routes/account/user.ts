@@ -30,17 +30,15 @@ const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (ap
     const { phone, password } = request.body
     if (!phone || !password) return fail(403, '请输入账号和密码')
     // Wrong passwords are counted per number typed, known or not, so the lock tells nothing either.
-    const subject = numberSubject(phone)
-    if (lockouts.locked(subject)) return fail(403, lockedText(app.settings.limits))
     const member = accounts.byPhone(phone)
     // The same answer for an unknown number and a wrong password, after the same work: a number without
     // a password is checked against a stand-in hash, so the answer's delay does not tell which it was.
-    const stored = member?.password_hash ?? (await (standInHash ??= hashPassword(randomBytes(16).toString('hex'))))
-    if (!(await verifyPassword(password, stored)) || !member?.password_hash) {
-      lockouts.recordFailure(subject)
-      return fail(404, '账号或密码错误')
-    }
-    lockouts.clear(subject)
+    const result = await lockouts.attempt(numberSubject(phone), async () => {
+      const stored = member?.password_hash ?? (await (standInHash ??= hashPassword(randomBytes(16).toString('hex'))))
+      return (await verifyPassword(password, stored)) && Boolean(member?.password_hash)
+    })
+    if (result === 'locked') return fail(403, lockedText(app.settings.limits))
+    if (result === 'wrong' || !member) return fail(404, '账号或密码错误')
     return ok(app.sessions.create(member.uid))
   })
 
