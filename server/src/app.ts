@@ -46,6 +46,15 @@ export interface BuildOptions {
   logStream?: LogStream
 }
 
+/** What the start-up log tells an operator whose database has nobody who can sign in yet, or null. */
+export function firstMemberNote(app: FastifyInstance): string | null {
+  if (app.repos.accounts.anyWithPassword()) return null
+  const delivery = app.settings.env === 'production'
+    ? 'their SMS codes are written to the sms_outbox table for the SMS gateway to deliver'
+    : 'their SMS codes are shown by GET /dev/outbox?phone=…'
+  return `no member can sign in yet: the first member registers in the app with a phone number (${delivery})`
+}
+
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const { requestTimeout, connectionTimeout } = settings.limits
   const app = Fastify({
@@ -74,7 +83,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(session)
   await app.register(visitorLimits)
   await app.register(housekeeping)
-  if (settings.seedWhenEmpty) await seedWhenEmpty(app.db, { imageDir: settings.imageDir, scale: settings.seedScale, now: settings.clock() })
+  if (settings.seedWhenEmpty) await seedWhenEmpty(app.db, { imageDir: settings.imageDir, scale: settings.seedScale, now: settings.clock(), samplePassword: settings.samplePassword })
 
   // routes
   await app.register(contentRoutes)

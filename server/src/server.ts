@@ -4,7 +4,7 @@
 //   --scale N     generate N extra articles when seeding (benchmarks)
 import { rmSync } from 'node:fs'
 import { join, relative } from 'node:path'
-import { buildServer } from './app.js'
+import { buildServer, firstMemberNote } from './app.js'
 import { LimitSettingsError } from './limit-settings.js'
 import { readSettings, SettingsError, type Settings } from './settings.js'
 
@@ -45,6 +45,8 @@ async function main(): Promise<void> {
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
   console.log(`listening on http://${settings.host}:${port}`)
+  const note = firstMemberNote(app)
+  if (note) console.log(note)
 }
 
 main().catch((err: unknown) => {

@@ -12,7 +12,7 @@ afterAll(() => rmSync(imageDir, { recursive: true, force: true }))
 
 async function seeded(scale = 0) {
   const db = openDatabase(':memory:')
-  await seedDatabase(db, { imageDir, scale })
+  await seedDatabase(db, { imageDir, scale, samplePassword: 'vantaro123' })
   return db
 }
 

@@ -48,6 +48,7 @@ export function createAccountsRepo(db: Db) {
     'INSERT INTO users (phone, password_hash, username, pic, addtime) VALUES (?, ?, ?, ?, ?) RETURNING uid',
   ).pluck()
   const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE uid = ?')
+  const anyWithPassword = db.prepare<[], number>('SELECT EXISTS (SELECT 1 FROM users WHERE password_hash IS NOT NULL)').pluck()
   const endSessions = db.prepare('DELETE FROM sessions WHERE uid = ?')
   const setPhone = db.prepare('UPDATE users SET phone = ? WHERE uid = ?')
   const setPic = db.prepare('UPDATE users SET pic = ? WHERE uid = ?')
@@ -83,6 +84,8 @@ export function createAccountsRepo(db: Db) {
   return {
     byUid: (uid: number) => byUid.get(uid) as MemberRow | undefined,
     byPhone: (phone: string) => byPhone.get(phone) as MemberRow | undefined,
+    /** Whether any member can sign in with a password yet. */
+    anyWithPassword: (): boolean => anyWithPassword.get() === 1,
 
     create(phone: string | null, passwordHash: string | null, username: string, now: number): number {
       return insertUser.get(phone, passwordHash, username, DEFAULT_AVATAR, now) as number

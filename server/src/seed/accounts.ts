@@ -5,23 +5,25 @@ import { DEFAULT_AVATAR } from '../lib/avatar-store.js'
 import { hashPasswordSync } from '../lib/passwords.js'
 import type { SamplesRepo } from '../repos/samples.js'
 
-export const SAMPLE_PASSWORD = 'vantaro123'
 /** The VIP member with a bound phone, and the plain member. */
 export const SAMPLE_VIP = { uid: 100, phone: '13800000001' } as const
 export const SAMPLE_PLAIN = { uid: 101, phone: '13800000002' } as const
 /** Readers who follow the sample members, so follow lists have more than one page. */
 const READERS = 12
 
-export function seedAccounts(samples: SamplesRepo, now: number): void {
+/** The sample members, with `password` (none at all when null: they sign in after a password recovery). */
+export function seedAccounts(samples: SamplesRepo, now: number, password: string | null): void {
   const day = 86400
+  // A salt of each member's own.
+  const passwordHash = () => (password === null ? null : hashPasswordSync(password))
   const blank = { pic: DEFAULT_AVATAR, sex: 0, company: '', position: null, email: null, weixin: '', weibo: '', autograph: '', vip_until: 0 }
   samples.member({
-    ...blank, uid: SAMPLE_VIP.uid, phone: SAMPLE_VIP.phone, password_hash: hashPasswordSync(SAMPLE_PASSWORD),
+    ...blank, uid: SAMPLE_VIP.uid, phone: SAMPLE_VIP.phone, password_hash: passwordHash(),
     username: 'Vantaro会员', sex: 1, company: 'Vantaro资本', position: '研究员', email: 'member@vantaro.example',
     weixin: 'vantaro_vip', weibo: 'vantaro_vip', autograph: '价值投资，长期主义。', vip_until: now + 365 * day, addtime: now - 400 * day,
   })
   samples.member({
-    ...blank, uid: SAMPLE_PLAIN.uid, phone: SAMPLE_PLAIN.phone, password_hash: hashPasswordSync(SAMPLE_PASSWORD),
+    ...blank, uid: SAMPLE_PLAIN.uid, phone: SAMPLE_PLAIN.phone, password_hash: passwordHash(),
     username: '财经读者', sex: 2, company: '自由职业', autograph: '每天读一点财经新闻。', addtime: now - 90 * day,
   })
   for (let i = 1; i <= READERS; i++) {

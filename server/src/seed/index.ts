@@ -14,6 +14,8 @@ export interface SeedOptions {
   scale?: number
   /** The moment of seeding, from which the sample times are counted back. */
   now?: number
+  /** The sample members' password; null gives them none (production). */
+  samplePassword: string | null
 }
 
 /** Seeds a database that holds no content yet (fresh file or wiped); answers whether it did. */
@@ -30,7 +32,7 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<void> {
   const now = opts.now ?? systemClock()
   samples.atomically(() => {
     samples.withSearchIndexBuiltAfter(() => seedContent(samples, articles, { scale: opts.scale ?? 0, now }))
-    seedAccounts(samples, now)
+    seedAccounts(samples, now, opts.samplePassword)
   })
 }
 
