@@ -1,5 +1,5 @@
-// Search pages past the first are read from a word's matching ids kept in memory: every change that decides
-// a match, or a field a result shows, has to show on them at once.
+// Search pages are read from the index below the cursor, and a word's first page from memory: every change
+// that decides a match, or a field a result shows, has to show on them at once, and no page loses a match.
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../src/db.js'
 import { createArticlesRepo } from '../src/repos/articles.js'
@@ -70,4 +70,39 @@ it('finds a title changed after its word was paged', () => {
   db.prepare("UPDATE news SET title = '毫不相干' WHERE id = ?").run(ids[15])
   expect(walk('技术创新')).toEqual(ids.filter((id) => id !== ids[15]))
   expect(walk('毫不相干')).toEqual([ids[15]])
+})
+
+describe('a word with many matches', () => {
+  // Articles one at a time (each its own transaction), so the indexes hold many segments, as a live server's do.
+  // Among them: runs of withdrawn articles longer than a page, VIP column articles (no author), paid articles
+  // with an author, and articles the word is not in.
+  const COUNT = 1500
+  let kinds: ('shown' | 'withdrawn' | 'vip' | 'paid' | 'other')[]
+
+  beforeEach(() => {
+    const articles = createArticlesRepo(db)
+    kinds = Array.from({ length: COUNT }, (_, i) =>
+      i % 200 < 25 ? 'withdrawn' : i % 7 === 0 ? 'vip' : i % 11 === 0 ? 'paid' : i % 13 === 0 ? 'other' : 'shown')
+    kinds.forEach((kind, i) => {
+      const id = articles.add({
+        cid: 1, title: kind === 'other' ? `第${i}条市场快评` : `第${i}篇基金报道`, intro: kind === 'other' ? '无关' : '技术创新的摘要',
+        content: '', cover: '', thumb: '', inputtime: 100 + i, uid: kind === 'vip' ? null : 1 + (i % 2), author: '', topic: 0, recommend: 0,
+        priceFen: kind === 'paid' || kind === 'vip' ? 500 : 0, isVip: kind === 'vip' ? 1 : 0, zancount: 0, stepon: 0, viewcount: 0,
+      })
+      if (kind === 'withdrawn') db.prepare('UPDATE news SET status = 0 WHERE id = ?').run(id)
+    })
+  })
+
+  it.each(['金', '基金', '技术创新'])('"%s" pages to its end in pages of 10: every shown match once, newest first', (word) => {
+    // What a reader may find: published articles with an author whose title or summary holds the word.
+    const expected = db.prepare(`SELECT n.id FROM news n JOIN users u ON u.uid = n.uid
+      WHERE n.status = 1 AND (instr(n.title, ?) > 0 OR instr(n.intro, ?) > 0) ORDER BY n.id DESC`).pluck().all(word, word) as number[]
+    expect(expected.length).toBeGreaterThan(1000)
+    const pages: number[][] = []
+    for (let page = search.search(word, 0, 10); page.length; page = search.search(word, page.at(-1)!.id, 10)) pages.push(page.map((a) => a.id))
+    expect(pages.flat()).toEqual(expected)
+    // Every page but the last is full, so the reader's list ends only at the end.
+    expect(pages.slice(0, -1).every((p) => p.length === 10)).toBe(true)
+    expect(search.search(word, expected.at(-1)!, 10)).toEqual([])
+  })
 })
