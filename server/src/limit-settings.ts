@@ -27,6 +27,11 @@ export interface LimitSettings {
   /** Tip-offs per address, and the bytes they may send. */
   feedback: Rate
   feedbackBytes: Rate
+  /** Avatar uploads per address, and per member. */
+  avatars: Rate
+  memberAvatars: Rate
+  /** Uploads per address that arrive without a valid session; past it, the address's uploads are refused unread. */
+  unsignedUploads: Rate
   /** Live sessions a member may hold; the oldest ends when a new one would pass it. */
   maxSessions: number
   /** Lifetime of a paid chapter's signed media address, seconds. */
@@ -53,6 +58,9 @@ export const LIMIT_DEFAULTS: Omit<LimitSettings, 'mediaSigningKey'> = {
   commentsPerMember: { max: 30, window: HOUR },
   feedback: { max: 5, window: HOUR },
   feedbackBytes: { max: 30 * 1024 * 1024, window: HOUR },
+  avatars: { max: 30, window: HOUR },
+  memberAvatars: { max: 10, window: HOUR },
+  unsignedUploads: { max: 10, window: HOUR },
   maxSessions: 20,
   mediaLinkTtl: 4 * HOUR,
   requestTimeout: 30,
@@ -70,6 +78,9 @@ export const RATE_VARIABLES = {
   commentsPerMember: 'LIMIT_MEMBER_COMMENTS',
   feedback: 'LIMIT_FEEDBACK',
   feedbackBytes: 'LIMIT_FEEDBACK_BYTES',
+  avatars: 'LIMIT_AVATARS',
+  memberAvatars: 'LIMIT_MEMBER_AVATARS',
+  unsignedUploads: 'LIMIT_UNSIGNED_UPLOADS',
 } as const satisfies Record<string, string>
 
 type RateName = keyof typeof RATE_VARIABLES

@@ -1,14 +1,15 @@
 // The image host, the product web site pages and the feedback service.
-import { existsSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { crc32 } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { pictureType } from '../src/lib/picture-type.js'
 import { parseImagePath } from '../src/routes/images/index.js'
 import { paragraphs } from '../src/routes/website/index.js'
-import { envelopeOf, testServer } from './helpers.js'
+import { envelopeOf, relaxedLimits, testServer } from './helpers.js'
 
 let app: FastifyInstance
 let dir: string
@@ -17,7 +18,7 @@ let imageDir: string
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vantaro-files-'))
   imageDir = join(dir, 'img')
-  app = await testServer({ imageDir })
+  app = await testServer({ imageDir, limits: relaxedLimits() })
   writeFileSync(join(dir, 'secret.txt'), 'outside the image folder')
 })
 afterAll(async () => {
@@ -219,6 +220,38 @@ describe('the feedback service', () => {
     expect(pictureType(Buffer.from(bytes))).toBe(type)
   })
 
+  it.each([
+    ['no boundary', 'multipart/form-data', 'content=x'],
+    ['a body cut short', 'multipart/form-data; boundary=cut', '--cut\r\nContent-Disposition: form-data; name="content"\r\n\r\nx'],
+  ])('answers a multipart body with %s 400 with an envelope', async (_case, type, payload) => {
+    const before = tipOffs()
+    const res = await app.inject({ method: 'POST', url: '/feedback', headers: { 'content-type': type }, payload })
+    expect(res.statusCode).toBe(400)
+    expect(envelopeOf(res)).toMatchObject({ status: 400, error: '上传内容格式不正确' })
+    expect(tipOffs()).toBe(before)
+  })
+
+  it('refuses a decompression bomb: a small file whose header claims 400 million pixels', async () => {
+    const bomb = withSize(png, 20_000, 20_000)
+    expect(bomb.length).toBeLessThan(1024)
+    const before = tipOffs()
+    const res = await send(multipart({ content: 'x' }, [{ name: 'image0', filename: 'a.png', type: 'image/png', data: bomb }]))
+    expect(res.statusCode).toBe(400)
+    expect(envelopeOf(res).error).toBe('只能上传图片')
+    expect(tipOffs()).toBe(before)
+  })
+
+  it('stores a picture with a page appended as the picture alone', async () => {
+    const jpeg = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#2d6cb4' } }).jpeg().toBuffer()
+    const polyglot = Buffer.concat([jpeg, Buffer.from('<html><script>alert(document.cookie)</script></html>')])
+    const res = await send(multipart({ content: 'x' }, [{ name: 'image0', filename: 'a.jpg', type: 'image/jpeg', data: polyglot }]))
+    expect(envelopeOf(res)).toMatchObject({ status: 200, data: { pictures: 1 } })
+    const [file] = JSON.parse(app.db.prepare('SELECT files FROM feedback ORDER BY id DESC LIMIT 1').pluck().get() as string) as string[]
+    const stored = readFileSync(join(app.settings.uploadDir, file!))
+    expect(stored.toString('latin1')).not.toContain('<script')
+    expect((await sharp(stored).metadata()).format).toBe('jpeg')
+  })
+
   it('leaves no stray files after refusals', () => {
     const folder = app.settings.uploadDir
     const stored = readdirSync(folder, { recursive: true }).map(String).filter((f) => f.includes('.')).sort()
@@ -226,3 +259,13 @@ describe('the feedback service', () => {
     expect(stored).toEqual(recorded.sort())
   })
 })
+
+/** The PNG with its header's width and height replaced (its checksum mended), its pixel data unchanged. */
+function withSize(png: Buffer, width: number, height: number): Buffer {
+  const out = Buffer.from(png)
+  // Signature (8), then the IHDR chunk: length (4), type (4), width, height, …, its CRC over type and data.
+  out.writeUInt32BE(width, 16)
+  out.writeUInt32BE(height, 20)
+  out.writeUInt32BE(crc32(out.subarray(12, 29)), 29)
+  return out
+}

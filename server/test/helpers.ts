@@ -28,6 +28,7 @@ export function relaxedLimits(): Settings['limits'] {
   const far = { max: 1_000_000, window: 3600 }
   return {
     ...limits, signIn: far, numberChecks: far, sms: far, votes: far, commentsPerAddress: far, commentsPerMember: far, feedback: far,
+    avatars: far, memberAvatars: far, unsignedUploads: far,
     feedbackBytes: { max: 1e12, window: 3600 },
   }
 }

@@ -1,9 +1,10 @@
 // Avatars: the upload's checks, its re-encoded copy in the image folder, and the default picture.
 import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
-import { mkdir, writeFile } from 'node:fs/promises'
+import { mkdir, readdir, rm, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import sharp from 'sharp'
+import { reencodePicture } from './picture-decode.js'
 import { pictureType as sniffPicture } from './picture-type.js'
 
 export type AvatarType = 'jpeg' | 'png' | 'webp'
@@ -13,6 +14,9 @@ export const DEFAULT_AVATAR = 'uploads/avatar/default.png'
 
 /** The largest avatar accepted, in bytes of the decoded picture. */
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024
+const AVATAR_FOLDER = 'uploads/avatar'
+/** The image host's resized copies, one folder per width. */
+const RESIZED_FOLDER = '.resized'
 /** Avatars are stored at most this wide and high. */
 const AVATAR_EDGE = 512
 
@@ -38,20 +42,28 @@ export function checkAvatar(buf: Buffer): AvatarCheck {
   return { ok: true, type }
 }
 
-/**
- * Re-encodes the picture (which also proves it decodes and drops its metadata) and stores it
- * under a generated name in the image folder; answers the path relative to that folder.
- */
-export async function storeAvatar(imageDir: string, buf: Buffer, type: AvatarType): Promise<string> {
-  const image = sharp(buf, { limitInputPixels: 40_000_000 })
-    .rotate()
-    .resize(AVATAR_EDGE, AVATAR_EDGE, { fit: 'inside', withoutEnlargement: true })
-  const out = await (type === 'png' ? image.png() : type === 'webp' ? image.webp() : image.jpeg({ quality: 85 })).toBuffer()
+/** The picture re-encoded as an avatar (upright, at most 512 px, no metadata), or null when it does not decode. */
+export function encodeAvatar(buf: Buffer, type: AvatarType): Promise<Buffer | null> {
+  return reencodePicture(buf, type === 'jpeg' ? 'jpg' : type, { maxEdge: AVATAR_EDGE })
+}
+
+/** Stores an encoded avatar under a generated name in the image folder; answers its path relative to that folder. */
+export async function writeAvatar(imageDir: string, encoded: Buffer, type: AvatarType): Promise<string> {
   const ext = type === 'jpeg' ? 'jpg' : type
-  const relative = `uploads/avatar/${randomBytes(12).toString('hex')}.${ext}`
-  await mkdir(join(imageDir, 'uploads/avatar'), { recursive: true })
-  await writeFile(join(imageDir, relative), out)
+  const relative = `${AVATAR_FOLDER}/${randomBytes(12).toString('hex')}.${ext}`
+  await mkdir(join(imageDir, AVATAR_FOLDER), { recursive: true })
+  await writeFile(join(imageDir, relative), encoded)
   return relative
+}
+
+/** Names the upload gives avatars: only these files are a member's own to remove. */
+const UPLOADED_AVATAR = /^uploads\/avatar\/[0-9a-f]{24}\.(jpg|png|webp)$/
+
+/** Removes a member's replaced avatar and its resized copies; the default and the seeded pictures stay. */
+export async function removeAvatar(imageDir: string, path: string): Promise<void> {
+  if (!UPLOADED_AVATAR.test(path)) return
+  const copies = await readdir(join(imageDir, RESIZED_FOLDER)).catch(() => [])
+  await Promise.all([join(imageDir, path), ...copies.map((width) => join(imageDir, RESIZED_FOLDER, width, path))].map((file) => rm(file, { force: true })))
 }
 
 /** The picture of members who have not chosen one: a grey silhouette, made once. */

@@ -4,7 +4,9 @@
 // with an envelope of status 403, which the app shows like any refusal. The limits come from the settings.
 import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit'
 import { FEEDBACK_PATH } from '@vantaro/protocol'
-import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler, RouteOptions } from 'fastify'
+import type {
+  FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler, onResponseAsyncHookHandler, preHandlerAsyncHookHandler, RouteOptions,
+} from 'fastify'
 import fp from 'fastify-plugin'
 import { Type } from 'typebox'
 import { clientAddress } from '../lib/client-address.js'
@@ -37,6 +39,10 @@ const votes: Rule = { name: 'vote', rate: (l) => l.votes, key: byAddress }
 const comments: Rule = { name: 'comment', rate: (l) => l.commentsPerAddress, key: byAddress }
 const memberComments: Rule = { name: 'member-comment', rate: (l) => l.commentsPerMember, key: byMember }
 const tipOffs: Rule = { name: 'feedback', rate: (l) => l.feedback, key: byAddress }
+const avatars: Rule = { name: 'avatar', rate: (l) => l.avatars, key: byAddress }
+
+/** The avatar uploads: limited per address here, per member where the upload names its member. */
+export const AVATAR_ROUTES = ['/ucenter/user/imgUpload', '/ucenter/user/updatePic'] as const
 
 /** The limited routes: sign-in, codes and registration (which answer whether a number is known), visitor writes. */
 export const LIMITED_ROUTES: Record<string, Rule[]> = {
@@ -53,7 +59,11 @@ export const LIMITED_ROUTES: Record<string, Rule[]> = {
   '/api/news/StepOn': [votes],
   '/api/comment/addComment': [comments, memberComments],
   [FEEDBACK_PATH]: [tipOffs],
+  ...Object.fromEntries(AVATAR_ROUTES.map((path) => [path, [avatars]])),
 }
+
+/** The count of an address's uploads that came without a valid session. */
+const unsignedKey = (request: FastifyRequest) => `unsigned-upload:${byAddress(request)}`
 
 /** The store of @fastify/rate-limit over the rate_counts table. */
 function databaseStore(counts: RateCountsRepo) {
@@ -72,7 +82,8 @@ function databaseStore(counts: RateCountsRepo) {
   }
 }
 
-const refuse = (reply: FastifyReply, retryAfter: number) =>
+/** The answer of a request over a limit: HTTP 429, `Retry-After`, and the envelope the app shows. */
+export const refuse = (reply: FastifyReply, retryAfter: number) =>
   reply.code(429).header('retry-after', String(Math.max(1, retryAfter))).send(envelope(403, null, TOO_OFTEN))
 
 export default fp(
@@ -116,7 +127,21 @@ export default fp(
       }
     }
 
+    // An address that keeps sending uploads without a session is refused before the next body is read; the
+    // routes set `request.uid` once they know the member, and an upload that ends without one is counted.
+    const unsignedUploads: onRequestAsyncHookHandler = async (request, reply) => {
+      const used = counts.peek(unsignedKey(request))
+      if (used.hits >= limits.unsignedUploads.max) return refuse(reply, used.resetIn)
+    }
+    const countUnsigned: onResponseAsyncHookHandler = async (request) => {
+      if (request.uid === null) counts.add(unsignedKey(request), 1, limits.unsignedUploads.window)
+    }
+
     app.addHook('onRoute', (route: RouteOptions) => {
+      if ((AVATAR_ROUTES as readonly string[]).includes(route.url) && ![route.method].flat().includes('HEAD')) {
+        route.onRequest = [...[route.onRequest ?? []].flat(), unsignedUploads] as RouteOptions['onRequest']
+        route.onResponse = [...[route.onResponse ?? []].flat(), countUnsigned] as RouteOptions['onResponse']
+      }
       const rules = LIMITED_ROUTES[route.url]
       if (!rules || [route.method].flat().includes('HEAD')) return
       const hooks = [checks(rules), ...(route.url === FEEDBACK_PATH ? [feedbackBytes] : [])]

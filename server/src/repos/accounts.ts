@@ -52,6 +52,13 @@ export function createAccountsRepo(db: Db) {
   const endSessions = db.prepare('DELETE FROM sessions WHERE uid = ?')
   const setPhone = db.prepare('UPDATE users SET phone = ? WHERE uid = ?')
   const setPic = db.prepare('UPDATE users SET pic = ? WHERE uid = ?')
+  const picOf = db.prepare<[number], string>('SELECT pic FROM users WHERE uid = ?').pluck()
+  // Read and replaced in one step, so of two uploads at once each learns the picture it replaced.
+  const replacePic = db.transaction((uid: number, pic: string): string | undefined => {
+    const previous = picOf.get(uid)
+    setPic.run(pic, uid)
+    return previous
+  })
   const setProfile = db.prepare(
     `UPDATE users SET username = @username, sex = @sex, company = @company, position = @position,
        weixin = @weixin, weibo = @weibo, autograph = @autograph WHERE uid = @uid`,
@@ -98,7 +105,8 @@ export function createAccountsRepo(db: Db) {
       })()
     },
     setPhone: (uid: number, phone: string | null) => void setPhone.run(phone, uid),
-    setPic: (uid: number, pic: string) => void setPic.run(pic, uid),
+    /** Sets the member's picture; answers the one it replaced. */
+    replacePic: (uid: number, pic: string): string | undefined => replacePic(uid, pic),
     setProfile: (uid: number, p: ProfileUpdate) => void setProfile.run({ ...p, uid }),
 
     /** Whether the member can sign in through a social provider (so the phone number is not their only way in). */

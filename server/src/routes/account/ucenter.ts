@@ -1,12 +1,15 @@
 // The signed-in member's own account: record, sign-out, phone number, password, profile, avatar, check-in.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyReply } from 'fastify'
 import { Type } from 'typebox'
-import { AVATAR_MAX_BYTES, checkAvatar, decodeBase64Picture, storeAvatar } from '../../lib/avatar-store.js'
+import { AVATAR_MAX_BYTES, checkAvatar, decodeBase64Picture, encodeAvatar, removeAvatar, writeAvatar } from '../../lib/avatar-store.js'
 import { isCommonPassword, TOO_SIMPLE } from '../../lib/common-passwords.js'
 import { hashPassword, passwordRuleError, verifyPassword } from '../../lib/passwords.js'
+import { MALFORMED_UPLOAD, multipartFault } from '../../lib/multipart-faults.js'
 import { dateText } from '../../lib/present.js'
 import { fail, ok } from '../../plugins/envelope.js'
 import { LOGIN_FIRST, sessionToken } from '../../plugins/session.js'
+import { refuse } from '../../plugins/visitor-limits.js'
 import { memberSubject } from '../../repos/lockouts.js'
 import { Code, MemberRecord, Notice, Password, Phone } from '../../schemas/account.js'
 import { answers, Envelope, Form, OneOf, Text } from '../../schemas/pieces.js'
@@ -21,7 +24,7 @@ const PROFILE_NAMES: Record<keyof typeof PROFILE_LIMITS, string> = {
 }
 
 const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (app, { ctx }) => {
-  const { accounts, codes, lockouts, members } = app.repos
+  const { accounts, codes, lockouts, members, rateCounts } = app.repos
   const { clock, imageDir } = app.settings
   const guard = { preValidation: app.requireMember }
 
@@ -165,16 +168,23 @@ const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async 
     return ok('修改资料成功')
   })
 
-  async function saveAvatar(uid: number, picture: Buffer) {
+  /**
+   * Stores the member's new avatar, then removes the one it replaced. Only a picture that does not decode
+   * is answered as unrecognised: a failure to write it is the server's, logged and answered 500.
+   */
+  async function saveAvatar(uid: number, picture: Buffer, reply: FastifyReply) {
+    const { memberAvatars } = app.settings.limits
+    const count = rateCounts.add(`member-avatar:${uid}`, 1, memberAvatars.window)
+    if (count.hits > memberAvatars.max) return refuse(reply, count.resetIn)
     const check = checkAvatar(picture)
     if (!check.ok) return fail(403, check.error)
-    let path: string
-    try {
-      path = await storeAvatar(imageDir, picture, check.type)
-    } catch {
-      return fail(403, '图片无法识别')
+    const encoded = await encodeAvatar(picture, check.type)
+    if (!encoded) return fail(403, '图片无法识别')
+    const path = await writeAvatar(imageDir, encoded, check.type)
+    const previous = accounts.replacePic(uid, path)
+    if (previous !== undefined && previous !== path) {
+      await removeAvatar(imageDir, previous).catch((err: unknown) => app.log.warn({ err, path: previous }, 'replaced avatar not removed'))
     }
-    accounts.setPic(uid, path)
     return ok(path)
   }
 
@@ -183,15 +193,16 @@ const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async 
     ...guard,
     bodyLimit: Math.ceil(AVATAR_MAX_BYTES * 1.4) + 4096,
     schema: { body: Form({ path: Text(20), ext: Text(Math.ceil(AVATAR_MAX_BYTES * 1.4)) }), response: answers(Type.String()) },
-  }, async (request) => {
+  }, async (request, reply) => {
     if (request.body.path !== 'Pic') return fail(403, '上传类型不正确')
     const picture = decodeBase64Picture(request.body.ext)
     if (!picture) return fail(403, '图片数据不正确')
-    return saveAvatar(member(request), picture)
+    return saveAvatar(member(request), picture, reply)
   })
 
-  // The cropped avatar as a multipart file (field "pic"), with session_id as a form field. The parts are read
-  // from the stream within the limits below, so the route has no body schema.
+  // The cropped avatar as a multipart file (field "pic"), with session_id in the query or as a field before
+  // the file. The parts are read from the stream within the limits below, so the route has no body schema;
+  // the file is read only once its member is known, so an upload without a session costs no memory.
   app.post('/ucenter/user/updatePic', {
     schema: { querystring: Form({}), response: { 200: Envelope(Type.String()), 400: Envelope(Type.Null()) } },
   }, async (request, reply) => {
@@ -204,19 +215,29 @@ const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async 
     let tooLarge = false
     try {
       for await (const part of request.parts({ limits: { files: 1, fileSize: AVATAR_MAX_BYTES, fields: 10, fieldSize: 1024 } })) {
-        if (part.type === 'file') picture = await part.toBuffer()
-        else if (typeof part.value === 'string') fields[part.fieldname] = part.value
+        if (part.type === 'field') {
+          if (typeof part.value === 'string') fields[part.fieldname] = part.value
+          continue
+        }
+        request.uid = app.sessions.resolve(request.query.session_id ?? fields.session_id ?? null)
+        if (request.uid === null) return fail(401, LOGIN_FIRST)
+        picture = await part.toBuffer()
       }
     } catch (err) {
-      // Only a picture over the limit is the member's to hear about; other stream errors stay errors.
-      if (!(err instanceof Error && 'code' in err && err.code === 'FST_REQ_FILE_TOO_LARGE')) throw err
+      // Only the sender's faults are the member's to hear about; other stream errors stay errors.
+      const fault = multipartFault(err)
+      if (fault === null) throw err
+      if (fault === 'malformed') {
+        reply.code(400)
+        return fail(400, MALFORMED_UPLOAD)
+      }
       tooLarge = true
     }
-    const uid = app.sessions.resolve(fields.session_id ?? request.query.session_id)
-    if (uid === null) return fail(401, LOGIN_FIRST)
+    request.uid ??= app.sessions.resolve(request.query.session_id ?? fields.session_id ?? null)
+    if (request.uid === null) return fail(401, LOGIN_FIRST)
     if (tooLarge) return fail(403, '图片不能超过5MB')
     if (!picture) return fail(403, '请上传图片文件')
-    return saveAvatar(uid, picture)
+    return saveAvatar(request.uid, picture, reply)
   })
 
   app.post('/ucenter/user/signIn', {

@@ -7,7 +7,9 @@ import { randomBytes } from 'node:crypto'
 import { mkdir, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Type } from 'typebox'
-import { pictureType } from '../../lib/picture-type.js'
+import { MALFORMED_UPLOAD, multipartFault } from '../../lib/multipart-faults.js'
+import { reencodePicture } from '../../lib/picture-decode.js'
+import { pictureType, type PictureType } from '../../lib/picture-type.js'
 import { fail, ok } from '../../plugins/envelope.js'
 import { TipOffTaken } from '../../schemas/content.js'
 import { Envelope } from '../../schemas/pieces.js'
@@ -17,6 +19,7 @@ export const MAX_PICTURES = 8
 export const FEEDBACK_LIMIT_BYTES = 10 * 1024 * 1024
 const MAX_FIELD = 4000
 const MAX_NAME = 64
+const NOT_A_PICTURE = '只能上传图片'
 
 class Refused extends Error {
   constructor(readonly http: 400 | 413, message: string) {
@@ -33,7 +36,7 @@ const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: { response: { 200: Envelope(TipOffTaken), 400: refusal, 413: refusal } },
   }, async (request, reply) => {
     const fields: Record<string, string> = {}
-    const pictures: { name: string; type: string; data: Buffer }[] = []
+    const pictures: { name: string; type: PictureType; data: Buffer }[] = []
     const refuse = (http: 400 | 413, text: string) => {
       reply.code(http)
       return fail(http, text)
@@ -56,14 +59,21 @@ const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
           if (total > FEEDBACK_LIMIT_BYTES) throw new Refused(413, '图片总大小不能超过10M')
           if (data.length === 0) continue
           const type = pictureType(data)
-          if (!type) throw new Refused(400, '只能上传图片')
+          if (!type) throw new Refused(400, NOT_A_PICTURE)
           pictures.push({ name: part.fieldname, type, data })
         }
       } catch (err) {
         if (err instanceof Refused) return refuse(err.http, err.message)
-        const code = err instanceof Error && 'statusCode' in err ? err.statusCode : undefined
-        if (code === 413) return refuse(413, `最多上传${MAX_PICTURES}张图片，总大小10M以下`)
+        const fault = multipartFault(err)
+        if (fault === 'too-large') return refuse(413, `最多上传${MAX_PICTURES}张图片，总大小10M以下`)
+        if (fault === 'malformed') return refuse(400, MALFORMED_UPLOAD)
         throw err
+      }
+      // Stored as decoded and encoded again: a decompression bomb or a page dressed as a picture stays out.
+      for (const p of pictures) {
+        const encoded = await reencodePicture(p.data, p.type)
+        if (!encoded) return refuse(400, NOT_A_PICTURE)
+        p.data = encoded
       }
     }
 
