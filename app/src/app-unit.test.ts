@@ -11,9 +11,9 @@ const server = mockServer()
 beforeAll(() => server.listen())
 afterAll(() => server.close())
 
-// 15:30 local time; the next local midnight is the mark an accepted check-in leaves.
-const NOW = new Date(2024, 2, 10, 15, 30, 0)
-const NEXT_MIDNIGHT = new Date(2024, 2, 11, 0, 0, 0).getTime() / 1000
+// 15:30 in China; the next midnight there is the mark an accepted check-in leaves, whatever the device's zone.
+const NOW = new Date(Date.UTC(2024, 2, 10, 7, 30, 0))
+const NEXT_MIDNIGHT = Date.UTC(2024, 2, 10, 16, 0, 0) / 1000
 const nowSeconds = NOW.getTime() / 1000
 
 beforeEach(() => {
@@ -34,7 +34,7 @@ describe('the silent daily check-in', () => {
     expect(getStorageSync('launchMark')).toBeUndefined()
   })
 
-  it('checks in once after sign-in and marks the next local midnight', async () => {
+  it('checks in once after sign-in and marks the next midnight in China', async () => {
     signedIn()
     server.answer(() => envelope(200, 5))
     await handleShow()

@@ -1,9 +1,9 @@
 // The application unit: portrait at launch, and the silent daily check-in whenever the app comes to the foreground.
-import dayjs from 'dayjs'
 import { readSession } from '@/api/session'
 import { lockPortrait } from '@/host/device'
 import { onAppHide, onAppLaunch, onAppShow } from '@/host/page-hooks'
 import { getStorage, setStorage } from '@/host/storage'
+import { nextMidnight } from '@/host/time'
 
 const LAUNCH_MARK = 'launchMark'
 /** `type` of the automatic check-in; the member's own check-in on the member home sends 1. */
@@ -26,8 +26,7 @@ export async function signin(): Promise<void> {
   if (!account) return
   const answer = await account.getPersonalRank({ type: SILENT_CHECK_IN }, false)
   if (answer.status !== 200 && answer.status !== 404) return
-  const nextMidnight = Math.round(dayjs().startOf('day').unix() + 86400)
-  await setStorage(LAUNCH_MARK, nextMidnight).catch(() => {
+  await setStorage(LAUNCH_MARK, nextMidnight(new Date())).catch(() => {
     // A storage that refuses the mark only means the check-in is tried again at the next show.
   })
 }

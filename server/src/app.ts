@@ -15,6 +15,7 @@ import visitorLimits from './plugins/visitor-limits.js'
 import accountRoutes from './routes/account/index.js'
 import { FEEDBACK_LIMIT_BYTES } from './routes/feedback/index.js'
 import contentRoutes from './routes/index.js'
+import { useServiceZone } from './lib/present.js'
 import { seedWhenEmpty } from './seed/index.js'
 import type { Settings } from './settings.js'
 
@@ -71,6 +72,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false }, plugins: [finiteNumbers] },
   })
   app.decorate('settings', settings)
+  useServiceZone(settings.timeZone)
 
   // outside plugins
   await app.register(formBody)

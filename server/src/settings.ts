@@ -42,6 +42,8 @@ export interface Settings {
   appDist: string
   /** The time every rule of the server reads. */
   clock: Clock
+  /** The zone every display time is shown in, on the server and in the app (TIME_ZONE). */
+  timeZone: string
   env: 'development' | 'production'
   paySigningKey: string
   public: PublicAddresses
@@ -61,6 +63,18 @@ export interface Settings {
 }
 
 export class SettingsError extends Error {}
+
+/** The zone display times are read in when none is set: where the service's readers are. */
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
+
+function zoneSetting(env: NodeJS.ProcessEnv): string {
+  const name = env.TIME_ZONE || DEFAULT_TIME_ZONE
+  try {
+    return new Intl.DateTimeFormat('en', { timeZone: name }).resolvedOptions().timeZone
+  } catch {
+    throw new SettingsError(`TIME_ZONE must name a time zone such as "${DEFAULT_TIME_ZONE}", got "${name}"`)
+  }
+}
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name]
@@ -96,6 +110,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     imageDir: path('IMAGE_DIR') ?? dataFolders.imageDir,
     appDist: path('APP_DIST') ?? join(repoRoot, 'app', 'dist'),
     clock: systemClock,
+    timeZone: zoneSetting(env),
     env: mode,
     paySigningKey: paySigningKey || DEVELOPMENT_PAY_SIGNING_KEY,
     public: {

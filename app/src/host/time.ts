@@ -1,7 +1,40 @@
-// The time formatter: Chinese display texts for Unix seconds and pattern formatting,
-// on dayjs, in the device's local time zone.
+// The time formatter: Chinese display texts for Unix seconds and pattern formatting, on dayjs, in the
+// service's time zone whatever the device's: a reader abroad sees the times the server draws, and the
+// times the first screen showed stay as they were when the app takes over.
 
 import dayjs from 'dayjs'
+import timezone from 'dayjs/plugin/timezone'
+import utc from 'dayjs/plugin/utc'
+
+dayjs.extend(utc)
+dayjs.extend(timezone)
+
+/** The zone financial readers in China read times in: the service's unless its settings name another. */
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
+
+let zone = DEFAULT_TIME_ZONE
+
+/** Whether the runtime knows the zone by this name. */
+export function isTimeZone(name: unknown): name is string {
+  if (typeof name !== 'string' || name === '') return false
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: name })
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** Shows every time from now on in this zone; a name the runtime does not know keeps the current one. */
+export function useTimeZone(name: unknown): void {
+  if (!isTimeZone(name) || name === zone) return
+  zone = name
+  calendar = { ...calendar, today: NaN, tomorrow: NaN }
+}
+
+export const timeZone = (): string => zone
+
+const inZone = (ms: number | Date) => dayjs(ms).tz(zone)
 
 /**
  * Display text for a moment in Unix seconds, seen from `now`:
@@ -20,18 +53,18 @@ export function displayTime(unixSeconds: number, now: Date = new Date()): string
   if (elapsed > 0) {
     if (elapsed < 3600) return `${Math.floor(elapsed / 60)}分钟前`
     if (at >= today) return `${Math.floor(elapsed / 3600)}小时前`
-    if (at >= yesterday) return `昨天 ${dayjs(at).format('HH:mm')}`
+    if (at >= yesterday) return `昨天 ${inZone(at).format('HH:mm')}`
   }
-  return dayjs(at).format(at >= year && at < nextYear ? 'MM-DD' : 'YYYY-MM-DD')
+  return inZone(at).format(at >= year && at < nextYear ? 'MM-DD' : 'YYYY-MM-DD')
 }
 
 // A list decorates hundreds of times against the same clock: the day and year boundaries are worked out
-// once per local day rather than once per item.
+// once per day of the zone rather than once per item.
 let calendar = { today: NaN, tomorrow: NaN, yesterday: 0, year: 0, nextYear: 0 }
 function calendarOf(now: Date) {
   const t = now.getTime()
   if (!(t >= calendar.today && t < calendar.tomorrow)) {
-    const day = dayjs(now).startOf('day')
+    const day = inZone(now).startOf('day')
     calendar = {
       today: day.valueOf(),
       tomorrow: day.add(1, 'day').valueOf(),
@@ -42,6 +75,15 @@ function calendarOf(now: Date) {
   }
   return calendar
 }
+
+/** The calendar day of a moment in the zone (month 1–12). */
+export function calendarDay(at: Date): { year: number; month: number; day: number } {
+  const d = inZone(at)
+  return { year: d.year(), month: d.month() + 1, day: d.date() }
+}
+
+/** Unix seconds of the next midnight in the zone. */
+export const nextMidnight = (at: Date): number => inZone(at).startOf('day').add(1, 'day').unix()
 
 // Pattern letters as the app writes them, mapped to dayjs tokens; hh is the 24-hour hour.
 const TOKENS: Record<string, string> = {
@@ -68,7 +110,7 @@ export function formatDate(ms: number, pattern = 'yyyy/MM/dd hh:mm'): string {
     last = match.index + match[0].length
   }
   format += literal(pattern.slice(last))
-  return dayjs(value).format(format)
+  return inZone(value).format(format)
 }
 
 // "]" cannot sit inside dayjs brackets, but outside them it is no token and prints as is.

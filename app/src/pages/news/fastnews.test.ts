@@ -141,8 +141,9 @@ describe('the fast-news page', () => {
 
 describe('todayHeading', () => {
   it.each([
-    [new Date(2020, 2, 5, 23, 59), '2020年3月5日'],
-    [new Date(2026, 11, 31, 0, 0), '2026年12月31日'],
+    // China's date, whatever the device's zone: 23:59 on the 5th there, 00:00 on the 31st there.
+    [new Date(Date.UTC(2020, 2, 5, 15, 59)), '2020年3月5日'],
+    [new Date(Date.UTC(2026, 11, 30, 16, 0)), '2026年12月31日'],
   ])('%s reads %s', (date, heading) => {
     expect(todayHeading(date)).toBe(heading)
   })
