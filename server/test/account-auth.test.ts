@@ -290,6 +290,10 @@ describe('password change', () => {
     expect(envelopeOf(await post(app, '/ucenter/user/updatePassword', { session_id: sid, oldPassword: 'wrong1', newPassword: 'harbor-lamp1' })))
       .toMatchObject({ status: 404, error: '旧密码错误' })
     expect(envelopeOf(await post(app, '/ucenter/user/updatePassword', { session_id: sid, oldPassword: 'tide-ledger12', newPassword: '1' })).status).toBe(404)
+    // The old password again is no change: refused, and the sessions stay.
+    expect(envelopeOf(await post(app, '/ucenter/user/updatePassword', { session_id: sid, oldPassword: 'tide-ledger12', newPassword: 'tide-ledger12' })))
+      .toMatchObject({ status: 404, error: '新密码不能与原密码相同' })
+    expect(envelopeOf(await post(app, '/ucenter/user/index', { session_id: other })).status).toBe(200)
     expect(envelopeOf(await post(app, '/ucenter/user/updatePassword', { session_id: sid, oldPassword: 'tide-ledger12', newPassword: 'harbor-lamp1' })).status).toBe(200)
     for (const s of [sid, other]) expect(envelopeOf(await post(app, '/ucenter/user/index', { session_id: s })).status).toBe(401)
     expect((await signIn(app, phone, 'harbor-lamp1')).length).toBeGreaterThan(0)

@@ -75,6 +75,16 @@ describe('changing the number in four steps', () => {
     expect(envelopeOf(await post(app, '/ucenter/user/editPhoneFour', { session_id: sid, code: '123456' }))).toMatchObject({ status: 403, error: '请先验证原手机号' })
   })
 
+  // After the old number was verified, a missing code for the new one was reported as an unverified old number.
+  it('tells a missing code for the new number from an unverified old number', async () => {
+    const sid = await signIn(app)
+    await post(app, '/ucenter/user/editPhoneFrist', { session_id: sid })
+    expect(envelopeOf(await post(app, '/ucenter/user/editPhoneFour', { session_id: sid, code: '123456' }))).toMatchObject({ status: 403, error: '请先验证原手机号' })
+    const oldCode = await lastCode(app, PLAIN.phone, 'change-old')
+    expect(envelopeOf(await post(app, '/ucenter/user/editPhoneSecond', { session_id: sid, code: oldCode! })).status).toBe(200)
+    expect(envelopeOf(await post(app, '/ucenter/user/editPhoneFour', { session_id: sid, code: '123456' }))).toMatchObject({ status: 403, error: '请先获取新手机号的验证码' })
+  })
+
   it("does not accept another member's ticket", async () => {
     const vip = await signIn(app, VIP.phone, VIP.password)
     const plain = await signIn(app)

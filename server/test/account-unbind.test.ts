@@ -40,11 +40,19 @@ async function unbindingCode(sid: string, phone: string): Promise<string> {
 }
 
 describe('unbinding the only way in', () => {
-  it('refuses a member who signs in only with the number, and keeps the number bound', async () => {
+  // The code used to be sent first and the refusal to come only at the last step.
+  it('refuses a member who signs in only with the number at the code step, before any SMS', async () => {
     const phone = freshPhone()
     const sid = await registered(phone)
-    const code = await unbindingCode(sid, phone)
-    const answer = envelopeOf(await post(app, '/ucenter/user/untyingPhone', { session_id: sid, phone, code }))
+    const answer = envelopeOf(await post(app, '/api/user/retrievePwdFrist', { phone, type: 5, session_id: sid }))
+    expect(answer).toMatchObject({ status: 403, error: '该手机号是账号唯一的登录方式，无法解绑' })
+    expect(await lastCode(app, phone, 'unbind')).toBeUndefined()
+  })
+
+  it('refuses the last step too, and keeps the number bound', async () => {
+    const phone = freshPhone()
+    const sid = await registered(phone)
+    const answer = envelopeOf(await post(app, '/ucenter/user/untyingPhone', { session_id: sid, phone, code: '123456' }))
     expect(answer).toMatchObject({ status: 403, error: '该手机号是账号唯一的登录方式，无法解绑' })
     expect((await me(sid)).phone).toBe(phone)
     expect(envelopeOf(await post(app, '/api/user/login/', { phone, password: 'tide-ledger123' })).status).toBe(200)

@@ -84,6 +84,7 @@ export function createAccountsRepo(db: Db) {
     `SELECT token_hash, new_phone FROM phone_change_tickets
      WHERE uid = ? AND used = 0 AND expires > ? AND new_phone IS NOT NULL ORDER BY expires DESC LIMIT 1`,
   )
+  const anyLiveTicket = db.prepare('SELECT 1 FROM phone_change_tickets WHERE uid = ? AND used = 0 AND expires > ? LIMIT 1').pluck()
   const ticketPhone = db.prepare('UPDATE phone_change_tickets SET new_phone = ? WHERE token_hash = ?')
   const useTickets = db.prepare('UPDATE phone_change_tickets SET used = 1 WHERE uid = ?')
   const purgeTickets = db.prepare('DELETE FROM phone_change_tickets WHERE expires <= ? OR used = 1')
@@ -154,6 +155,10 @@ export function createAccountsRepo(db: Db) {
     pendingNewPhone(uid: number, now: number): string | undefined {
       const row = latestTicketWithPhone.get(uid, now) as { new_phone: string } | undefined
       return row?.new_phone
+    },
+    /** Whether the member has verified the old number (a live ticket), whether or not a new number followed. */
+    hasLiveTicket(uid: number, now: number): boolean {
+      return anyLiveTicket.get(uid, now) !== undefined
     },
     /** Binds the member's new number and uses up the member's tickets, together. */
     changePhone(uid: number, phone: string): void {

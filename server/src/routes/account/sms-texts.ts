@@ -20,6 +20,9 @@ export const IMAGE_CODE_TEXT = { wrong: '图片验证码错误', expired: '图�
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/
 export const PHONE_TEXT = '请输入正确的手机号码'
 
+/** Why a number cannot be unbound from an account that has no other way in. */
+export const ONLY_WAY_IN = '该手机号是账号唯一的登录方式，无法解绑'
+
 /** What a locked number or member reads: "密码错误次数过多，请15分钟后再试" with the lock's own length. */
 export const lockedText = ({ lockSeconds }: Pick<LimitSettings, 'lockSeconds'>) =>
   `密码错误次数过多，请${Math.ceil(lockSeconds / 60)}分钟后再试`

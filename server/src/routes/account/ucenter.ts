@@ -15,7 +15,7 @@ import { Code, MemberRecord, Notice, Password, Phone } from '../../schemas/accou
 import { answers, Envelope, Form, OneOf, Text } from '../../schemas/pieces.js'
 import { member, type AccountContext } from './context.js'
 import { withTexts } from './user.js'
-import { CHECK_TEXT, lockedText, PHONE_PATTERN, PHONE_TEXT } from './sms-texts.js'
+import { CHECK_TEXT, lockedText, ONLY_WAY_IN, PHONE_PATTERN, PHONE_TEXT } from './sms-texts.js'
 
 /** Profile limits, in characters. */
 const PROFILE_LIMITS = { username: 20, company: 50, position: 30, weixin: 50, weibo: 50, autograph: 100 } as const
@@ -63,7 +63,7 @@ const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async 
     if (!m.phone) return fail(404, '您还未绑定手机号')
     if (m.phone !== phone) return fail(403, '手机号与绑定的手机号不一致')
     // Without a social identity the number is the account's only way in: unbinding it would lose the account.
-    if (!accounts.hasSocialIdentity(m.uid)) return fail(403, '该手机号是账号唯一的登录方式，无法解绑')
+    if (!accounts.hasSocialIdentity(m.uid)) return fail(403, ONLY_WAY_IN)
     if (!code) return fail(403, '请输入短信验证码')
     const check = codes.checkSmsCode(phone, 'unbind', code, clock(), true)
     if (check !== 'ok') return fail(403, CHECK_TEXT[check])
@@ -112,7 +112,8 @@ const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async 
     const uid = member(request)
     const now = clock()
     const phone = accounts.pendingNewPhone(uid, now)
-    if (!phone) return fail(403, '请先验证原手机号')
+    // A verified old number without a code asked for the new one is a different step missing.
+    if (!phone) return fail(403, accounts.hasLiveTicket(uid, now) ? '请先获取新手机号的验证码' : '请先验证原手机号')
     if (!request.body.code) return fail(403, '请输入短信验证码')
     const check = codes.checkSmsCode(phone, 'change-new', request.body.code, now, true)
     if (check !== 'ok') return fail(403, CHECK_TEXT[check])
@@ -132,6 +133,7 @@ const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async 
     const result = await lockouts.attempt(memberSubject(m.uid), () => verifyPassword(oldPassword, m.password_hash))
     if (result === 'locked') return fail(404, lockedText(app.settings.limits))
     if (result === 'wrong') return fail(404, '旧密码错误')
+    if (newPassword === oldPassword) return fail(404, '新密码不能与原密码相同')
     const rule = passwordRuleError(newPassword)
     if (rule) return fail(404, rule)
     if (isCommonPassword(newPassword)) return fail(404, TOO_SIMPLE)

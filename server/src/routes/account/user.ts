@@ -11,7 +11,7 @@ import { numberSubject } from '../../repos/lockouts.js'
 import { ImageCode, Notice, Password, Phone, PublicUser, SessionToken, Code } from '../../schemas/account.js'
 import { answers, Form, Id, Text, Whole } from '../../schemas/pieces.js'
 import type { AccountContext } from './context.js'
-import { CHECK_TEXT, IMAGE_CODE_TEXT, lockedText, PHONE_PATTERN, PHONE_TEXT } from './sms-texts.js'
+import { CHECK_TEXT, IMAGE_CODE_TEXT, lockedText, ONLY_WAY_IN, PHONE_PATTERN, PHONE_TEXT } from './sms-texts.js'
 
 /** Characters of an image code that cannot be mistaken for each other. */
 const IMAGE_CODE_CHARS = 'ABCDEFGHJKMNPQRSTUVWXYZabcdefghjkmnpqrstuvwxyz23456789'
@@ -107,6 +107,8 @@ const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (ap
       const member = accounts.byUid(uid)
       if (!member?.phone) return fail(404, '您还未绑定手机号')
       if (member.phone !== phone) return fail(403, '手机号与绑定的手机号不一致')
+      // Refused before a code goes out: the last step would refuse it anyway.
+      if (!accounts.hasSocialIdentity(uid)) return fail(403, ONLY_WAY_IN)
       const refusal = ctx.sendSms(phone, 'unbind', request.ip)
       return refusal ? fail(403, refusal) : ok('发送成功')
     }
