@@ -33,7 +33,8 @@ test('WeChat sign-in with a new name; bind a number, see it masked on the hub, u
   await bind.field('手机号').fill(phone)
   await bind.codeButton.click()
   await expect(page.getByText('发送成功')).toBeVisible()
-  await expect(bind.codeButton).toHaveText(/^[56]s重新获取$/)
+  // The count runs as long as the server refuses another code for the number.
+  await expect(bind.codeButton).toHaveText(/^(60|59)s重新获取$/)
   await bind.field('验证码').fill(await latestSmsCode(request, phone))
   await shot('account-phone-2-binding')
   await bind.button('绑定').click()
@@ -93,17 +94,16 @@ test('phone change in four steps: "修改成功"; a new hub shows the new number
   await expect(fresh.frame.getByText('您的手机号:' + masked(newPhone))).toBeVisible()
   await shot('account-phone-8-hub-new-number')
 
-  // The number is this member's only way in: the server refuses to unbind it, and it stays bound.
+  // The number is this member's only way in: the server refuses at the code step, before any SMS goes out.
   await fresh.frame.getByText('更换手机号', { exact: true }).click()
   await new AccountForm(page, PHONE).button('解除绑定手机号').click()
   await page.getByRole('button', { name: '解绑' }).click()
   const unbind = new AccountForm(page, UNBIND)
   const sent = await smsCount(request, newPhone)
   await unbind.codeButton.click()
-  await expect(page.getByText('发送成功')).toBeVisible()
-  await unbind.field('验证码').fill(await latestSmsCode(request, newPhone, sent))
-  await unbind.button('提交').click()
   await expect(page.getByText('该手机号是账号唯一的登录方式，无法解绑')).toBeVisible()
+  await expect(unbind.codeButton).toHaveText('获取验证码')
+  expect(await smsCount(request, newPhone)).toBe(sent)
   await expect(page).toHaveURL(new RegExp(`/${UNBIND}$`))
   await shot('account-phone-9-unbinding-refused')
 })

@@ -43,3 +43,31 @@ test('recovery: step 1, step 2, sign-in above step 2; the old password refused, 
   await signIn.signIn(phone, 'harbor-lamp2')
   await expect(page).toHaveURL(/\/pages\/uCentre\/index$/)
 })
+
+// A mistyped image code used to keep its picture while the server had used the code up, so the right text
+// was refused a minute later as well.
+test('a mistyped image code brings a new picture at once; the right text on it sends the code', async ({ page, request, shot }) => {
+  const phone = freshPhone()
+  await registerMember(request, phone, 'oldpass1')
+  const first = nextImageCode(page)
+  await page.goto('/' + RECOVERY)
+  const form = new AccountForm(page, RECOVERY)
+  await first
+  await form.field('手机号').fill(phone)
+  await form.field('图片验证码').fill('0000')
+  const second = nextImageCode(page)
+  await form.codeButton.click()
+  await expect(page.getByText('图片验证码错误')).toBeVisible()
+  const secondId = await second
+  await expect(form.field('图片验证码')).toHaveValue('')
+  await expect(form.codeButton).toHaveText('获取验证码')
+  await shot('account-recovery-5-image-code-refused')
+  await form.field('图片验证码').fill(await imageCodeText(request, secondId))
+  await form.codeButton.click()
+  await expect(page.getByText('发送成功')).toBeVisible()
+  await expect(form.codeButton).toHaveText(/^(60|59)s重新获取$/)
+  await form.field('短信验证码').fill(await latestSmsCode(request, phone, 1))
+  await form.button('提交').click()
+  await expect(form.currentStep).toHaveText('2.设置新密码')
+  await shot('account-recovery-6-second-picture-accepted')
+})

@@ -180,7 +180,7 @@ describe('member home: check-in', () => {
 
     await tap('签到')
     expect(sent('/ucenter/user/signIn')).toHaveLength(1)
-    expect(vi.mocked(showToast)).toHaveBeenLastCalledWith({ title: '明天再来吧', icon: 'loading' })
+    expect(vi.mocked(showToast)).toHaveBeenLastCalledWith({ title: '明天再来吧', icon: 'none' })
   })
 
   it('shows a refusal\'s error and uses up the attempt', async () => {
@@ -188,10 +188,10 @@ describe('member home: check-in', () => {
     answerWith({ '/ucenter/user/signIn': () => envelope(404, null, '今天已经签到过了') })
     await open(HOME)
     await tap('签到')
-    expect(vi.mocked(showToast)).toHaveBeenLastCalledWith({ title: '今天已经签到过了', icon: 'loading' })
+    expect(vi.mocked(showToast)).toHaveBeenLastCalledWith({ title: '今天已经签到过了', icon: 'error' })
     await tap('签到')
     expect(sent('/ucenter/user/signIn')).toHaveLength(1)
-    expect(vi.mocked(showToast)).toHaveBeenLastCalledWith({ title: '明天再来吧', icon: 'loading' })
+    expect(vi.mocked(showToast)).toHaveBeenLastCalledWith({ title: '明天再来吧', icon: 'none' })
   })
 
   it('a visitor is taken to sign-in by the login guard, and no session goes with the check-in', async () => {

@@ -86,6 +86,16 @@ describe.each(['growth', 'points'] as const)('%s page', (kind) => {
     expect(host.paths()).not.toContain(PAGES[kind].url.slice(1))
   })
 
+  // The header read the cached record at load: 0 above a history that began "+2 每日登录".
+  it('the header shows the server’s total when the page is shown, not the cached one', async () => {
+    signIn({ uid: 1, loginFlag: true, growth: 0, score: 0 })
+    server.answer((r) => (r.address.endsWith('/ucenter/user/index') ? envelope(200, { uid: 1, growth: 2, score: 2, pic: 'a.png' }) : ledgerOf(1)(r)))
+    const host = await open(PAGES[kind].url)
+    await host.settle()
+    expect(sent('/ucenter/user/index')).toHaveLength(1)
+    expect(root(kind).querySelector('.ledger__total')!.textContent).toBe('2')
+  })
+
   it('a pull-down after the end reloads from the first page and refreshes the total, then stops the indicator', async () => {
     signIn({ uid: 1, loginFlag: true, growth: 30, score: 120 })
     server.answer(ledgerOf(12))
@@ -107,7 +117,7 @@ describe.each(['growth', 'points'] as const)('%s page', (kind) => {
     server.answer((r) => (r.address.endsWith('/ucenter/user/index') ? HttpResponse.error() : ledgerOf(3)(r)))
     const host = await open(PAGES[kind].url)
     await pullDown(host)
-    expect(vi.mocked(showToast)).toHaveBeenCalledWith({ title: '查询失败', duration: 2000 })
+    expect(vi.mocked(showToast)).toHaveBeenCalledWith({ title: '查询失败', icon: 'error', duration: 2000 })
     expect(root(kind).querySelector('.ledger__total')!.textContent).toBe(kind === 'growth' ? '30' : '120')
     expect(host.stack.top.value!.refreshing).toBe(false)
   })

@@ -125,6 +125,26 @@ describe('password sign-in and the return', () => {
     expect((page().find('input[aria-label="密码"]').element as HTMLInputElement).value).toBe('wrong')
   })
 
+  // A double tap on "登录" sent two sign-ins (and, with a wrong password, counted two towards the lock).
+  it('a double tap on "登录" sends one sign-in; a refusal lets the next tap through', async () => {
+    server.answer(async ({ address }) => {
+      if (address.endsWith('/api/user/login/')) {
+        await new Promise((resolve) => setTimeout(resolve, 30))
+        return envelope(404, null, '账号或密码错误')
+      }
+      return envelope(404, null, '未知')
+    })
+    await openSignIn()
+    await page().find('input[aria-label="账号"]').setValue('13800000001')
+    await page().find('input[aria-label="密码"]').setValue('wrong')
+    await page().find('form').trigger('submit')
+    await page().find('form').trigger('submit')
+    await vi.waitFor(() => expect(toasts()).toEqual(['账号或密码错误']))
+    expect(server.received.filter((r) => r.address.endsWith('/api/user/login/'))).toHaveLength(1)
+    await page().find('form').trigger('submit')
+    await vi.waitFor(() => expect(server.received.filter((r) => r.address.endsWith('/api/user/login/'))).toHaveLength(2))
+  })
+
   it('stays when the member record cannot be loaded after the sign-in', async () => {
     server.answer(({ address }) => (address.endsWith('/api/user/login/') ? envelope(200, 'sess-9') : envelope(401, null, '未登录')))
     await openSignIn('?data={"referrer":"/pages/activity/enroll?id=7"}')
@@ -182,7 +202,7 @@ describe('social sign-in', () => {
   })
 
   it.each([
-    { name: 'WeChat refused by the server: "授权失败" alone', id: 'weixin', label: '微信登录', auth: { code: 'c' }, toasts: ['授权失败'] },
+    { name: 'WeChat refused by the server: "授权失败" alone, with the error mark', id: 'weixin', label: '微信登录', auth: { code: 'c' }, toasts: ['授权失败'] },
     { name: 'Weibo refused by the server: silent', id: 'sinaweibo', label: '微博登录', auth: { uid: 'u', access_token: 't' }, toasts: [] },
   ] as const)('$name', async ({ id, label, auth, toasts: shown }) => {
     grant(id, auth)
@@ -192,6 +212,7 @@ describe('social sign-in', () => {
     await vi.waitFor(() => expect(server.received).toHaveLength(1))
     await host!.settle()
     expect(toasts()).toEqual(shown)
+    expect(vi.mocked(showToast).mock.calls.map(([o]) => o.icon)).toEqual(shown.map(() => 'error'))
     expect(stored('session_id')).toBeUndefined()
     expect(host!.paths()).toEqual(['pages/news/index', 'pages/uCentre/signin'])
   })

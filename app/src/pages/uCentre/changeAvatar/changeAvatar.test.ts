@@ -3,13 +3,13 @@ import { defineComponent, h } from 'vue'
 import { storeMember, storeSessionRecord, stored } from '@/api/test-server'
 import { useSettings } from '@/config'
 import { showToast } from '@/host/feedback'
-import { uploadFiles, type UploadResponse, type TransferFailure } from '@/host/media'
-import { openAbove, toasts, type Host } from '../account-test-kit'
+import { chooseImage, uploadFiles, type UploadResponse, type TransferFailure } from '@/host/media'
+import { openAbove, toasts, toastsWithIcons, type Host } from '../account-test-kit'
 import AvatarCropper from './AvatarCropper.vue'
 import { clamp, cropArea } from './crop-geometry'
 
 vi.mock('@/host/feedback', async (importOriginal) => ({ ...(await importOriginal<object>()), showToast: vi.fn() }))
-vi.mock('@/host/media', async (importOriginal) => ({ ...(await importOriginal<object>()), uploadFiles: vi.fn() }))
+vi.mock('@/host/media', async (importOriginal) => ({ ...(await importOriginal<object>()), uploadFiles: vi.fn(), chooseImage: vi.fn() }))
 vi.mock('@/pages/news/index.vue', () => ({ default: defineComponent({ setup: () => () => h('p', 'feed') }) }))
 
 let host: Host | null = null
@@ -72,6 +72,18 @@ describe('avatar editor', () => {
     await vi.waitFor(() => expect(toasts()).toEqual(['头像上传失败，请稍后重试']))
     expect(vi.mocked(uploadFiles).mock.calls[0][0].formData).toEqual({ session_id: undefined })
     expect(avatar()).toBe('/static/logo.png')
+  })
+})
+
+describe('choosing the picture', () => {
+  // A file that was not a picture used to do nothing at all: no editor, no word.
+  it('a file of another type: "请选择图片文件" with the error mark, and no editor', async () => {
+    const path = 'blob:not-a-picture'
+    vi.mocked(chooseImage).mockResolvedValue({ tempFilePaths: [path], tempFiles: [{ path, size: 4, name: 'x.pdf', type: 'application/pdf' }] })
+    host = await openAbove(URL)
+    await host.visible()!.find('button[aria-label="更换头像"]').trigger('click')
+    await vi.waitFor(() => expect(toastsWithIcons()).toEqual([['请选择图片文件', 'error']]))
+    expect(host.visible()!.find('[aria-label="裁剪头像"]').exists()).toBe(false)
   })
 })
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { delay } from 'msw'
-import { envelope, mockServer } from '@/api/test-server'
+import { envelope, mockServer, storeMember } from '@/api/test-server'
 import { activePageStack } from '@/host/navigation'
 import { openAbove, type Host } from '../account-test-kit'
 import { sexText } from '../profile-text'
@@ -9,6 +9,7 @@ import { sexText } from '../profile-text'
 const stub = (name: string) => ({ default: defineComponent({ setup: () => () => h('p', name) }) })
 vi.mock('@/pages/news/index.vue', () => stub('feed'))
 vi.mock('@/pages/news/detail.vue', () => stub('article'))
+vi.mock('@/pages/uCentre/changeAvatar/changeAvatar.vue', () => stub('avatar editor'))
 
 const server = mockServer()
 beforeAll(() => server.listen())
@@ -38,6 +39,7 @@ beforeEach(() => {
 afterEach(() => {
   host?.unmount()
   host = null
+  localStorage.clear()
 })
 
 const URL = '/pages/uCentre/my-base-info/my-base-info?uid=100'
@@ -138,5 +140,23 @@ describe('personal page', () => {
     await host.settle()
     expect(host.paths()).toEqual(['pages/news/index', 'pages/uCentre/my-base-info/my-base-info'])
     expect(host.stack.top.value!.url).toBe('/pages/uCentre/my-base-info/my-base-info?uid=200')
+  })
+})
+
+describe('the avatar on the personal page', () => {
+  it.each([
+    { name: 'the member’s own page', member: { uid: 100, loginFlag: true }, leads: true },
+    { name: 'another user’s page', member: { uid: 7, loginFlag: true }, leads: false },
+    { name: 'a visitor', member: null, leads: false },
+  ])('$name: "点击更换头像" leading to the avatar editor ($leads)', async ({ member, leads }) => {
+    if (member) storeMember(member)
+    host = await openAbove(URL)
+    await host.settle()
+    const avatar = frame().findAll('button').find((b) => b.text() === '点击更换头像')
+    expect(avatar?.exists() ?? false).toBe(leads)
+    if (!avatar) return
+    await avatar.trigger('click')
+    await host.settle()
+    expect(host.paths().at(-1)).toBe('pages/uCentre/changeAvatar/changeAvatar')
   })
 })

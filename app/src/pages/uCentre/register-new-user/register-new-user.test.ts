@@ -80,10 +80,14 @@ describe('registration', () => {
     expect(codeButton().attributes('disabled')).toBeUndefined()
   })
 
-  it('a refused SMS request shows the server’s text and swaps the picture; no count', async () => {
+  it.each([
+    { name: 'a wrong image code', answer: () => envelope(403, null, '图片验证码错误') },
+    { name: 'an expired image code', answer: () => envelope(403, null, '图片验证码已失效，请刷新后重试') },
+    { name: 'a taken number', answer: () => envelope(403, null, '该手机号已注册') },
+  ])('$name: the server’s text with the error mark, a new picture, the typed code cleared, no count', async ({ answer }) => {
     server.answer(({ address }) => {
       if (address.endsWith('/api/user/imgCode')) return envelope(200, { imgcode: `P${++pictures}`, session_id: `img-${pictures}` })
-      return envelope(403, null, '图片验证码错误')
+      return answer()
     })
     host = await openAbove(URL)
     const p = pageOf(host)
@@ -93,12 +97,34 @@ describe('registration', () => {
     await p.tap('获取验证码')
     await received(server, 3, host)
     expect(picture()).toBe('P2')
-    expect(toastsWithIcons()).toEqual([['图片验证码错误', 'loading']])
+    expect((p.field('图片验证码').element as HTMLInputElement).value).toBe('')
+    const [[text, icon]] = toastsWithIcons() as [[string, string]]
+    expect([text, icon]).toEqual([(await answer().json()).error, 'error'])
     expect(codeButton().text()).toBe('获取验证码')
+    // The next try goes with the new picture's name.
+    await p.type('图片验证码', 'abcd')
+    await p.tap('获取验证码')
+    await received(server, 4, host)
+    expect(sent('/api/user/registerGetCode').at(-1)).toMatchObject({ imgcode: 'abcd', session_id: 'img-2' })
+  })
+
+  it('a rate-limited request (HTTP 429 with an envelope) shows the envelope’s text, not "服务器错误"', async () => {
+    server.answer(({ address }) => {
+      if (address.endsWith('/api/user/imgCode')) return envelope(200, { imgcode: 'P', session_id: 's' })
+      return HttpResponse.json({ status: 403, data: null, error: '操作过于频繁，请稍后再试' }, { status: 429 })
+    })
+    host = await openAbove(URL)
+    const p = pageOf(host)
+    await received(server, 1, host)
+    await p.type('手机号', '13900000000')
+    await p.type('图片验证码', 'abcd')
+    await p.tap('获取验证码')
+    await received(server, 2, host)
+    await vi.waitFor(() => expect(toastsWithIcons()).toEqual([['操作过于频繁，请稍后再试', 'error']]))
   })
 
   it.each([
-    { name: 'an HTTP error', answer: () => new HttpResponse('oops', { status: 502 }) },
+    { name: 'an HTTP error without an envelope', answer: () => new HttpResponse('oops', { status: 502 }) },
     { name: 'no connection', answer: () => HttpResponse.error() },
   ])('$name on the SMS request: "服务器错误"', async ({ answer }) => {
     server.answer(({ address }) => (address.endsWith('/api/user/imgCode') ? envelope(200, { imgcode: 'P', session_id: 's' }) : answer()))
@@ -109,7 +135,18 @@ describe('registration', () => {
     await p.type('图片验证码', 'abcd')
     await p.tap('获取验证码')
     await received(server, 2, host)
-    await vi.waitFor(() => expect(toastsWithIcons()).toEqual([['服务器错误', 'loading']]))
+    await vi.waitFor(() => expect(toastsWithIcons()).toEqual([['服务器错误', 'error']]))
+  })
+
+  it('a malformed number is refused on the page: no request, so the image code is not used up', async () => {
+    host = await openAbove(URL)
+    const p = pageOf(host)
+    await received(server, 1, host)
+    await p.type('手机号', '1390000000')
+    await p.type('图片验证码', 'abcd')
+    await p.tap('获取验证码')
+    expect(sent('/api/user/registerGetCode')).toEqual([])
+    expect(toastsWithIcons()).toEqual([['请输入正确的手机号码', 'none']])
   })
 
   it('a second tap before the answer sends no second request', async () => {

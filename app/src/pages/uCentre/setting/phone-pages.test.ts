@@ -4,6 +4,7 @@ import { defineComponent, h } from 'vue'
 import { envelope, mockServer, storeMember, storeSessionRecord, stored } from '@/api/test-server'
 import { showActionSheet, showToast } from '@/host/feedback'
 import { openAbove, pageOf, received, toasts, toastsWithIcons, type Host } from '../account-test-kit'
+import { SMS_RESEND_SECONDS } from '../useSmsButton'
 
 vi.mock('@/host/feedback', async (importOriginal) => ({ ...(await importOriginal<object>()), showToast: vi.fn(), showActionSheet: vi.fn() }))
 const stub = (name: string) => ({ default: defineComponent({ setup: () => () => h('p', name) }) })
@@ -11,6 +12,7 @@ vi.mock('@/pages/news/index.vue', () => stub('feed'))
 vi.mock('@/pages/uCentre/signin.vue', () => stub('sign-in'))
 vi.mock('@/pages/uCentre/setting/update-info.vue', () => stub('profile'))
 vi.mock('@/pages/uCentre/setting/change-pwd.vue', () => stub('password'))
+vi.mock('@/pages/uCentre/changeAvatar/changeAvatar.vue', () => stub('avatar editor'))
 
 const server = mockServer()
 beforeAll(() => server.listen())
@@ -84,14 +86,16 @@ describe('settings hub', () => {
     expect(host.paths().at(-1)).toBe(next)
   })
 
-  it('the name row does nothing; the other rows open their pages', async () => {
+  it('the avatar row says "点击更换头像" and opens the avatar editor; the other rows open their pages', async () => {
     signedIn()
     host = await openAbove(HUB)
     const cell = (title: string) => host!.visible()!.findAll('.van-cell').find((c) => c.find('.van-cell__title').text().startsWith(title))!
-    await cell('会员五').trigger('click')
-    await host.settle()
-    expect(host.paths().at(-1)).toBe('pages/uCentre/setting/index')
-    for (const [title, path] of [['修改资料', 'pages/uCentre/setting/update-info'], ['修改密码', 'pages/uCentre/setting/change-pwd']]) {
+    expect(cell('会员五').text()).toContain('点击更换头像')
+    for (const [title, path] of [
+      ['会员五', 'pages/uCentre/changeAvatar/changeAvatar'],
+      ['修改资料', 'pages/uCentre/setting/update-info'],
+      ['修改密码', 'pages/uCentre/setting/change-pwd'],
+    ]) {
       await cell(title).trigger('click')
       await host.settle()
       expect(host.paths().at(-1)).toBe(path)
@@ -136,8 +140,8 @@ describe('phone change', () => {
     const p = pageOf(host)
     expect(host.visible()!.find('.change-phone__number').text()).toBe('13812345678')
     await p.tap('获取验证码')
-    expect(codeButton().text()).toBe('60s重新获取')
     await received(server, 1, host)
+    expect(codeButton().text()).toBe('60s重新获取')
     await p.type('原手机验证码', '111111')
     await p.submit()
     await received(server, 2, host)
@@ -156,14 +160,14 @@ describe('phone change', () => {
     expect(stored('MyInfo')).toMatchObject({ phone: '13955556666' })
   })
 
-  it('a refusal shows the server’s text with the loading icon and keeps the step', async () => {
+  it('a refusal shows the server’s text with the error mark and keeps the step', async () => {
     signedIn()
     answers['/ucenter/user/editPhoneSecond'] = () => envelope(403, null, '验证码错误')
     host = await openAbove(CHANGE)
     await pageOf(host).type('原手机验证码', '000000')
     await pageOf(host).submit()
     await received(server, 1, host)
-    expect(toastsWithIcons()).toEqual([['验证码错误', 'loading']])
+    expect(toastsWithIcons()).toEqual([['验证码错误', 'error']])
     expect(host.visible()!.find('[aria-current="step"]').text()).toBe('1.验证旧手机')
   })
 })
@@ -194,11 +198,24 @@ describe('unbinding and binding', () => {
     await pageOf(host).type('验证码', '123456')
     await pageOf(host).submit()
     await received(server, 1, host)
-    expect(toastsWithIcons()).toEqual([['该手机号是账号唯一的登录方式，无法解绑', 'loading']])
+    expect(toastsWithIcons()).toEqual([['该手机号是账号唯一的登录方式，无法解绑', 'error']])
     expect(host.paths().at(-1)).toBe('pages/uCentre/setting/unBindUserPhone/unBindUserPhone')
   })
 
-  it('binding: counts down from 6; empty fields refused on the page; success shows the bound number on a new hub', async () => {
+  it('a refused code request shows the server’s text with the error mark and starts no count', async () => {
+    signedIn()
+    answers['/api/user/retrievePwdFrist'] = () => envelope(403, null, '该手机号是账号唯一的登录方式，无法解绑')
+    host = await openAbove(UNBIND)
+    await pageOf(host).tap('获取验证码')
+    await received(server, 1, host)
+    expect(toastsWithIcons()).toEqual([['该手机号是账号唯一的登录方式，无法解绑', 'error']])
+    expect(codeButton().text()).toBe('获取验证码')
+    expect(codeButton().attributes('disabled')).toBeUndefined()
+  })
+
+  // The binding button used to count 6 s while the server refused a new code for 60 s, so a tap on the live
+  // button was always refused.
+  it('binding: counts down as long as the server’s resend interval; empty fields refused on the page; success shows the bound number on a new hub', async () => {
     signedIn('您还未绑定手机号')
     host = await openAbove(BIND)
     const p = pageOf(host)
@@ -207,9 +224,11 @@ describe('unbinding and binding', () => {
     await host.visible()!.find('#bind-phone').setValue('13955556666')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await codeButton().trigger('click')
-    expect(codeButton().text()).toBe('6s重新获取')
     await vi.waitFor(() => expect(toasts().at(-1)).toBe('发送成功'))
-    await vi.advanceTimersByTimeAsync(6000)
+    expect(codeButton().text()).toBe(`${SMS_RESEND_SECONDS}s重新获取`)
+    await vi.advanceTimersByTimeAsync((SMS_RESEND_SECONDS - 1) * 1000)
+    expect(codeButton().text()).toBe('1s重新获取')
+    await vi.advanceTimersByTimeAsync(1000)
     expect(codeButton().text()).toBe('获取验证码')
     vi.useRealTimers()
     await p.submit()
@@ -222,7 +241,7 @@ describe('unbinding and binding', () => {
     expect(host.visible()!.text()).toContain('您的手机号:139****6666')
   })
 
-  it('binding refused: "该手机号已被绑定" with the loading icon', async () => {
+  it('binding refused: "该手机号已被绑定" with the error mark', async () => {
     signedIn('您还未绑定手机号')
     answers['/ucenter/user/bindPhone'] = () => envelope(403, null, '该手机号已被绑定')
     host = await openAbove(BIND)
@@ -230,6 +249,6 @@ describe('unbinding and binding', () => {
     await host.visible()!.find('#bind-code').setValue('123456')
     await pageOf(host).submit()
     await received(server, 1, host)
-    expect(toastsWithIcons()).toEqual([['该手机号已被绑定', 'loading']])
+    expect(toastsWithIcons()).toEqual([['该手机号已被绑定', 'error']])
   })
 })

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { defineComponent, h } from 'vue'
 import { envelope, mockServer, storeMember, storeSessionRecord, stored } from '@/api/test-server'
 import { showToast } from '@/host/feedback'
-import { openAbove, received, toasts, type Host } from '../account-test-kit'
+import { openAbove, received, toasts, toastsWithIcons, type Host } from '../account-test-kit'
 
 vi.mock('@/host/feedback', async (importOriginal) => ({ ...(await importOriginal<object>()), showToast: vi.fn() }))
 const stub = (name: string) => ({ default: defineComponent({ setup: () => () => h('p', name) }) })
@@ -78,14 +78,21 @@ describe('profile form', () => {
     expect(host.paths()).toEqual(['pages/uCentre/index'])
   })
 
-  it('a 404 shows the server’s text and keeps the form', async () => {
+  it.each(['昵称不能为空', '昵称不能超过20个字'])('a 404 "%s" shows the server’s text with the error mark and keeps the form', async (error) => {
     signedIn()
-    answers['/uCenter/user/updateInfo'] = () => envelope(404, null, '昵称已被使用')
+    answers['/uCenter/user/updateInfo'] = () => envelope(404, null, error)
     host = await openAbove('/pages/uCentre/setting/update-info')
     await vi.waitFor(() => expect(frame().find('form').exists()).toBe(true))
     await frame().find('form').trigger('submit')
-    await vi.waitFor(() => expect(toasts()).toEqual(['昵称已被使用']))
+    await vi.waitFor(() => expect(toastsWithIcons()).toEqual([[error, 'error']]))
     expect(host.paths().at(-1)).toBe('pages/uCentre/setting/update-info')
+  })
+
+  it('the nickname takes at most 20 characters, as the server does', async () => {
+    signedIn()
+    host = await openAbove('/pages/uCentre/setting/update-info')
+    await vi.waitFor(() => expect(frame().find('form').exists()).toBe(true))
+    expect(frame().find('#profile-username').attributes('maxlength')).toBe('20')
   })
 
   it.each([
@@ -120,6 +127,30 @@ describe('password form', () => {
     await host.settle()
     expect(host.paths()).toEqual(['pages/news/index', 'pages/uCentre/signin'])
     expect(stored('session_id')).toEqual({ id: 'sess-1', login_name: '13800000001' })
+  })
+
+  it('the old password again as the new one: "新密码不能与原密码相同", nothing sent', async () => {
+    signedIn()
+    host = await openAbove('/pages/uCentre/setting/change-pwd')
+    await received(server, 1, host)
+    await submit('same12', 'same12')
+    await host.settle()
+    expect(toastsWithIcons()).toEqual([['新密码不能与原密码相同', 'error']])
+    expect(sent('/ucenter/user/updatePassword')).toEqual([])
+  })
+
+  // A second tap in the 3 s before sign-in sent the old password again: refused, it left the member unsure
+  // which password held.
+  it('after a change the form takes no more taps', async () => {
+    signedIn()
+    host = await openAbove('/pages/uCentre/setting/change-pwd')
+    await received(server, 1, host)
+    await submit('old12', 'new12')
+    await vi.waitFor(() => expect(toasts()).toEqual(['保存成功,即将跳转']))
+    expect(frame().find('fieldset').attributes('disabled')).toBeDefined()
+    await frame().find('form').trigger('submit')
+    await host.settle()
+    expect(sent('/ucenter/user/updatePassword')).toHaveLength(1)
   })
 
   it.each([
