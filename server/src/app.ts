@@ -37,6 +37,9 @@ function loggerOptions(stream?: LogStream): FastifyServerOptions['logger'] {
   }
 }
 
+/** Trusts the nearest `hops` proxies in front of the server (the socket's peer is hop 0). */
+const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops
+
 /** A destination of log lines. */
 export interface LogStream {
   write(line: string): void
@@ -66,7 +69,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     requestTimeout: requestTimeout * 1000,
     connectionTimeout: connectionTimeout * 1000,
     http: { headersTimeout: Math.min(60_000, requestTimeout * 1000), connectionsCheckingInterval: Math.min(30_000, requestTimeout * 100) },
-    trustProxy: false,
+    // Without a setting the forwarding headers are ignored: anybody could write them.
+    trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: false, caseSensitive: true, maxParamLength: 500 },
     ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false }, plugins: [finiteNumbers] },

@@ -8,6 +8,19 @@ import { systemClock, type Clock } from './lib/clock.js'
 
 export type Db = Database.Database
 
+/** How long a statement waits for a lock another process holds before it gives up. */
+export const BUSY_TIMEOUT_MS = 200
+
+/** Whether the error is the database's refusal to wait longer for a lock (SQLITE_BUSY and its kinds). */
+export function isDatabaseBusy(err: unknown): boolean {
+  return err instanceof Database.SqliteError && err.code.startsWith('SQLITE_BUSY')
+}
+
+/** How long statements wait for another process's lock (0: not at all). */
+export function setBusyTimeout(db: Db, ms: number): void {
+  db.pragma(`busy_timeout = ${Math.max(0, Math.floor(ms))}`)
+}
+
 export const migrationsDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'migrations')
 
 /** Opens (and creates) the database file and brings it to the latest migration. */
@@ -17,7 +30,9 @@ export function openDatabase(file: string, clock: Clock = systemClock): Db {
   db.pragma('journal_mode = WAL')
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
+  // The driver is synchronous: while it waits for another process's lock, no other request is served.
+  // A write that cannot have the lock this soon fails with SQLITE_BUSY, which answers 503.
+  setBusyTimeout(db, BUSY_TIMEOUT_MS)
   migrate(db, migrationsDir, clock)
   return db
 }

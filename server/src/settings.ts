@@ -1,6 +1,7 @@
 // Run-time settings, read once from the environment. Every value has a safe local default
 // except the payment signing key in production, which must be supplied.
 import { SETTINGS_DEFAULTS, type SettingsDocument } from '@vantaro/protocol'
+import { isIP } from 'node:net'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { systemClock, type Clock } from './lib/clock.js'
@@ -56,6 +57,11 @@ export interface Settings {
   /** Adds POST /bench/constant, a fixed JSON answer the throughput benchmark compares against. */
   benchRoutes: boolean
   logger: boolean
+  /**
+   * The reverse proxies whose forwarding headers are believed (`X-Forwarded-For` and the rest): false (none,
+   * the socket's address counts), a hop count, or their addresses and networks.
+   */
+  trustProxy: TrustProxy
   /** Lifetime of a member session, in seconds. */
   sessionTtl: number
   /** Guessing limits, visitor limits, session cap, media addresses and time-outs. */
@@ -74,6 +80,32 @@ function zoneSetting(env: NodeJS.ProcessEnv): string {
   } catch {
     throw new SettingsError(`TIME_ZONE must name a time zone such as "${DEFAULT_TIME_ZONE}", got "${name}"`)
   }
+}
+
+export type TrustProxy = false | number | string[]
+
+/** Addresses, networks, and the names of address ranges the proxy check knows. */
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal'])
+function isProxyAddress(entry: string): boolean {
+  const [address = '', bits, ...rest] = entry.split('/')
+  if (rest.length > 0) return false
+  if (PROXY_RANGES.has(address) && bits === undefined) return true
+  const family = isIP(address)
+  if (family === 0) return false
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128))
+}
+
+/** TRUST_PROXY: off when empty or 0; a hop count; or a comma-separated list of proxy addresses or networks. */
+export function readTrustProxy(raw: string | undefined): TrustProxy {
+  const value = raw?.trim() ?? ''
+  if (value === '' || value === '0') return false
+  if (/^\d+$/.test(value)) return Number(value)
+  const entries = value.split(',').map((e) => e.trim()).filter(Boolean)
+  const bad = entries.filter((e) => !isProxyAddress(e))
+  if (bad.length > 0 || entries.length === 0) {
+    throw new SettingsError(`TRUST_PROXY must be a hop count or a list of proxy addresses or networks (e.g. 10.0.0.1,192.168.0.0/16), got "${raw}"`)
+  }
+  return entries
 }
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -126,6 +158,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seedScale: intSetting(env, 'SEED_SCALE', 0),
     benchRoutes: env.BENCH_ROUTES === '1',
     logger: env.LOG !== '0',
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
     sessionTtl: intSetting(env, 'SESSION_TTL', 30 * 24 * 3600),
     limits: readLimitSettings(env, paySigningKey || DEVELOPMENT_PAY_SIGNING_KEY),
   }

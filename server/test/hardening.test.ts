@@ -37,7 +37,7 @@ describe('search words', () => {
 })
 
 describe('the request log', () => {
-  it('masks the session, passwords and codes in every URL and body it writes', async () => {
+  it('masks the session, passwords, codes, signatures and tokens in every URL and body it writes', async () => {
     const lines: string[] = []
     const logged = await buildServer(testSettings({ logger: true }), { logStream: { write: (line) => void lines.push(line) } })
     try {
@@ -45,7 +45,11 @@ describe('the request log', () => {
       await get(logged, '/api/search/hotSearch', { session_id: 'SESSION-SECRET-1', keep: 'visible' })
       await logged.inject({ method: 'GET', url: '/api/vip/none?code=CODE-SECRET-2&password=PW-SECRET-3&x=1' })
       await post(logged, '/api/user/login/', { phone: PLAIN.phone, password: 'PW-SECRET-4', session_id: 'SESSION-SECRET-5' })
+      await logged.inject({ method: 'GET', url: '/img/media/video/a.webm?expires=1&member=100&sign=SIGN-SECRET-6' })
+      await logged.inject({ method: 'GET', url: '/img/x.png?X-Signature=SIG-SECRET-7&refresh_token=TOKEN-SECRET-8&uploadSig=SIG-SECRET-9&w=1' })
       const log = lines.join('')
+      expect(log).toContain('/img/media/video/a.webm?expires=1&member=100&sign=[redacted]')
+      expect(log).toContain('X-Signature=[redacted]&refresh_token=[redacted]&uploadSig=[redacted]&w=1')
       expect(log).toContain('/api/search/hotSearch?session_id=[redacted]&keep=visible')
       expect(log).toContain('code=[redacted]&password=[redacted]&x=1')
       expect(log).not.toMatch(/SECRET/)

@@ -1,9 +1,15 @@
-// Secrets never reach the log: the session, passwords and codes are masked in every logged URL and body.
+// Secrets never reach the log: the session, passwords, codes and signatures are masked in every logged URL
+// and body (a signed media address stays good for hours: logged whole, it would be anybody's).
 
 /** Field names whose values are secrets. */
-export const SECRET_FIELDS = ['session_id', 'password', 'oldPassword', 'newPassword', 'code', 'access_token'] as const
+export const SECRET_FIELDS = ['session_id', 'password', 'oldPassword', 'newPassword', 'code', 'access_token', 'sign', 'signature', 'token'] as const
 
 const SECRET = new Set<string>(SECRET_FIELDS)
+/** Names like a signature, token, secret or password, in whatever case or with whatever prefix. */
+const SECRET_LIKE = /sign|sig$|token|secret|passw|pwd/i
+
+/** Whether a field of this name holds a secret. */
+export const isSecretField = (name: string): boolean => SECRET.has(name) || SECRET_LIKE.test(name)
 export const MASK = '[redacted]'
 
 /** The URL with the values of secret query fields masked (the rest as it came). */
@@ -19,7 +25,7 @@ export function redactUrl(url: string): string {
     } catch {
       // A malformed name is logged as it came; it names no secret field.
     }
-    return SECRET.has(name) ? `${rawName}=${MASK}` : pair
+    return isSecretField(name) ? `${rawName}=${MASK}` : pair
   })
   return `${url.slice(0, q)}?${query.join('&')}`
 }

@@ -2,7 +2,7 @@
 // starts, closed with it. Routes reach the data only through the repositories.
 import { IMAGE_PATH } from '@vantaro/protocol'
 import fp from 'fastify-plugin'
-import { openDatabase, type Db } from '../db.js'
+import { BUSY_TIMEOUT_MS, openDatabase, setBusyTimeout, type Db } from '../db.js'
 import { signMediaPath } from '../lib/media-links.js'
 import { createRepositories, type Repositories } from '../repos/index.js'
 
@@ -10,6 +10,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db
     repos: Repositories
+    /** Another process holds the write lock: for a second, writes give up at once instead of waiting. */
+    databaseBusy(): void
   }
 }
 
@@ -26,7 +28,19 @@ export default fp(
     }
     app.decorate('db', db)
     app.decorate('repos', createRepositories(db, { clock, sessionTtl, mediaAddress, limits }))
+    // Each write that waits blocks the whole server for the busy timeout: after one has given up, the next
+    // ones do not wait at all until the lock has had a second to go.
+    let patience: NodeJS.Timeout | undefined
+    app.decorate('databaseBusy', () => {
+      if (!patience) setBusyTimeout(db, 0)
+      clearTimeout(patience)
+      patience = setTimeout(() => {
+        patience = undefined
+        if (db.open) setBusyTimeout(db, BUSY_TIMEOUT_MS)
+      }, 1000).unref()
+    })
     app.addHook('onClose', async () => {
+      clearTimeout(patience)
       db.close()
     })
   },

@@ -2,6 +2,7 @@
 // invalid input answers HTTP 400, unknown API paths HTTP 404 and crashes HTTP 500, all as envelopes.
 import type { FastifyError, FastifyReply } from 'fastify'
 import fp from 'fastify-plugin'
+import { isDatabaseBusy } from '../db.js'
 
 export interface Envelope<T = unknown> {
   status: number
@@ -64,6 +65,12 @@ export default fp(
     app.setErrorHandler((error: FastifyError, request, reply) => {
       if (error.validation) {
         return reply.code(400).send(envelope(400, null, validationText(error)))
+      }
+      // Another process holds the database's write lock: the writing request may come back shortly.
+      if (isDatabaseBusy(error)) {
+        request.log.warn({ err: error }, 'database busy')
+        request.server.databaseBusy()
+        return reply.code(503).header('retry-after', '1').send(envelope(503, null, SERVER_BUSY))
       }
       const code = error.statusCode ?? 500
       if (code >= 400 && code < 500) {
