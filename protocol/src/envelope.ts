@@ -12,15 +12,3 @@ export interface Envelope<T = unknown> {
   /** The text for the reader when `status` is not 200. */
   error?: string
 }
-
-/** The request fields of a list that pages on from the last record's id. */
-export interface IdPage {
-  lastId: Id
-  limit: Id
-}
-
-/** The request fields of a list that pages on from the last record's `addtime`. */
-export interface TimePage {
-  addtime: Id
-  limit: Id
-}

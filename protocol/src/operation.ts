@@ -1,7 +1,9 @@
 // What an operation is: its address, method, fields, session style and result, with the types of what
 // the caller hands over and what the server answers carried along (they exist for the compiler only).
 
+import type { Static, TObject, TProperties } from 'typebox'
 import type { FieldValue } from './envelope.js'
+import type { routeRequests } from './schemas/routes.js'
 
 /** `sandbox`: the app's own operations with the server's sandbox, outside the catalogue of the server's. */
 export type Module = 'content' | 'account' | 'sandbox'
@@ -63,6 +65,36 @@ export interface OperationShape {
 
 declare const types: unique symbol
 
+type Routes = typeof routeRequests
+/** The key of an operation's route in `routeRequests`: its method and its address with the leading "/". */
+export type RouteOf<Shape extends Pick<OperationShape, 'method' | 'path'>> = `${Shape['method']} ${Shape['path'] extends `/${string}` ? Shape['path'] : `/${Shape['path']}`}`
+/** The fields of the request schema of the operation's route (none for an address without one). */
+type PropertiesOf<Shape extends OperationShape> = RouteOf<Shape> extends keyof Routes ? Routes[RouteOf<Shape>] extends TObject<infer P extends TProperties> ? P : never : never
+
+/** A field the caller may leave out: optional, or filled with a default by the server. */
+type MayOmit<S> = S extends { '~optional': true } ? true : S extends { default: unknown } ? true : false
+/** A field's value as the caller hands it: a number may come as text (pages fill ids from addresses). */
+type Given<T> = [T] extends [number] ? FieldValue : T
+/** The named fields of a record, as the caller hands them over. */
+type RecordOf<P extends TProperties, Names extends PropertyKey> = {
+  [K in Extract<Names, keyof P> as MayOmit<P[K]> extends true ? never : K]: Given<Exclude<Static<P[K]>, undefined>>
+} & {
+  [K in Extract<Names, keyof P> as MayOmit<P[K]> extends true ? K : never]?: Given<Exclude<Static<P[K]>, undefined>>
+}
+type Flat<T> = { [K in keyof T]: T[K] } & {}
+
+/**
+ * What the caller of an operation of this shape hands over: nothing, the value of its one field, or a
+ * record of its fields (those it sets itself may be given too).
+ */
+export type InputFor<Shape extends OperationShape> = Shape['takes'] extends 'nothing'
+  ? void
+  : Shape['takes'] extends 'value'
+    ? Given<Exclude<Static<PropertiesOf<Shape>[Shape['fields'][0]]>, undefined>>
+    : Flat<RecordOf<PropertiesOf<Shape>, Shape['fields'][number]> & {
+      [K in Extract<keyof NonNullable<Shape['fixed']>, keyof PropertiesOf<Shape>>]?: Given<Static<PropertiesOf<Shape>[K]>>
+    } & (Shape['copies'] extends 'all' ? { readonly [field: string]: FieldValue | undefined } : unknown)>
+
 /** An operation that takes `Input` and whose answer's `data` is `Output` (on status 200). */
 export interface Operation<Input = unknown, Output = unknown> extends OperationShape {
   /** Never present at run time: carries the types. */
@@ -74,30 +106,24 @@ export type InputOf<O extends Operation> = NonNullable<O[typeof types]>['input']
 /** The `data` of the server's answer on status 200. */
 export type OutputOf<O extends Operation> = NonNullable<O[typeof types]>['output']
 
-/** The names a `fields` list may hold for an input: the record's keys, or any one name for a single value. */
-export type FieldNameOf<Input> = [Input] extends [void] ? never : Input extends FieldValue ? string : Input extends object ? Extract<keyof Input, string> : never
-
-/** The fields a record input must hold (each member's, for a choice of records). */
-type RequiredFieldOf<Input> = Input extends object ? { [K in keyof Input]-?: object extends Pick<Input, K> ? never : K }[keyof Input] : never
+/** The fields a request requires: neither optional nor filled in by the server. */
+type RequiredFieldOf<Shape extends OperationShape> = { [K in keyof PropertiesOf<Shape>]: MayOmit<PropertiesOf<Shape>[K]> extends true ? never : K }[keyof PropertiesOf<Shape>]
 
 /**
- * A shape whose operation copies the named fields must name every field its input requires: one left
- * out would never be sent. The fields left out are reported as `fieldsNotSent`.
+ * A shape's address must have a request schema (else `noRequestSchema`); it may name only fields of that
+ * schema (reported as `unknownFields`), and must send every field the schema requires (those left out
+ * reported as `fieldsNotSent`): one left out would be refused.
  */
-type SendsRequired<Input, Shape extends OperationShape> = Shape['copies'] extends 'named'
-  ? [Exclude<Extract<RequiredFieldOf<Input>, string>, Shape['fields'][number]>] extends [never]
-    ? unknown
-    : { fieldsNotSent: Exclude<Extract<RequiredFieldOf<Input>, string>, Shape['fields'][number]> }
-  : unknown
+type Checked<Shape extends OperationShape> =
+  & (RouteOf<Shape> extends keyof Routes ? unknown : { noRequestSchema: RouteOf<Shape> })
+  & ([Exclude<Shape['fields'][number], keyof PropertiesOf<Shape>>] extends [never] ? unknown : { unknownFields: Exclude<Shape['fields'][number], keyof PropertiesOf<Shape>> })
+  & ([Exclude<RequiredFieldOf<Shape>, Shape['fields'][number] | keyof NonNullable<Shape['fixed']>>] extends [never] ? unknown : { fieldsNotSent: Exclude<RequiredFieldOf<Shape>, Shape['fields'][number] | keyof NonNullable<Shape['fixed']>> })
 
 /**
- * Defines an operation with its input and output types: `defineOperation<Input, Output>()({ ...shape })`.
- * The shape comes back unchanged; its `fields` may only name fields of the input and, unless it sends the
- * caller's record as given, must name every field the input requires. `Input` void: the operation takes
- * nothing.
+ * Defines an operation with its answer's type: `defineOperation<Output>()({ ...shape })`. The shape comes
+ * back unchanged; what the caller hands over follows from the request schema of its route (its method and
+ * address in `routeRequests`), `takes` and `fields`.
  */
-export function defineOperation<Input = void, Output = unknown>() {
-  return <const Shape extends OperationShape & { readonly fields: readonly FieldNameOf<Input>[] }>(
-    shape: Shape & SendsRequired<Input, Shape>,
-  ): Shape & Operation<Input, Output> => shape
+export function defineOperation<Output = unknown>() {
+  return <const Shape extends OperationShape>(shape: Shape & Checked<Shape>): Shape & Operation<InputFor<Shape>, Output> => shape
 }

@@ -1,6 +1,7 @@
 // The catalogue as data: what the service client and the server's contract tests rely on.
 import { describe, expect, it } from 'vitest'
 import { operation, operations, sandboxOperation, SETTINGS_DEFAULTS } from './index.js'
+import { routeRequests } from './schemas/index.js'
 
 describe('the catalogue', () => {
   it('holds 71 operations, each under its own name, none of them the sandbox\'s', () => {
@@ -13,6 +14,11 @@ describe('the catalogue', () => {
   it('sends the caller\'s record as given only where the operation says so', () => {
     const asGiven = operations.filter((o) => o.takes === 'record' && o.copies === 'all').map((o) => o.name)
     expect(asGiven.sort()).toEqual(['bindUserTelFirst', 'getVersionList', 'login', 'qqLogin', 'updatedUserPhoneFourth', 'updatedUserPhoneThird'])
+  })
+
+  it('names a request schema only for addresses an operation has', () => {
+    const addresses = [...operations, ...Object.values(sandboxOperation)].map((o) => `${o.method} ${o.path.startsWith('/') ? o.path : `/${o.path}`}`)
+    expect(Object.keys(routeRequests).filter((a) => !addresses.includes(a))).toEqual([])
   })
 
   it.each(operations.map((o) => [o.name, o] as const))('%s is consistent', (_, op) => {

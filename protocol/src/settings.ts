@@ -1,24 +1,9 @@
 // The run-time settings document the server serves beside the app, so one build of the app can be
 // pointed at another server without rebuilding. An empty address means the origin that served the app.
 
-export const SETTINGS_DOCUMENT = '/app-settings.json'
+import type { SettingsDocument } from './schemas/settings.js'
 
-export interface SettingsDocument {
-  /** API hosts of the two endpoint sets, without a closing "/". */
-  apiHosts: [string, string]
-  /** Image hosts of the two endpoint sets, ending in "/"; empty: the origin's IMAGE_PATH. */
-  imageHosts: [string, string]
-  /** The host the avatar editor uploads to. */
-  productionApiHost: string
-  /** The product web site (share links). */
-  webSite: string
-  /** The tip-off feedback service; empty: the origin's FEEDBACK_PATH. */
-  feedbackService: string
-  /** The editors' contact address. */
-  editorEmail: string
-  /** The rights notice at the foot of a topic page. */
-  rightsNotice: string
-}
+export const SETTINGS_DOCUMENT = '/app-settings.json'
 
 /** Where the image host lives on the origin when no image host is given. */
 export const IMAGE_PATH = '/img/'

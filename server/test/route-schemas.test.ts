@@ -1,10 +1,13 @@
 // Every route states what it takes and what it answers: the schemas validate the request, give the handler
 // its types and are the only way a field reaches the client.
 import { operations, sandboxOperation, type OperationShape } from '@vantaro/protocol'
+import { RecordId, routeRequests, type RouteAddress } from '@vantaro/protocol/schemas'
 import type { FastifyInstance, RouteOptions } from 'fastify'
+import { Type, type TObject } from 'typebox'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { PLAIN, signIn } from './account-helpers.js'
-import { envelopeOf, post, testServer } from './helpers.js'
+import { envelopeOf, get, post, relaxedLimits, testServer } from './helpers.js'
+import { sampleRequest } from './request-samples.js'
 
 const routes = vi.hoisted((): RouteOptions[] => [])
 
@@ -25,7 +28,7 @@ const MULTIPART = new Set(['POST /feedback', 'POST /ucenter/user/updatePic'])
 let app: FastifyInstance
 
 beforeAll(async () => {
-  app = await testServer({ benchRoutes: true })
+  app = await testServer({ benchRoutes: true, limits: relaxedLimits() })
 })
 afterAll(() => app.close())
 
@@ -88,6 +91,39 @@ describe('the operations table', () => {
     expect(route, `${op.method} ${op.path}`).toBeDefined()
     const sent = op.takes === 'nothing' ? [] : [...op.fields, ...Object.keys(op.fixed ?? {})]
     expect(sent.filter((f) => !declared(route!).includes(f))).toEqual([])
+  })
+
+  /** The request schema the protocol names for the operation's address. */
+  const requestOf = (op: OperationShape): TObject => {
+    const address = `${op.method} ${op.path.startsWith('/') ? op.path : `/${op.path}`}`
+    expect(Object.keys(routeRequests), op.name).toContain(address)
+    return routeRequests[address as RouteAddress]
+  }
+
+  it.each(all.map((op) => [op.name, op] as const))('%s: its route validates the very request schema the protocol names for it', (_name, op) => {
+    const route = routeOf(op)!
+    expect(route.schema?.body ?? route.schema?.querystring).toBe(requestOf(op))
+  })
+
+  /** Sends the operation's fields, each a sample of `schema`, as the app would; true when the route's schema refuses them. */
+  async function refused(op: OperationShape, schema: TObject): Promise<boolean> {
+    const fields = sampleRequest(op, schema)
+    // a guarded route answers a missing session before it reads the fields: each gets a session of its own
+    if (op.session.startsWith('guard')) fields.session_id = app.sessions.create(PLAIN.uid)
+    const path = op.path.startsWith('/') ? op.path : `/${op.path}`
+    const res = op.method === 'GET' ? await get(app, path, fields) : await post(app, path, fields)
+    return res.statusCode === 400
+  }
+
+  it.each(all.map((op) => [op.name, op] as const))('%s: a request built from its protocol schema passes its route\'s validation', async (_name, op) => {
+    expect(await refused(op, requestOf(op))).toBe(false)
+  })
+
+  it('sees a field whose type changed in a copy of a schema: its samples are refused by the route', async () => {
+    const op = operations.find((o) => o.name === 'likeNews')!
+    const changed = Type.Object({ ...RecordId.properties, id: Type.String({ pattern: '^[a-z]+$' }) })
+    expect(await refused(op, RecordId)).toBe(false)
+    expect(await refused(op, changed)).toBe(true)
   })
 })
 

@@ -3,7 +3,7 @@
 // (npm run typecheck) as soon as the mistake they hold compiles; the run-time part shows that only the
 // named fields go out.
 
-import { defineOperation, type Id } from '@vantaro/protocol'
+import { defineOperation } from '@vantaro/protocol'
 import { describe, expect, expectTypeOf, it, vi } from 'vitest'
 import { login, myPersonalPage, postEnroll } from './account'
 import { getBannerList, getNewsList, getVersionList, getVipPrice, getZfbPay, searchNews, sinaLogin } from './content'
@@ -17,14 +17,17 @@ const server = useMockServer()
 
 /** Calls that must not compile; never run. */
 function mistakes() {
-  const shape = { module: 'content', method: 'POST', path: '/x', takes: 'record', session: 'optional', on401: 'none', decoration: 'none', result: 'envelope', onFailure: 'failure' } as const
-  // @ts-expect-error: an operation that copies the named fields but leaves out `cid`, which its input requires
-  void defineOperation<{ lastId: Id; cid: Id }, string>()({ ...shape, name: 'x', fields: ['lastId'], copies: 'named' })
-  // @ts-expect-error: a field its input does not have
-  void defineOperation<{ lastId: Id }, string>()({ ...shape, name: 'x', fields: ['lastId', 'cid'], copies: 'named' })
-  // the same input sent as the caller gives it, or with an optional field left to the operation, compiles
-  void defineOperation<{ lastId: Id; cid: Id }, string>()({ ...shape, name: 'x', fields: ['lastId'], copies: 'all' })
-  void defineOperation<{ lastId: Id; limit?: Id }, string>()({ ...shape, name: 'x', fields: ['lastId'], copies: 'named' })
+  const shape = { module: 'content', method: 'POST', path: '/api/news/index/', takes: 'record', session: 'optional', on401: 'none', decoration: 'none', result: 'envelope', onFailure: 'failure' } as const
+  // @ts-expect-error: an operation that leaves out `cid`, which the request schema of its route requires
+  void defineOperation<string>()({ ...shape, name: 'x', fields: ['lastId'], copies: 'named' })
+  // @ts-expect-error: nor when it sends the caller's record as given
+  void defineOperation<string>()({ ...shape, name: 'x', fields: ['lastId'], copies: 'all' })
+  // @ts-expect-error: a field that schema does not have
+  void defineOperation<string>()({ ...shape, name: 'x', fields: ['cid', 'cId'], copies: 'named' })
+  // @ts-expect-error: an address without a request schema
+  void defineOperation<string>()({ ...shape, path: '/api/news/indexx', name: 'x', fields: [], copies: 'named' })
+  // a field the server fills in when it is missing (`limit`, `lastId`) may be left out
+  void defineOperation<string>()({ ...shape, name: 'x', fields: ['cid'], copies: 'named' })
 
   // @ts-expect-error: `cid` is missing
   void getNewsList({ lastId: 0 })
@@ -32,10 +35,10 @@ function mistakes() {
   void getNewsList({ lastId: 0, cId: 1 })
   // @ts-expect-error: `keyWord` is a text
   void searchNews({ keyWord: 3, lastId: 0, limit: 10 })
-  // @ts-expect-error: `remark` is missing
-  void postEnroll({ name: 'a', phone: '1', aid: 1, company: '', email: '', wechat: '', position: '' })
-  // @ts-expect-error: the payment provider is one of two
-  void getZfbPay({ oid: 'vip-1', type: 'paypal' })
+  // @ts-expect-error: `aid` is missing
+  void postEnroll({ name: 'a', phone: '1', company: '', email: '', wechat: '', position: '', remark: '' })
+  // @ts-expect-error: `oid` is a text
+  void getZfbPay({ oid: 1, type: 'alipay' })
   // @ts-expect-error: takes nothing
   void getVipPrice({ id: 1 })
 

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { mkdir, readdir, rm, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
+import { AVATAR_MAX_BYTES } from '@vantaro/protocol/schemas'
 import sharp from 'sharp'
 import { reencodePicture } from './picture-decode.js'
 import { pictureType as sniffPicture } from './picture-type.js'
@@ -12,8 +13,6 @@ export type AvatarType = 'jpeg' | 'png' | 'webp'
 /** The avatar of a member who has not chosen one (made when the server starts). */
 export const DEFAULT_AVATAR = 'uploads/avatar/default.png'
 
-/** The largest avatar accepted, in bytes of the decoded picture. */
-export const AVATAR_MAX_BYTES = 5 * 1024 * 1024
 const AVATAR_FOLDER = 'uploads/avatar'
 /** The image host's resized copies, one folder per width. */
 const RESIZED_FOLDER = '.resized'

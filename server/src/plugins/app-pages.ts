@@ -6,12 +6,12 @@ import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { IMAGE_PATH, operation, SETTINGS_DEFAULTS, SETTINGS_DOCUMENT } from '@vantaro/protocol'
+import { NoFields, SettingsDocument } from '@vantaro/protocol/schemas'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { Type } from 'typebox'
 import { FIRST_SCREEN_SOURCES, launchHtml, type FirstScreen } from '../lib/first-screen.js'
 import { pageAssetsByAddress, parseManifest, withFirstAnswers, withPageAssets, type PageAnswer, type PageAssets } from '../lib/page-code.js'
-import { AppSettings } from '../schemas/app.js'
 import type { PublicAddresses } from '../settings.js'
 import { envelope, NOT_FOUND, ok } from './envelope.js'
 import { appPolicy } from './security-headers.js'
@@ -138,7 +138,7 @@ export default fp<AppPagesOptions>(
       return reply.type('text/html; charset=utf-8').sendFile('index.html', { cacheControl: false })
     }
 
-    app.get(SETTINGS_DOCUMENT, { schema: { querystring: Type.Object({}), response: { 200: AppSettings } } }, async (_request, reply) => {
+    app.get(SETTINGS_DOCUMENT, { schema: { querystring: NoFields, response: { 200: SettingsDocument } } }, async (_request, reply) => {
       reply.header('cache-control', 'no-cache')
       return settingsDocument
     })

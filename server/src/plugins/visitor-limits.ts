@@ -8,12 +8,12 @@ import type {
   FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler, onResponseAsyncHookHandler, preHandlerAsyncHookHandler, RouteOptions,
 } from 'fastify'
 import fp from 'fastify-plugin'
+import { Envelope } from '@vantaro/protocol/schemas'
 import { Type } from 'typebox'
 import { clientAddress } from '../lib/client-address.js'
 import type { LimitSettings, Rate } from '../limit-settings.js'
 import type { RateCountsRepo } from '../repos/rate-counts.js'
 import { FEEDBACK_LIMIT_BYTES } from '../routes/feedback/index.js'
-import { Envelope } from '../schemas/pieces.js'
 import { envelope } from './envelope.js'
 import { sessionToken } from './session.js'
 

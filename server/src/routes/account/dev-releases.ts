@@ -1,18 +1,11 @@
 // Development helper for browser tests: replaces one system's release list, so a journey can offer an
 // update (off in production, like the other development routes).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { DevReleases, Release } from '@vantaro/protocol/schemas'
 import { Type } from 'typebox'
 import { ok } from '../../plugins/envelope.js'
-import { Release } from '../../schemas/account.js'
-import { answers, OneOf, Text, Whole } from '../../schemas/pieces.js'
+import { answers } from '../../schemas/answers.js'
 
-const NewRelease = Type.Object({
-  version: Text(32, { minLength: 1 }),
-  edition: Type.Optional(OneOf([1, 2], { default: 1 })),
-  size: Type.Optional(Whole(0, 4 * 1024 ** 3, { default: 0 })),
-  describe: Type.Optional(Text(500, { default: '' })),
-  download: Type.Optional(Text(500, { default: '' })),
-})
 
 const devReleaseRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { releases, members } = app.repos
@@ -21,7 +14,7 @@ const devReleaseRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // A JSON body: the list, newest first, for `os` 1 (Android) or 2 (other systems); answers the new list.
   app.post('/dev/releases', {
     schema: {
-      body: Type.Object({ os: OneOf([1, 2]), releases: Type.Array(NewRelease, { maxItems: 20 }) }),
+      body: DevReleases,
       response: answers(Type.Array(Release)),
     },
   }, async (request) => {

@@ -1,9 +1,9 @@
 // Enrolment in an event: the form's rules, closed once the event begins, one per member.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { EnrolmentRequest, NoticeText as Notice } from '@vantaro/protocol/schemas'
 import { fail, ok } from '../../plugins/envelope.js'
 import type { Enrolment } from '../../repos/members.js'
-import { Notice } from '../../schemas/account.js'
-import { answers, Form, Id, Text } from '../../schemas/pieces.js'
+import { answers } from '../../schemas/answers.js'
 import { member } from './context.js'
 import { PHONE_PATTERN, PHONE_TEXT } from './sms-texts.js'
 
@@ -24,9 +24,6 @@ export function enrolmentRefusal(e: Omit<Enrolment, 'aid'>): string | null {
   return null
 }
 
-// The form's own rules are checked above, with texts the member reads; this only bounds the request.
-const field = Text(1000, { default: '' })
-
 const enrolRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { members } = app.repos
   const { clock } = app.settings
@@ -34,7 +31,7 @@ const enrolRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/api/activity/activityEntry', {
     preValidation: app.requireMember,
     schema: {
-      body: Form({ aid: Id, name: field, phone: field, company: field, email: field, wechat: field, position: field, remark: field }),
+      body: EnrolmentRequest,
       response: answers(Notice),
     },
   }, async (request) => {

@@ -1,12 +1,13 @@
 // Collections, follows, the personal page's lists, ledgers, messages, enrolments and the release list.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import {
+  ActivityId, CollectedActivity, CollectedArticle, CollectionPage, CollectionRemoval, EnrolledActivity, Follow, FollowedUser, FollowPage,
+  FollowRemoval, GrowthEntry, LedgerPage, NoFields, Notice as SystemNotice, NoticeText as Notice, PersonalArticle, PersonalArticlePage,
+  PointsEntry, RecordId, Release, ReleaseList,
+} from '@vantaro/protocol/schemas'
 import { Type } from 'typebox'
 import { fail, ok } from '../../plugins/envelope.js'
-import {
-  PersonalArticle, CollectedActivity, CollectedArticle, EnrolledActivity, FollowedUser, GrowthEntry, Notice, PointsEntry, Release,
-  SystemNotice,
-} from '../../schemas/account.js'
-import { answers, Cursor, Form, Id, Limit, OneOf, Text } from '../../schemas/pieces.js'
+import { answers } from '../../schemas/answers.js'
 import { member } from './context.js'
 
 const NO_MORE = '没有更多数据了'
@@ -16,15 +17,14 @@ const memberListRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { clock } = app.settings
   const guard = { preValidation: app.requireMember }
   const optional = { preValidation: app.optionalMember }
-  const page = { addtime: Cursor, limit: Limit(10) }
 
   // Collected articles: adding again answers 403, removing one not collected 404.
   app.post('/ucenter/collect/myCollect', {
-    ...guard, schema: { body: Form(page), response: answers(Type.Array(CollectedArticle)) },
+    ...guard, schema: { body: CollectionPage, response: answers(Type.Array(CollectedArticle)) },
   }, async (request) => ok(members.newsCollections(member(request), request.body.addtime, request.body.limit)))
 
   app.post('/uCenter/collect/addCollect', {
-    ...guard, schema: { body: Form({ id: Id }), response: answers(Notice) },
+    ...guard, schema: { body: RecordId, response: answers(Notice) },
   }, async (request) => {
     const result = members.collectNews(member(request), request.body.id, clock())
     if (result === 'missing') return fail(404, '文章不存在')
@@ -32,23 +32,23 @@ const memberListRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.post('/uCenter/collect/removeCollect', {
-    ...guard, schema: { body: Form({ id: Id, remove: Type.Optional(Text(20)) }), response: answers(Notice) },
+    ...guard, schema: { body: CollectionRemoval, response: answers(Notice) },
   }, async (request) =>
     members.uncollectNews(member(request), request.body.id) === 'removed' ? ok('取消成功') : fail(404, '您还未收藏该文章'))
 
   // Collected events: the check answers 200 for "not collected" and 403 for "collected";
   // removing one not collected answers 403.
   app.post('/ucenter/activity/myActivityStore', {
-    ...guard, schema: { body: Form(page), response: answers(Type.Array(CollectedActivity)) },
+    ...guard, schema: { body: CollectionPage, response: answers(Type.Array(CollectedActivity)) },
   }, async (request) => ok(members.activityCollections(member(request), request.body.addtime, request.body.limit)))
 
   app.post('/ucenter/Activity/isStoreAct', {
-    ...optional, schema: { body: Form({ aid: Id }), response: answers(Notice) },
+    ...optional, schema: { body: ActivityId, response: answers(Notice) },
   }, async (request) =>
     request.uid !== null && members.activityCollected(request.uid, request.body.aid) ? fail(403, '已收藏') : ok('未收藏'))
 
   app.post('/uCenter/activity/addActivityStore', {
-    ...guard, schema: { body: Form({ aid: Id }), response: answers(Notice) },
+    ...guard, schema: { body: ActivityId, response: answers(Notice) },
   }, async (request) => {
     const result = members.collectActivity(member(request), request.body.aid, clock())
     if (result === 'missing') return fail(404, '活动不存在')
@@ -56,13 +56,13 @@ const memberListRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.post('/uCenter/activity/removeActivityStore', {
-    ...guard, schema: { body: Form({ aid: Id }), response: answers(Notice) },
+    ...guard, schema: { body: ActivityId, response: answers(Notice) },
   }, async (request) =>
     members.uncollectActivity(member(request), request.body.aid) === 'removed' ? ok('取消成功') : fail(403, '您还未收藏该活动'))
 
   // Follows: following again or unfollowing someone not followed answers 404 (the article page takes it as done).
   app.post('/ucenter/follow/follow', {
-    ...guard, schema: { body: Form({ follow: Id }), response: answers(Notice) },
+    ...guard, schema: { body: Follow, response: answers(Notice) },
   }, async (request) => {
     const uid = member(request)
     if (uid === request.body.follow) return fail(403, '不能关注自己')
@@ -72,14 +72,14 @@ const memberListRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.post('/ucenter/follow/removeFollow', {
-    ...guard, schema: { body: Form({ follow: Id, remove: Type.Optional(Text(20)) }), response: answers(Notice) },
+    ...guard, schema: { body: FollowRemoval, response: answers(Notice) },
   }, async (request) =>
     members.unfollow(member(request), request.body.follow) === 'removed' ? ok('取消成功') : fail(404, '您还未关注该用户'))
 
   // type 1 (the default): whom `uid` follows; type 2: who follows `uid`. Newest first by addtime; 404 at the end.
   app.post('/api/follow/index', {
     ...optional,
-    schema: { body: Form({ uid: Id, type: OneOf([1, 2], { default: 1 }), ...page }), response: answers(Type.Array(FollowedUser)) },
+    schema: { body: FollowPage, response: answers(Type.Array(FollowedUser)) },
   }, async (request) => {
     const { uid, type, addtime, limit } = request.body
     const rows = members.followList(uid, type, addtime, limit)
@@ -88,7 +88,7 @@ const memberListRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // The personal page's articles, newest first by id.
   app.post('/api/news/index', {
-    ...optional, schema: { body: Form({ uid: Id, lastId: Cursor, limit: Limit(10) }), response: answers(Type.Array(PersonalArticle)) },
+    ...optional, schema: { body: PersonalArticlePage, response: answers(Type.Array(PersonalArticle)) },
   }, async (request) => {
     const { uid, lastId, limit } = request.body
     const rows = members.authorNews(uid, lastId, limit)
@@ -96,30 +96,30 @@ const memberListRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.post('/ucenter/growth/myGrowthList', {
-    ...guard, schema: { body: Form({ lastId: Cursor, limit: Limit(10) }), response: answers(Type.Array(GrowthEntry)) },
+    ...guard, schema: { body: LedgerPage, response: answers(Type.Array(GrowthEntry)) },
   }, async (request) => {
     const rows = members.growthList(member(request), request.body.lastId, request.body.limit)
     return rows.length ? ok(rows) : fail(404, NO_MORE, [])
   })
 
   app.post('/ucenter/score/myScoreList', {
-    ...guard, schema: { body: Form({ lastId: Cursor, limit: Limit(10) }), response: answers(Type.Array(PointsEntry)) },
+    ...guard, schema: { body: LedgerPage, response: answers(Type.Array(PointsEntry)) },
   }, async (request) => {
     const rows = members.scoreList(member(request), request.body.lastId, request.body.limit)
     return rows.length ? ok(rows) : fail(404, NO_MORE, [])
   })
 
   app.post('/ucenter/message/myMessage/', {
-    ...guard, schema: { body: Form({}), response: answers(Type.Array(SystemNotice)) },
+    ...guard, schema: { body: NoFields, response: answers(Type.Array(SystemNotice)) },
   }, async (request) => ok(members.messages(member(request))))
 
   app.post('/ucenter/Enroll/myActivity', {
-    ...guard, schema: { body: Form({}), response: answers(Type.Array(EnrolledActivity)) },
+    ...guard, schema: { body: NoFields, response: answers(Type.Array(EnrolledActivity)) },
   }, async (request) => ok(members.enrolments(member(request))))
 
   // Releases for the device's system (1 Android, 2 others), newest first.
   app.post('/api/version/versionList', {
-    ...optional, schema: { body: Form({ os: OneOf([1, 2], { default: 2 }) }), response: answers(Type.Array(Release)) },
+    ...optional, schema: { body: ReleaseList, response: answers(Type.Array(Release)) },
   }, async (request) => ok(members.releases(request.body.os)))
 }
 

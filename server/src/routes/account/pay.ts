@@ -1,10 +1,10 @@
 // Payment orders: created at the server's own price and signed, so the provider's confirmation can be trusted.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { PaymentOrder, PaymentRequest } from '@vantaro/protocol/schemas'
 import { signOrder, yuanText, type OrderRecord } from '../../lib/order-sign.js'
 import { fail, ok } from '../../plugins/envelope.js'
 import type { OrderKind, OrderRow } from '../../repos/payments.js'
-import { PaymentOrder } from '../../schemas/account.js'
-import { answers, Form, Text } from '../../schemas/pieces.js'
+import { answers } from '../../schemas/answers.js'
 import { member } from './context.js'
 
 export const PAY_TYPES = ['wxpay', 'alipay'] as const
@@ -26,7 +26,7 @@ const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/vip/pay/index', {
     preValidation: app.requireMember,
-    schema: { body: Form({ oid: Text(40), type: Text(20) }), response: answers(PaymentOrder) },
+    schema: { body: PaymentRequest, response: answers(PaymentOrder) },
   }, async (request) => {
     const uid = member(request)
     const match = /^(news|video|vip)-([1-9]\d{0,9})$/.exec(request.body.oid)

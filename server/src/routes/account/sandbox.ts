@@ -1,11 +1,11 @@
 // The sandbox payment and identity providers that the app's sandbox providers call (off in production).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { PaymentState, SandboxAuthorize, SandboxGrant, SandboxPayment } from '@vantaro/protocol/schemas'
 import { createHash } from 'node:crypto'
 import { verifyOrderSign, type OrderRecord } from '../../lib/order-sign.js'
 import { fail, ok } from '../../plugins/envelope.js'
 import type { SocialProvider } from '../../repos/accounts.js'
-import { PaymentState, SandboxGrant } from '../../schemas/account.js'
-import { answers, Form, OneOf, Text } from '../../schemas/pieces.js'
+import { answers } from '../../schemas/answers.js'
 import { orderRecord } from './pay.js'
 
 /** The order record as sent back, when it has the shape of one. */
@@ -37,7 +37,7 @@ const sandboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { clock, paySigningKey } = app.settings
 
   app.post('/sandbox/pay/confirm', {
-    schema: { body: Form({ order: Text(4000), action: OneOf(['pay', 'cancel']) }), response: answers(PaymentState) },
+    schema: { body: SandboxPayment, response: answers(PaymentState) },
   }, async (request) => {
     const sent = parseOrder(request.body.order)
     if (!sent) return fail(400, '订单信息不正确')
@@ -73,7 +73,7 @@ const sandboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/sandbox/oauth/authorize', {
     schema: {
-      body: Form({ provider: OneOf(['weixin', 'qq', 'weibo']), account: Text(32, { minLength: 1, pattern: '^[\\w.-]+$' }) }),
+      body: SandboxAuthorize,
       response: answers(SandboxGrant),
     },
   }, async (request) => {

@@ -1,8 +1,12 @@
 // The signed-in member's own account: record, sign-out, phone number, password, profile, avatar, check-in.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyReply } from 'fastify'
+import {
+  AVATAR_MAX_BYTES, AvatarUpload, CheckIn, Envelope, MemberRecord, NewPhone, NoFields, NoticeText as Notice, PasswordChange, PhoneCode,
+  ProfileUpdate, SmsCode,
+} from '@vantaro/protocol/schemas'
 import { Type } from 'typebox'
-import { AVATAR_MAX_BYTES, checkAvatar, decodeBase64Picture, encodeAvatar, removeAvatar, writeAvatar } from '../../lib/avatar-store.js'
+import { checkAvatar, decodeBase64Picture, encodeAvatar, removeAvatar, writeAvatar } from '../../lib/avatar-store.js'
 import { isCommonPassword, TOO_SIMPLE } from '../../lib/common-passwords.js'
 import { hashPassword, passwordRuleError, verifyPassword } from '../../lib/passwords.js'
 import { MALFORMED_UPLOAD, multipartFault } from '../../lib/multipart-faults.js'
@@ -11,8 +15,7 @@ import { fail, ok } from '../../plugins/envelope.js'
 import { LOGIN_FIRST, sessionToken } from '../../plugins/session.js'
 import { refuse } from '../../plugins/visitor-limits.js'
 import { memberSubject } from '../../repos/lockouts.js'
-import { Code, MemberRecord, Notice, Password, Phone } from '../../schemas/account.js'
-import { answers, Envelope, Form, OneOf, Text } from '../../schemas/pieces.js'
+import { answers } from '../../schemas/answers.js'
 import { member, type AccountContext } from './context.js'
 import { withTexts } from './user.js'
 import { CHECK_TEXT, lockedText, ONLY_WAY_IN, PHONE_PATTERN, PHONE_TEXT } from './sms-texts.js'
@@ -29,19 +32,19 @@ const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async 
   const guard = { preValidation: app.requireMember }
 
   // The member's row goes out through the record's schema, which leaves the password hash and the rest behind.
-  app.post('/ucenter/user/index', { ...guard, schema: { body: Form({}), response: answers(MemberRecord) } }, async (request) => {
+  app.post('/ucenter/user/index', { ...guard, schema: { body: NoFields, response: answers(MemberRecord) } }, async (request) => {
     const m = accounts.byUid(member(request))
     if (!m) return fail(401, LOGIN_FIRST)
     return ok({ ...withTexts(m), is_vip: m.vip_until > clock() ? 1 : 0 })
   })
 
-  app.post('/ucenter/user/logout/', { ...guard, schema: { body: Form({}), response: answers(Notice) } }, async (request) => {
+  app.post('/ucenter/user/logout/', { ...guard, schema: { body: NoFields, response: answers(Notice) } }, async (request) => {
     app.sessions.revoke(sessionToken(request))
     return ok('退出登录成功')
   })
 
   app.post('/ucenter/user/bindPhone', {
-    ...guard, schema: { body: Form({ phone: Phone, code: Code }), response: answers(Notice) },
+    ...guard, schema: { body: PhoneCode, response: answers(Notice) },
   }, async (request) => {
     const { phone, code } = request.body
     const m = accounts.byUid(member(request))!
@@ -56,7 +59,7 @@ const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async 
 
   // Unbinding needs the signed-in member as well as the code sent to the bound number.
   app.post('/ucenter/user/untyingPhone', {
-    ...guard, schema: { body: Form({ phone: Phone, code: Code }), response: answers(Notice) },
+    ...guard, schema: { body: PhoneCode, response: answers(Notice) },
   }, async (request) => {
     const { phone, code } = request.body
     const m = accounts.byUid(member(request))!
@@ -73,7 +76,7 @@ const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async 
 
   // The change of number in four steps: a code to the old number, its check (answering a one-time
   // ticket), a code to the new number under that ticket, and the check that binds the new number.
-  app.post('/ucenter/user/editPhoneFrist', { ...guard, schema: { body: Form({}), response: answers(Notice) } }, async (request) => {
+  app.post('/ucenter/user/editPhoneFrist', { ...guard, schema: { body: NoFields, response: answers(Notice) } }, async (request) => {
     const m = accounts.byUid(member(request))!
     if (!m.phone) return fail(404, '您还未绑定手机号')
     const refusal = ctx.sendSms(m.phone, 'change-old', request.ip)
@@ -82,7 +85,7 @@ const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async 
 
   app.post('/ucenter/user/editPhoneSecond', {
     // A right code answers the ticket that carries the change through its next two steps.
-    ...guard, schema: { body: Form({ code: Code }), response: answers(Type.String()) },
+    ...guard, schema: { body: SmsCode, response: answers(Notice) },
   }, async (request) => {
     const m = accounts.byUid(member(request))!
     if (!m.phone) return fail(404, '您还未绑定手机号')
@@ -94,7 +97,7 @@ const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async 
   })
 
   app.post('/ucenter/user/editPhoneThree', {
-    ...guard, schema: { body: Form({ phone: Phone, secondCode: Text(100) }), response: answers(Notice) },
+    ...guard, schema: { body: NewPhone, response: answers(Notice) },
   }, async (request) => {
     const { phone, secondCode } = request.body
     const m = accounts.byUid(member(request))!
@@ -107,7 +110,7 @@ const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async 
   })
 
   app.post('/ucenter/user/editPhoneFour', {
-    ...guard, schema: { body: Form({ code: Code }), response: answers(Phone) },
+    ...guard, schema: { body: SmsCode, response: answers(Notice) },
   }, async (request) => {
     const uid = member(request)
     const now = clock()
@@ -124,7 +127,7 @@ const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async 
 
   // A wrong old password answers 404 with its text, as the password page shows 404 refusals.
   app.post('/ucenter/user/updatePassword', {
-    ...guard, schema: { body: Form({ oldPassword: Password, newPassword: Password }), response: answers(Notice) },
+    ...guard, schema: { body: PasswordChange, response: answers(Notice) },
   }, async (request) => {
     const { oldPassword, newPassword } = request.body
     const m = accounts.byUid(member(request))!
@@ -147,10 +150,7 @@ const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async 
   app.post('/uCenter/user/updateInfo', {
     ...guard,
     schema: {
-      body: Form({
-        username: Text(200), sex: Type.Optional(Text(4)), company: Type.Optional(Text(200)), position: Type.Optional(Text(200)),
-        weixin: Type.Optional(Text(200)), weibo: Type.Optional(Text(200)), autograph: Type.Optional(Text(1000)),
-      }),
+      body: ProfileUpdate,
       response: answers(Notice),
     },
   }, async (request) => {
@@ -194,7 +194,7 @@ const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async 
   app.post('/ucenter/user/imgUpload', {
     ...guard,
     bodyLimit: Math.ceil(AVATAR_MAX_BYTES * 1.4) + 4096,
-    schema: { body: Form({ path: Text(20), ext: Text(Math.ceil(AVATAR_MAX_BYTES * 1.4)) }), response: answers(Type.String()) },
+    schema: { body: AvatarUpload, response: answers(Notice) },
   }, async (request, reply) => {
     if (request.body.path !== 'Pic') return fail(403, '上传类型不正确')
     const picture = decodeBase64Picture(request.body.ext)
@@ -206,7 +206,7 @@ const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async 
   // the file. The parts are read from the stream within the limits below, so the route has no body schema;
   // the file is read only once its member is known, so an upload without a session costs no memory.
   app.post('/ucenter/user/updatePic', {
-    schema: { querystring: Form({}), response: { 200: Envelope(Type.String()), 400: Envelope(Type.Null()) } },
+    schema: { querystring: NoFields, response: { 200: Envelope(Notice), 400: Envelope(Type.Null()) } },
   }, async (request, reply) => {
     if (!request.isMultipart()) {
       reply.code(400)
@@ -243,7 +243,7 @@ const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async 
   })
 
   app.post('/ucenter/user/signIn', {
-    ...guard, schema: { body: Form({ type: OneOf([1, 2]) }), response: answers(Type.Integer()) },
+    ...guard, schema: { body: CheckIn, response: answers(Type.Integer()) },
   }, async (request) => {
     const now = clock()
     const reward = members.checkIn(member(request), request.body.type, dateText(now), now)

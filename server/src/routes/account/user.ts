@@ -1,15 +1,17 @@
 // Sign-in, the image code, registration, password recovery, social sign-in and the public user record.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { randomBytes } from 'node:crypto'
+import {
+  ImageCode, MemberId, NoFields, NoticeText as Notice, PasswordReset, PhoneCode, PublicUserRecord, QqSignIn, RecoveryCode, Registration,
+  RegistrationCode, SessionId, SignIn, WeiboSignIn, WeixinSignIn,
+} from '@vantaro/protocol/schemas'
 import svgCaptcha from 'svg-captcha'
-import { Type } from 'typebox'
 import { isCommonPassword, TOO_SIMPLE } from '../../lib/common-passwords.js'
 import { hashPassword, passwordRuleError, verifyPassword } from '../../lib/passwords.js'
 import { fail, ok } from '../../plugins/envelope.js'
 import type { MemberRow, SocialProvider } from '../../repos/accounts.js'
 import { numberSubject } from '../../repos/lockouts.js'
-import { ImageCode, Notice, Password, Phone, PublicUser, SessionToken, Code } from '../../schemas/account.js'
-import { answers, Form, Id, Text, Whole } from '../../schemas/pieces.js'
+import { answers } from '../../schemas/answers.js'
 import type { AccountContext } from './context.js'
 import { CHECK_TEXT, IMAGE_CODE_TEXT, lockedText, ONLY_WAY_IN, PHONE_PATTERN, PHONE_TEXT } from './sms-texts.js'
 
@@ -25,7 +27,7 @@ const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (ap
   let standInHash: Promise<string> | undefined
 
   app.post('/api/user/login/', {
-    schema: { body: Form({ phone: Phone, password: Password }), response: answers(SessionToken) },
+    schema: { body: SignIn, response: answers(SessionId) },
   }, async (request) => {
     const { phone, password } = request.body
     if (!phone || !password) return fail(403, '请输入账号和密码')
@@ -42,7 +44,7 @@ const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (ap
     return ok(app.sessions.create(member.uid))
   })
 
-  app.post('/api/user/imgCode', { schema: { body: Form({}), response: answers(ImageCode) } }, async () => {
+  app.post('/api/user/imgCode', { schema: { body: NoFields, response: answers(ImageCode) } }, async () => {
     const captcha = svgCaptcha.create({ size: 4, noise: 2, charPreset: IMAGE_CODE_CHARS, width: 120, height: 44, background: '#f4f4f4' })
     const id = codes.createImageCode(captcha.text, clock())
     const imgcode = `data:image/svg+xml;base64,${Buffer.from(captcha.data).toString('base64')}`
@@ -59,7 +61,7 @@ const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (ap
 
   // With an image code: the registration code. With the number alone: the code that binds it to an account.
   app.post('/api/user/registerGetCode', {
-    schema: { body: Form({ phone: Phone, imgcode: Type.Optional(Code) }), response: answers(Notice) },
+    schema: { body: RegistrationCode, response: answers(Notice) },
   }, async (request) => {
     const { phone, session_id, imgcode } = request.body
     if (!PHONE_PATTERN.test(phone)) return fail(403, PHONE_TEXT)
@@ -74,7 +76,7 @@ const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (ap
   })
 
   app.post('/api/user/register', {
-    schema: { body: Form({ phone: Phone, code: Code, password: Password }), response: answers(SessionToken) },
+    schema: { body: Registration, response: answers(SessionId) },
   }, async (request) => {
     const { phone, code, password } = request.body
     if (!PHONE_PATTERN.test(phone)) return fail(403, PHONE_TEXT)
@@ -96,7 +98,7 @@ const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (ap
   // The recovery code (with an image code), or with `type` 5 the code that unbinds the member's number.
   app.post('/api/user/retrievePwdFrist', {
     schema: {
-      body: Form({ phone: Phone, imgcode: Type.Optional(Code), type: Type.Optional(Whole(0, 9)) }),
+      body: RecoveryCode,
       response: answers(Notice),
     },
   }, async (request) => {
@@ -122,7 +124,7 @@ const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (ap
 
   // Checks the recovery code without using it up: the last step presents it again with the new password.
   app.post('/api/user/retrievePwdSecond', {
-    schema: { body: Form({ phone: Phone, code: Code }), response: answers(Notice) },
+    schema: { body: PhoneCode, response: answers(Notice) },
   }, async (request) => {
     const { phone, code } = request.body
     if (!code) return fail(403, '请输入短信验证码')
@@ -131,7 +133,7 @@ const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (ap
   })
 
   app.post('/api/user/retrievePwdThree', {
-    schema: { body: Form({ phone: Phone, code: Code, password: Password }), response: answers(Notice) },
+    schema: { body: PasswordReset, response: answers(Notice) },
   }, async (request) => {
     const { phone, code, password } = request.body
     const rule = passwordRuleError(password)
@@ -154,14 +156,14 @@ const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (ap
   const refused = '授权已失效，请重新授权'
 
   app.post('/api/user/weixin', {
-    schema: { body: Form({ code: Text(100) }), response: answers(SessionToken) },
+    schema: { body: WeixinSignIn, response: answers(SessionId) },
   }, async (request) => {
     const session = signInWith('weixin', accounts.redeemGrant('weixin', 'code', request.body.code, clock()))
     return session ? ok(session) : fail(403, refused)
   })
 
   app.post('/api/user/qq', {
-    schema: { body: Form({ openid: Text(100), access_token: Text(100) }), response: answers(SessionToken) },
+    schema: { body: QqSignIn, response: answers(SessionId) },
   }, async (request) => {
     const subject = accounts.redeemGrant('qq', 'token', request.body.access_token, clock())
     // The token proves only the identity it was issued for.
@@ -170,7 +172,7 @@ const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (ap
   })
 
   app.post('/api/user/weibo', {
-    schema: { body: Form({ uid: Text(100), access_token: Text(100) }), response: answers(SessionToken) },
+    schema: { body: WeiboSignIn, response: answers(SessionId) },
   }, async (request) => {
     const subject = accounts.redeemGrant('weibo', 'token', request.body.access_token, clock())
     const session = signInWith('weibo', subject === request.body.uid ? subject : undefined)
@@ -178,7 +180,7 @@ const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (ap
   })
 
   app.post('/api/user/userInfo', {
-    schema: { body: Form({ uid: Id }), response: answers(PublicUser) },
+    schema: { body: MemberId, response: answers(PublicUserRecord) },
   }, async (request) => {
     const member = accounts.byUid(request.body.uid)
     return member ? ok(withTexts(member)) : fail(404, '用户不存在')

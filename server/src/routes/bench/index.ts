@@ -1,10 +1,10 @@
 // A constant answer the throughput benchmark compares the feed against; registered only when the
 // benchRoutes setting asks for it, never in a normal run. It is serialised from its schema like the feed.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { ListArticle, NoFields } from '@vantaro/protocol/schemas'
 import { Type } from 'typebox'
 import { ok } from '../../plugins/envelope.js'
-import { ListArticle } from '../../schemas/content.js'
-import { answers, Form } from '../../schemas/pieces.js'
+import { answers } from '../../schemas/answers.js'
 
 const CONSTANT = Array.from({ length: 10 }, (_, i) => ({
   id: 100000 - i, cid: 1, title: '支付平台发布数字人民币试点，机构怎么看', intro: '分析人士认为，这一变化将在未来几个季度逐步显现。',
@@ -13,7 +13,7 @@ const CONSTANT = Array.from({ length: 10 }, (_, i) => ({
 }))
 
 const benchRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/bench/constant', { schema: { body: Form({}), response: answers(Type.Array(ListArticle)) } }, async () => ok(CONSTANT))
+  app.post('/bench/constant', { schema: { body: NoFields, response: answers(Type.Array(ListArticle)) } }, async () => ok(CONSTANT))
 }
 
 export default benchRoutes

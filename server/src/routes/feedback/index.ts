@@ -6,13 +6,12 @@ import { FEEDBACK_PATH } from '@vantaro/protocol'
 import { randomBytes } from 'node:crypto'
 import { mkdir, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import { Envelope, TipOffTaken } from '@vantaro/protocol/schemas'
 import { Type } from 'typebox'
 import { MALFORMED_UPLOAD, multipartFault } from '../../lib/multipart-faults.js'
 import { reencodePicture } from '../../lib/picture-decode.js'
 import { pictureType, type PictureType } from '../../lib/picture-type.js'
 import { fail, ok } from '../../plugins/envelope.js'
-import { TipOffTaken } from '../../schemas/content.js'
-import { Envelope } from '../../schemas/pieces.js'
 
 export const MAX_PICTURES = 8
 /** Pictures of one tip-off together. */

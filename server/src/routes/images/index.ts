@@ -7,10 +7,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { mkdir, realpath, rename, stat, writeFile } from 'node:fs/promises'
 import { dirname, extname, join, resolve, sep } from 'node:path'
 import sharp from 'sharp'
+import { Envelope, MediaSignature } from '@vantaro/protocol/schemas'
 import { Type } from 'typebox'
 import { mediaLinkMember } from '../../lib/media-links.js'
 import { envelope } from '../../plugins/envelope.js'
-import { Envelope, Text } from '../../schemas/pieces.js'
 
 export const STYLES: Record<string, number> = { '!w210': 210, '!w60': 60 }
 const RESIZABLE = new Set(['.jpg', '.jpeg', '.png', '.webp', '.gif'])
@@ -90,7 +90,7 @@ const imageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: {
       params: Type.Object({ '*': Type.String() }),
       // A paid chapter's file is fetched with the signed query its chapter list handed out.
-      querystring: Type.Object({ expires: Type.Optional(Text(20)), member: Type.Optional(Text(20)), sign: Type.Optional(Text(100)) }),
+      querystring: MediaSignature,
       response: { 403: Envelope(Type.Null()), 404: Envelope(Type.Null()) },
     },
   }, async (request, reply) => {

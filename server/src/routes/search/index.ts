@@ -1,23 +1,23 @@
 // Search results, paged by the last result's id (404 when nothing, or nothing more, is found),
 // and the hot and suggested words.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { ListArticle, NoFields, SearchPage, SearchWord } from '@vantaro/protocol/schemas'
 import { Type } from 'typebox'
 import { fail, ok } from '../../plugins/envelope.js'
-import { ListArticle, SearchWord } from '../../schemas/content.js'
-import { answers, Cursor, Form, Limit, Text } from '../../schemas/pieces.js'
+import { answers } from '../../schemas/answers.js'
 
 const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { search, briefs } = app.repos
 
   app.post('/api/search/searchNews', {
-    schema: { body: Form({ keyWord: Text(50, { minLength: 1 }), lastId: Cursor, limit: Limit(10, 30) }), response: answers(Type.Array(ListArticle)) },
+    schema: { body: SearchPage, response: answers(Type.Array(ListArticle)) },
   }, async (request) => {
     const { keyWord, lastId, limit } = request.body
     const found = search.search(keyWord, lastId, limit)
     return found.length ? ok(found) : fail(404, lastId ? '没有更多了' : '没有找到相关内容', [])
   })
 
-  const words = { querystring: Form({}), response: answers(Type.Array(SearchWord)) }
+  const words = { querystring: NoFields, response: answers(Type.Array(SearchWord)) }
   app.get('/api/search/hotSearch', { schema: words }, async () => ok(briefs.hotWords()))
   app.get('/api/search/searchDownList', { schema: words }, async () => ok(briefs.suggestedWords()))
 }

@@ -1,15 +1,15 @@
 // Special topics, addressed by the id of the topic's own article (a feed item with topic 1).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { AgendaItem, TopicArticle, TopicHeader, TopicId } from '@vantaro/protocol/schemas'
 import { Type } from 'typebox'
 import { fail, ok } from '../../plugins/envelope.js'
-import { AgendaItem, TopicArticle, TopicHeader } from '../../schemas/content.js'
-import { answers, Form, Id } from '../../schemas/pieces.js'
+import { answers } from '../../schemas/answers.js'
 
 const TOPIC_GONE = '专题不存在'
 
 const specialRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { specials } = app.repos
-  const body = Form({ newsId: Id })
+  const body = TopicId
 
   app.post('/api/special/detial', { schema: { body, response: answers(TopicHeader) } }, async (request) => {
     const header = specials.header(request.body.newsId)

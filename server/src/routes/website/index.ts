@@ -3,9 +3,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { IMAGE_PATH } from '@vantaro/protocol'
 import type { FastifyReply } from 'fastify'
+import { PageId } from '@vantaro/protocol/schemas'
 import { Type } from 'typebox'
 import { dateTimeText } from '../../lib/present.js'
-import { Id } from '../../schemas/pieces.js'
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
@@ -37,7 +37,7 @@ const websiteRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const imageBase = app.settings.public.imageHosts[0] || IMAGE_PATH
   const picture = (thumb: string) => (thumb ? `<p><img src="${escapeHtml(imageBase + thumb)}" alt=""></p>` : '')
   // The pages are HTML text, sent as they are (the serializer only handles JSON answers).
-  const idSchema = { params: Type.Object({ id: Id }), response: { 200: Type.String(), 404: Type.String() } }
+  const idSchema = { params: PageId, response: { 200: Type.String(), 404: Type.String() } }
 
   const html = (reply: FastifyReply, status: number, body: string) =>
     reply.code(status).type('text/html; charset=utf-8')
