@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { isCommonPassword } from '../src/lib/common-passwords.js'
 import { folders } from '../src/settings.js'
 import { clockAt, imageCode, lastCode, nowS, PLAIN, signIn, VIP } from './account-helpers.js'
 import { envelopeOf, post, relaxedLimits, testServer } from './helpers.js'
@@ -177,6 +178,40 @@ describe('common passwords', () => {
     const change = (newPassword: string) => post(app, '/ucenter/user/updatePassword', { session_id: sid, oldPassword: 'tide-ledger12', newPassword })
     expect(envelopeOf(await change('iloveyou'))).toMatchObject({ status: 404, error: TOO_SIMPLE })
     expect(envelopeOf(await change('x'.repeat(17))).status).toBe(404)
+  })
+
+  it.each([
+    'woaini1314', '5211314', '7758521', 'aini1314', 'woaini520', 'wodemima', 'caonima', '13800138000', 'WoAiNi1314',
+    '5201314520', '1314woaini', '77585211314', 'iloveyou520', 'qq123456', 'zhongguo', 'baobei520', '147258369', '88888888',
+  ])('refuses the common Chinese password "%s"', (password) => {
+    expect(isCommonPassword(password)).toBe(true)
+  })
+
+  it.each([
+    ['the number itself', '13912345678', true],
+    ['the number with a short suffix', '13912345678abc', true],
+    ['the number with a short prefix', 'a13912345678', true],
+    ['the number in a longer password', '13912345678-tide', false],
+    ['another number', '13987654321', false],
+    ['a sound password', 'tide-ledger12', false],
+    ['the sample members\' password', 'vantaro123', false],
+  ])('with the member\'s number 13912345678, judges %s (%s) common: %s', (_case, password, common) => {
+    expect(isCommonPassword(password, '13912345678')).toBe(common)
+  })
+
+  it('refuses the member\'s own number at registration, recovery and the password change', async () => {
+    const phone = freshPhone()
+    expect(await register(phone, phone)).toEqual({ status: 404, data: null, error: TOO_SIMPLE })
+    const code = (await lastCode(app, phone, 'register'))!
+    const sid = envelopeOf(await post(app, '/api/user/register', { phone, code, password: 'tide-ledger12' })).data as string
+    const img = await imageCode(app)
+    expect(envelopeOf(await post(app, '/api/user/retrievePwdFrist', { phone, imgcode: img.text, session_id: img.id })).status).toBe(200)
+    const recover = (await lastCode(app, phone, 'recover'))!
+    expect(envelopeOf(await post(app, '/api/user/retrievePwdThree', { phone, code: recover, password: `${phone}a` }))).toMatchObject({ status: 404, error: TOO_SIMPLE })
+    const change = (newPassword: string) => post(app, '/ucenter/user/updatePassword', { session_id: sid, oldPassword: 'tide-ledger12', newPassword })
+    expect(envelopeOf(await change(`${phone}01`))).toMatchObject({ status: 404, error: TOO_SIMPLE })
+    expect(envelopeOf(await change('woaini1314'))).toMatchObject({ status: 404, error: TOO_SIMPLE })
+    expect(envelopeOf(await change('harbor-lamp1')).status).toBe(200)
   })
 
   it('leaves the sample members\' password valid', async () => {

@@ -139,7 +139,7 @@ const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async 
     if (newPassword === oldPassword) return fail(404, '新密码不能与原密码相同')
     const rule = passwordRuleError(newPassword)
     if (rule) return fail(404, rule)
-    if (isCommonPassword(newPassword)) return fail(404, TOO_SIMPLE)
+    if (isCommonPassword(newPassword, m.phone)) return fail(404, TOO_SIMPLE)
     const passwordHash = await hashPassword(newPassword)
     // The new password and the end of the old sessions land together or not at all.
     accounts.replacePassword(m.uid, passwordHash)

@@ -82,7 +82,7 @@ const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (ap
     if (!PHONE_PATTERN.test(phone)) return fail(403, PHONE_TEXT)
     const rule = passwordRuleError(password)
     if (rule) return fail(403, rule)
-    if (isCommonPassword(password)) return fail(404, TOO_SIMPLE)
+    if (isCommonPassword(password, phone)) return fail(404, TOO_SIMPLE)
     if (!code) return fail(403, '请输入短信验证码')
     if (accounts.byPhone(phone)) return fail(403, '该手机号已注册')
     const now = clock()
@@ -138,7 +138,7 @@ const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (ap
     const { phone, code, password } = request.body
     const rule = passwordRuleError(password)
     if (rule) return fail(403, rule)
-    if (isCommonPassword(password)) return fail(404, TOO_SIMPLE)
+    if (isCommonPassword(password, phone)) return fail(404, TOO_SIMPLE)
     const member = accounts.byPhone(phone)
     if (!member) return fail(404, '该手机号未注册')
     const check = codes.checkSmsCode(phone, 'recover', code, clock(), true)
