@@ -39,6 +39,8 @@ test('password change: "保存成功,即将跳转", sign-in, and the old session
   const form = new AccountForm(page, 'pages/uCentre/setting/change-pwd')
   await form.field('旧密码').fill('wrong-one')
   await form.field('新密码').fill('newsecret9')
+  await form.field('确认密码').fill('newsecret9')
+  await expect(form.frame.getByText('密码为5-16位，已输入10位')).toBeVisible()
   await form.button('保存').click()
   await expect(page.getByText('旧密码错误')).toBeVisible()
   await form.field('旧密码').fill('tide-ledger123')

@@ -63,7 +63,7 @@ const CASES: Case[] = [
   { page: CHANGE, fill: {}, action: '获取验证码', path: '/ucenter/user/editPhoneFrist', error: '验证码发送过于频繁，请稍后再试' },
   { page: CHANGE, fill: { '[aria-label="原手机验证码"]': '000000' }, action: 'submit', path: '/ucenter/user/editPhoneSecond', error: '验证码错误' },
   ...['昵称不能为空', '昵称不能超过20个字'].map((error) => ({ page: PROFILE, fill: {}, action: 'submit', path: '/uCenter/user/updateInfo', error })),
-  { page: PASSWORD, fill: { '#pwd-old': 'wrong1', '#pwd-new': 'new123' }, action: 'submit', path: '/ucenter/user/updatePassword', error: '旧密码错误' },
+  { page: PASSWORD, fill: { '#pwd-old': 'wrong1', '#pwd-new': 'new123', '#pwd-again': 'new123' }, action: 'submit', path: '/ucenter/user/updatePassword', error: '旧密码错误' },
 ]
 
 describe('refusal marks', () => {

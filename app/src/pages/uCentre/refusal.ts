@@ -18,3 +18,9 @@ export function phoneRefusal(phone: string): string | null {
   if (!phone) return '请输入手机号码'
   return PHONE_NUMBER.test(phone) ? null : '请输入正确的手机号码'
 }
+
+/** The password rule the server applies, in characters. */
+export const PASSWORD_LENGTH = { min: 5, max: 16 } as const
+
+/** Characters as the server counts them (code points, not UTF-16 units). */
+export const passwordLength = (password: string): number => [...password].length

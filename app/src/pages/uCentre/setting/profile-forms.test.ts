@@ -106,11 +106,22 @@ describe('profile form', () => {
 })
 
 describe('password form', () => {
-  const submit = async (oldPassword: string, newPassword: string) => {
+  const submit = async (oldPassword: string, newPassword: string, again = newPassword) => {
     await frame().find('#pwd-old').setValue(oldPassword)
     await frame().find('#pwd-new').setValue(newPassword)
+    await frame().find('#pwd-again').setValue(again)
     await frame().find('form').trigger('submit')
   }
+
+  it('a confirmation that differs: "你输入得两次密码不同", nothing sent', async () => {
+    signedIn()
+    host = await openAbove('/pages/uCentre/setting/change-pwd')
+    await received(server, 1, host)
+    await submit('old12', 'new12', 'new13')
+    await host.settle()
+    expect(toastsWithIcons()).toEqual([['你输入得两次密码不同', 'none']])
+    expect(sent('/ucenter/user/updatePassword')).toEqual([])
+  })
 
   it('"保存成功,即将跳转", sign-in 3000 ms later, the session left in place', async () => {
     signedIn()
