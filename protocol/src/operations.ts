@@ -41,8 +41,8 @@ export const operation = {
   getTopicMeetingInfo: define<AgendaItem[]>()({ ...content, ...post, name: 'getTopicMeetingInfo', path: '/api/special/agendaList', fields: ['newsId'], decoration: 'always', result: 'envelope' }),
   getTopicArticle: define<TopicArticle[]>()({ ...content, ...post, name: 'getTopicArticle', path: '/api/special/xgNews', fields: ['newsId'], decoration: 'always', result: 'envelope' }),
   searchNews: define<ListArticle[]>()({ ...content, ...post, name: 'searchNews', path: '/api/search/searchNews', fields: ['keyWord', 'lastId', 'limit'], decoration: 'always', result: 'envelope' }),
-  getHotSearchKeyWord: define<SearchWord[]>()({ ...content, ...nothing, method: 'GET', name: 'getHotSearchKeyWord', path: '/api/search/hotSearch', decoration: 'none', result: 'envelope' }),
-  getSearchDownKeyWord: define<SearchWord[]>()({ ...content, ...nothing, method: 'GET', name: 'getSearchDownKeyWord', path: '/api/search/searchDownList', decoration: 'none', result: 'envelope' }),
+  getHotSearchKeyWord: define<SearchWord[]>()({ ...content, ...nothing, method: 'GET', name: 'getHotSearchKeyWord', path: '/api/search/hotSearch', session: 'none', decoration: 'none', result: 'envelope' }),
+  getSearchDownKeyWord: define<SearchWord[]>()({ ...content, ...nothing, method: 'GET', name: 'getSearchDownKeyWord', path: '/api/search/searchDownList', session: 'none', decoration: 'none', result: 'envelope' }),
 
   // ---- activities, VIP courses and payment
   getActivityList: define<ActivityRecord[]>()({ ...content, ...post, name: 'getActivityList', path: '/api/activity/index', fields: ['lastId', 'limit', 'type'], decoration: 'on200', result: 'envelope' }),

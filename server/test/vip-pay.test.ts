@@ -1,4 +1,4 @@
-// The VIP article's display time, and a second pending order for what the member bought meanwhile.
+// The VIP article's display time, and a pending order for what the member bought, or became VIP for, meanwhile.
 import { describe, expect, it } from 'vitest'
 import { dateTimeText } from '../src/lib/present.js'
 import { useAccountServer } from './account-helpers.js'
@@ -53,5 +53,23 @@ describe('a second pending order for what was bought meanwhile', () => {
     const second = await order(sid, `vip-${plan}`)
     await confirm(first)
     expect(await confirm(second)).toMatchObject({ status: 200, data: { state: 'paid' } })
+  })
+})
+
+describe('an order taken before the member became VIP', () => {
+  it.each([
+    ['an article', () => `news-${ctx.fx.paidNews}`],
+    ['a course', () => `video-${ctx.fx.course}`],
+  ])('for %s is refused once the membership covers it, closed, and nothing is charged', async (_case, oid) => {
+    const { sid, uid } = await freshMember()
+    const item = await order(sid, oid())
+    const plan = ctx.app.db.prepare('SELECT id FROM vip_goods ORDER BY id LIMIT 1').pluck().get() as number
+    expect(await confirm(await order(sid, `vip-${plan}`))).toMatchObject({ status: 200, data: { state: 'paid' } })
+
+    expect(await confirm(item)).toMatchObject({ status: 403, error: 'VIP会员可免费阅读，无需购买' })
+    expect(stateOf(item.order_no)).toBe('cancelled')
+    expect(purchases(uid)).toBe(0)
+    // A second try stays refused: the order is closed.
+    expect(await confirm(item)).toMatchObject({ status: 403 })
   })
 })

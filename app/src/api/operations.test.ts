@@ -65,6 +65,17 @@ it('uses GET for exactly the three catalogued operations', () => {
   expect(operations.filter((o) => o.method === 'GET').map((o) => o.name).sort()).toEqual(['getHotSearchKeyWord', 'getSearchDownKeyWord', 'getVipPrice'])
 })
 
+// A session in a URL ends up in every log and history between the app and the server: a GET carries none.
+it.each(['getHotSearchKeyWord', 'getSearchDownKeyWord', 'getVipPrice'] as const)('%s sends no session, even signed in', async (name) => {
+  storeSessionRecord('sess-1')
+  const op = operations.find((o) => o.name === name)!
+  server.answer(() => envelope(200, answerData(op)))
+  await functionOf(op)(inputOf(op))
+  expect(server.last().method).toBe('GET')
+  expect(server.last().fields).not.toHaveProperty('session_id')
+  expect(server.last().address).not.toContain('sess-1')
+})
+
 describe.each(operations.map((op) => [op.name, op] as const))('%s', (_, op) => {
   const address = API_HOSTS[0] + '/' + op.path.replace(/^\//, '')
 

@@ -17,6 +17,9 @@ export function orderRecord(o: OrderRow, key: string): OrderRecord {
   }, key)
 }
 
+/** The refusal of an order for what the member's membership covers. */
+export const VIP_READS_FREE = 'VIP会员可免费阅读，无需购买'
+
 const isOrderKind = (kind: string): kind is OrderKind => kind === 'news' || kind === 'video' || kind === 'vip'
 const isPayType = (type: string): type is (typeof PAY_TYPES)[number] => (PAY_TYPES as readonly string[]).includes(type)
 
@@ -38,7 +41,7 @@ const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!goods) return fail(404, '商品不存在')
     if (kind !== 'vip' && payments.bought(uid, kind, id)) return fail(403, '您已购买过该内容')
     // VIP members read paid articles and courses whole already: nothing to sell them.
-    if (kind !== 'vip' && access.canRead(uid, kind, id)) return fail(403, 'VIP会员可免费阅读，无需购买')
+    if (kind !== 'vip' && access.canRead(uid, kind, id)) return fail(403, VIP_READS_FREE)
     const order = payments.createOrder(uid, kind, id, goods, request.body.type, clock())
     return ok(orderRecord(order, paySigningKey))
   })

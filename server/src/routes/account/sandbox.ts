@@ -6,7 +6,7 @@ import { verifyOrderSign, type OrderRecord } from '../../lib/order-sign.js'
 import { fail, ok } from '../../plugins/envelope.js'
 import type { SocialProvider } from '../../repos/accounts.js'
 import { answers } from '../../schemas/answers.js'
-import { orderRecord } from './pay.js'
+import { orderRecord, VIP_READS_FREE } from './pay.js'
 
 /** The order record as sent back, when it has the shape of one. */
 function parseOrder(text: string): OrderRecord | null {
@@ -33,7 +33,7 @@ function subjectOf(provider: SocialProvider, account: string): string {
 }
 
 const sandboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { payments, accounts } = app.repos
+  const { payments, accounts, access } = app.repos
   const { clock, paySigningKey } = app.settings
 
   app.post('/sandbox/pay/confirm', {
@@ -59,10 +59,15 @@ const sandboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (order.state === 'paid') return ok({ state: 'paid' as const })
     if (order.state === 'cancelled') return fail(403, '订单已取消')
     if (order.expires_at <= now) return fail(403, '订单已过期，请重新下单')
-    // A second order for what the member bought meanwhile would be charged and grant nothing: it is refused and closed.
+    // An order for what the member can read already (bought meanwhile, or covered by a membership begun
+    // since) would be charged and grant nothing: it is refused and closed.
     if (order.kind !== 'vip' && payments.bought(order.uid, order.kind, order.item_id)) {
       payments.cancel(order.order_no)
       return fail(403, '您已购买过该内容')
+    }
+    if (order.kind !== 'vip' && access.canRead(order.uid, order.kind, order.item_id)) {
+      payments.cancel(order.order_no)
+      return fail(403, VIP_READS_FREE)
     }
     // Granting happens only on the transition from pending, so a second confirmation grants nothing.
     if (!payments.settle(order.order_no, now) && payments.order(order.order_no)?.state !== 'paid') {
