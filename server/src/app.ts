@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { finiteNumbers } from './lib/finite-numbers.js'
 import { REDACT_PATHS, redactUrl } from './lib/redact.js'
 import appPages from './plugins/app-pages.js'
+import compression from './plugins/compression.js'
 import db from './plugins/db.js'
 import envelope from './plugins/envelope.js'
 import formBody from './plugins/form-body.js'
@@ -84,6 +85,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   // our own plugins
   await app.register(securityHeaders, { public: settings.public })
+  await app.register(compression)
   await app.register(envelope)
   await app.register(db)
   await app.register(session)
