@@ -23,12 +23,17 @@ export function setBusyTimeout(db: Db, ms: number): void {
 
 export const migrationsDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'migrations')
 
+export interface OpenOptions {
+  /** OFF only for a file nobody reads before it is complete (the bulk seed's): a crash may leave it broken. */
+  synchronous?: 'NORMAL' | 'OFF'
+}
+
 /** Opens (and creates) the database file and brings it to the latest migration. */
-export function openDatabase(file: string, clock: Clock = systemClock): Db {
+export function openDatabase(file: string, clock: Clock = systemClock, { synchronous = 'NORMAL' }: OpenOptions = {}): Db {
   mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
-  db.pragma('synchronous = NORMAL')
+  db.pragma(`synchronous = ${synchronous === 'OFF' ? 'OFF' : 'NORMAL'}`)
   db.pragma('foreign_keys = ON')
   // The driver is synchronous: while it waits for another process's lock, no other request is served.
   // A write that cannot have the lock this soon fails with SQLITE_BUSY, which answers 503.

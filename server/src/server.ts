@@ -2,11 +2,10 @@
 //   --reset       wipe the data folder's database and reseed before serving
 //   --reset-only  wipe and reseed, then exit
 //   --scale N     generate N extra articles when seeding (benchmarks)
-import { rmSync } from 'node:fs'
-import { join, relative } from 'node:path'
 import { buildServer, firstMemberNote } from './app.js'
+import { wipeDataFolder } from './data-folder.js'
 import { LimitSettingsError } from './limit-settings.js'
-import { readSettings, SettingsError, type Settings } from './settings.js'
+import { readSettings, SettingsError } from './settings.js'
 
 function parseArgs(argv: string[]) {
   const scaleAt = argv.indexOf('--scale')
@@ -15,21 +14,11 @@ function parseArgs(argv: string[]) {
   return { reset: argv.includes('--reset') || argv.includes('--reset-only'), resetOnly: argv.includes('--reset-only'), scale }
 }
 
-/** Removes the database and what members left in the data folder; the seed makes the pictures again. */
-function wipe(settings: Settings): void {
-  const file = settings.databaseFile
-  for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true })
-  rmSync(settings.uploadDir, { recursive: true, force: true })
-  // An image folder of its own elsewhere (IMAGE_DIR) keeps its files; only its resized copies go.
-  const inside = !relative(settings.dataDir, settings.imageDir).startsWith('..')
-  rmSync(inside ? settings.imageDir : join(settings.imageDir, '.resized'), { recursive: true, force: true })
-}
-
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2))
   const settings = readSettings()
   if (args.scale !== undefined) settings.seedScale = args.scale
-  if (args.reset) wipe(settings)
+  if (args.reset) wipeDataFolder(settings)
   const app = await buildServer(settings)
   if (args.resetOnly) {
     await app.close()

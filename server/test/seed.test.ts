@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db.js'
+import { createArticlesRepo } from '../src/repos/articles.js'
+import { createSearchRepo } from '../src/repos/search.js'
 import { seedDatabase } from '../src/seed/index.js'
 import { audioFile, ensureMedia, pictureList, SHARE_PICTURE, videoFile } from '../src/seed/media.js'
 
@@ -42,6 +44,34 @@ describe('the seed', () => {
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok')
     plain.close()
     db.close()
+  })
+
+  it('writes the same in batches as in one transaction, with both search indexes holding every article', async () => {
+    const now = 1_700_000_000
+    const whole = openDatabase(':memory:')
+    await seedDatabase(whole, { imageDir, scale: 500, samplePassword: 'vantaro123', now })
+    const batched = openDatabase(':memory:')
+    const heard: number[] = []
+    await seedDatabase(batched, { imageDir, scale: 500, samplePassword: 'vantaro123', now, inBatches: true, progress: (n) => heard.push(n) })
+    expect(heard).toEqual([500])
+    const rows = (db: typeof whole) => db.prepare('SELECT n.id, n.cid, n.title, n.intro, n.inputtime, n.uid FROM news n ORDER BY n.id').all()
+    expect(rows(batched)).toEqual(rows(whole))
+    const search = createSearchRepo(batched)
+    const matching = (word: string) => batched.prepare(`SELECT n.id FROM news n JOIN users u ON u.uid = n.uid
+      WHERE n.id < 501 AND n.status = 1 AND (instr(n.title, ?) > 0 OR instr(n.intro, ?) > 0) ORDER BY n.id DESC LIMIT 10`).pluck().all(word, word)
+    for (const word of ['金', '基金', '技术创新']) {
+      expect(matching(word), word).toHaveLength(10)
+      expect(search.search(word, 501, 10).map((a) => a.id), word).toEqual(matching(word))
+    }
+    // The indexing trigger is back: an article written afterwards is found.
+    const id = createArticlesRepo(batched).add({
+      cid: 1, title: '独一无二的标题', intro: '', content: '', cover: '', thumb: '', inputtime: 0, uid: 1, author: '', topic: 0,
+      recommend: 0, priceFen: 0, isVip: 0, zancount: 0, stepon: 0, viewcount: 0,
+    })
+    expect(search.search('独一无二', 0, 10).map((a) => a.id)).toEqual([id])
+    expect(batched.pragma('integrity_check', { simple: true })).toBe('ok')
+    whole.close()
+    batched.close()
   })
 
   it('makes every picture and media file once, and leaves them alone afterwards', async () => {

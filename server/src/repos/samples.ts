@@ -31,6 +31,7 @@ export function createSamplesRepo(db: Db) {
     /**
      * Runs a bulk load of articles with the trigger that indexes each new article set aside, then builds the
      * trigram index once: several times faster than indexing row by row. The trigger comes back as it was.
+     * Both search indexes are then merged into one segment each, which every search reads fastest.
      */
     withSearchIndexBuiltAfter(load: () => void): void {
       const trigger = ftsTrigger.get()
@@ -39,6 +40,8 @@ export function createSamplesRepo(db: Db) {
       load()
       db.exec("INSERT INTO news_fts(news_fts) VALUES ('rebuild')")
       db.exec(trigger)
+      db.exec("INSERT INTO news_fts(news_fts) VALUES ('optimize')")
+      db.exec("INSERT INTO news_pairs(news_pairs) VALUES ('optimize')")
     },
 
     category: insert<[id: number, name: string, kind: string]>('INSERT INTO categories (id, name, kind) VALUES (?, ?, ?)'),

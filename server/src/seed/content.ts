@@ -10,9 +10,9 @@ import {
 import { between, body, CITIES, COMMENT_TEXTS, FLASH_TOPICS, headline, pick, rng, summary, type Rng } from './text.js'
 
 export interface ContentSeedOptions {
-  /** Extra articles, older than the sample ones (benchmarks). */
-  scale: number
   now: number
+  /** Writes generated articles older than `before` (Unix seconds), once the categories and authors are there. */
+  older?: (before: number) => void
 }
 
 export const FEED_CATEGORIES = [1, 2, 4, 5, 7] as const
@@ -32,7 +32,8 @@ const DAY = 24 * HOUR
 
 type Article = NewArticle
 
-function feedArticle(r: Rng, cid: number, inputtime: number, i: number): Article {
+/** An article of a feed category with an author, its words drawn from the seed's phrase lists. */
+export function feedArticle(r: Rng, cid: number, inputtime: number, i: number): Article {
   const title = headline(r, cid)
   const authorIndex = between(r, 0, AUTHOR_COUNT - 1)
   return {
@@ -58,16 +59,6 @@ function richBody(title: string, picture: string): string {
   ].join('')
 }
 
-/** Extra articles for benchmarks: older than every sample article, spread over the feed categories. */
-export function seedScaleArticles(articles: ArticlesRepo, count: number, before: number): void {
-  const add = articles.add
-  const r = rng(4242)
-  for (let i = 0; i < count; i++) {
-    const cid = FEED_CATEGORIES[i % FEED_CATEGORIES.length]
-    add(feedArticle(r, cid, before - (count - i) * 60, i))
-  }
-}
-
 export function seedContent(samples: SamplesRepo, articles: ArticlesRepo, opts: ContentSeedOptions): void {
   const { now } = opts
   const r = rng(20191)
@@ -80,7 +71,7 @@ export function seedContent(samples: SamplesRepo, articles: ArticlesRepo, opts: 
   })
 
   const sampleStart = now - 90 * DAY
-  if (opts.scale > 0) seedScaleArticles(articles, opts.scale, sampleStart)
+  opts.older?.(sampleStart)
   const add = articles.add
 
   // Feed articles of every category, interleaved in time, with four special topics among them; oldest first.

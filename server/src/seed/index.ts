@@ -5,6 +5,7 @@ import { systemClock } from '../lib/clock.js'
 import { createArticlesRepo } from '../repos/articles.js'
 import { createSamplesRepo } from '../repos/samples.js'
 import { seedAccounts } from './accounts.js'
+import { writeBulkArticles } from './bulk.js'
 import { seedContent } from './content.js'
 import { ensureMedia } from './media.js'
 
@@ -16,6 +17,11 @@ export interface SeedOptions {
   now?: number
   /** The sample members' password; null gives them none (production). */
   samplePassword: string | null
+  /** Commits the generated articles batch by batch instead of the whole seed at once: only for a database
+   *  file nobody opens until the seed is done (the bulk seed writes one aside and moves it into place). */
+  inBatches?: boolean
+  /** Hears how many generated articles are written, after every batch. */
+  progress?: (written: number) => void
 }
 
 /** Seeds a database that holds no content yet (fresh file or wiped); answers whether it did. */
@@ -30,9 +36,13 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<void> {
   const samples = createSamplesRepo(db)
   const articles = createArticlesRepo(db)
   const now = opts.now ?? systemClock()
-  samples.atomically(() => {
-    samples.withSearchIndexBuiltAfter(() => seedContent(samples, articles, { scale: opts.scale ?? 0, now }))
+  const scale = opts.scale ?? 0
+  const older = scale > 0 ? (before: number) => writeBulkArticles(samples, articles, scale, before, opts.progress) : undefined
+  const seed = () => {
+    samples.withSearchIndexBuiltAfter(() => seedContent(samples, articles, { now, older }))
     seedAccounts(samples, now, opts.samplePassword)
-  })
+  }
+  if (opts.inBatches) seed()
+  else samples.atomically(seed)
 }
 
