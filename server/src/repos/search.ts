@@ -32,9 +32,11 @@ export function createSearchRepo(db: Db) {
   const newestId = db.prepare('SELECT max(id) FROM news').pluck()
   let stamp = ''
   const firstPages = new Map<string, ListArticle[]>()
-  // Every page is a bounded read of the index below the cursor: FTS5 seeks a rowid through the doclist
-  // index, so a page costs the same at any depth and for any word. The index alone answers; whether an
-  // article is shown (published, with an author) is checked on the page's own rows.
+  // Every page is a read of the index below the cursor that stops at the page's last row: nothing is made
+  // of a word's whole list of matches. FTS5 steps down its doclist from the newest entry to the cursor
+  // (some 35 ns an entry), so a page costs what the matches newer than it count: a reader paging on pays a
+  // few microseconds a page. The index alone answers; whether an article is shown (published, with an
+  // author) is checked on the page's own rows.
   const idsByTrigram = db.prepare<[string, number, number], number>(
     'SELECT rowid FROM news_fts WHERE news_fts MATCH ? AND rowid < ? ORDER BY rowid DESC LIMIT ?').pluck()
   const idsByPair = db.prepare<[string, number, number], number>(
