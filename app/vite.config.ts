@@ -3,6 +3,7 @@ import { defaultClientConditions, defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { darkColours } from './build/dark-colours'
 
 // Vant's icon font ships inline (a woff2 data address) and names copies on an outside host as fallbacks, which
 // the browser would still try to fetch; the server's Content-Security-Policy allows fonts from the app alone.
@@ -29,7 +30,7 @@ export default defineConfig({
       ]),
     ),
   },
-  css: { postcss: { plugins: [dropOutsideFontSources] } },
+  css: { postcss: { plugins: [dropOutsideFontSources, darkColours()] } },
   // Pages are loaded on demand; the manifest tells the server which chunks and styles each page's address
   // needs, which its HTML names so that the browser fetches them beside the entry script.
   // The preload polyfill stays out of the entry: a browser without modulepreload fetches those chunks when

@@ -1,7 +1,8 @@
 // Journeys get a reference server of their worker (fresh temporary database) as their base address,
 // and a place to keep their screenshots. Every screen a journey shoots is also scanned for
-// accessibility (WCAG 2.2 A and AA); a violation fails the journey, which still runs to its end
-// so one run lists every screen's faults.
+// accessibility (WCAG 2.2 A and AA), by day and again in the night theme (the system set to dark, which
+// the app follows by default); a violation fails the journey, which still runs to its end so one run
+// lists every screen's faults. `E2E_NIGHT=0` leaves the night pass out.
 import { test as base, expect, type Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -10,6 +11,8 @@ import { artifactsDir } from './support/artifacts'
 import { startServer, type RunningServer } from './support/server.mjs'
 
 export { artifactsDir }
+
+const nightPass = process.env.E2E_NIGHT !== '0'
 
 export const test = base.extend<{ shot: (name: string) => Promise<void>; cspViolations: string[] }, { server: RunningServer }>({
   server: [
@@ -48,6 +51,17 @@ export const test = base.extend<{ shot: (name: string) => Promise<void>; cspViol
       expect
         .soft(violations.length, `accessibility violations on screen "${name}":\n${describeViolations(violations)}`)
         .toBe(0)
+      if (!nightPass) return
+      await page.emulateMedia({ colorScheme: 'dark' })
+      try {
+        await keepScreenshot(page, `${name}.night`)
+        const night = await scanScreen(page, `${name}.night`, artifactsDir)
+        expect
+          .soft(night.length, `accessibility violations on screen "${name}" in the night theme:\n${describeViolations(night)}`)
+          .toBe(0)
+      } finally {
+        await page.emulateMedia({ colorScheme: 'light' })
+      }
     })
   },
 })

@@ -7,6 +7,7 @@ import { loadSettings, resolveSettings, useSettings } from './config'
 import { handOverFirstScreen } from './first-screen'
 import { onAppHide, onAppShow, startAppEvents } from './host/app-hooks'
 import { loadFeedback } from './host/feedback'
+import { applyFontSize, fontSize } from './host/font-size'
 import { browserHistory } from './host/history'
 import { installPageStack } from './host/navigation'
 import { createPageStack } from './host/page-stack'
@@ -14,12 +15,16 @@ import { loadTitleBar } from './host/title-bar'
 import PageHost from './host/PageHost.vue'
 import { parseAddress } from './host/query'
 import { installRegistry } from './host/registry'
+import { applyNightMode, nightMode } from './host/theme'
 import { appRegistry } from './pages'
 
 // The application unit is optional at build time: it registers the launch/show/hide hooks when present.
 const units = import.meta.glob<{ installAppUnit(): void }>('./app-unit.ts', { eager: true })
 
 async function start() {
+  // The reader's theme and reading size before anything is drawn.
+  applyNightMode(nightMode())
+  applyFontSize(fontSize())
   installRegistry(appRegistry)
   installSandboxProviders()
   // Fetch the first page's code while the settings document is on its way.

@@ -68,9 +68,11 @@ test.describe('an update for other systems (iPhone)', () => {
     const pkg = await packageOnImageHost(request, baseURL!, 'packages/vantaro-1.0.2.wgt')
     await offer(request, 2, [{ version: '1.0.2', describe: '新增行情提醒。', ...pkg }])
     const version = new VersionPage(page)
-    // Slow the package down a little, so the progress line can be seen.
+    // The package is held until the progress line has been shot (in both themes), so it can be seen.
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
     await page.route('**/img/packages/**', async (route) => {
-      await new Promise((r) => setTimeout(r, 400))
+      await held
       await route.continue()
     })
     await page.goto('/pages/uCentre/checkUpdate')
@@ -80,6 +82,7 @@ test.describe('an update for other systems (iPhone)', () => {
     await version.update.click()
     await expect(version.progress()).toBeVisible()
     await shot('member-8-downloading')
+    release()
     const restart = version.dialog('应用将重启以完成更新')
     await expect(restart).toBeVisible()
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('vantaro:updated') ?? 'null'))).toMatchObject({ completed: true, version: '1.0.2' })

@@ -4,6 +4,7 @@
 
 import { createApp, h, reactive, type App } from 'vue'
 import { webAddress } from './device'
+import { bothThemes } from './night-colours'
 
 export interface InAppBrowserOptions {
   /** Text of the bar; the address's host name when absent. */
@@ -103,14 +104,14 @@ const BrowserLayer = {
 }
 
 const column = { left: 'max(0px, calc(50% - 240px))', right: 'max(0px, calc(50% - 240px))' }
-const layerStyle = { position: 'fixed', top: '0', bottom: '0', ...column, zIndex: '3000', display: 'flex', flexDirection: 'column', background: '#fff' }
+const layerStyle = { position: 'fixed', top: '0', bottom: '0', ...column, zIndex: '3000', display: 'flex', flexDirection: 'column', background: bothThemes('#fff', 'surface') }
 const barStyle = { display: 'flex', alignItems: 'center', gap: '8px', height: '44px', padding: 'env(safe-area-inset-top) 8px 0', flex: 'none', fontSize: '16px' }
 const buttonStyle = { background: 'none', border: '0', fontSize: '26px', lineHeight: '1', padding: '0 8px', cursor: 'pointer' }
 const titleStyle = { flex: '1', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'center' }
 const linkStyle = { fontSize: '13px', whiteSpace: 'nowrap', textDecoration: 'underline' }
-const noteStyle = { padding: '6px 8px', textAlign: 'center', color: '#666', fontSize: '12px', flex: 'none' }
-const hostStyle = { ...noteStyle, padding: '2px 8px', background: '#f7f7f7', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }
-const refusedStyle = { flex: '1', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px', color: '#646566', fontSize: '15px' }
+const noteStyle = { padding: '6px 8px', textAlign: 'center', color: bothThemes('#666', 'text'), fontSize: '12px', flex: 'none' }
+const hostStyle = { ...noteStyle, padding: '2px 8px', background: bothThemes('#f7f7f7', 'surface'), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }
+const refusedStyle = { flex: '1', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px', color: bothThemes('#646566', 'text'), fontSize: '15px' }
 const frameStyle = { flex: '1', width: '100%', border: '0' }
 
 export const inAppBrowser = {

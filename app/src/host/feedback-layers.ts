@@ -23,6 +23,7 @@ import {
   showToast as vantToast,
 } from 'vant'
 import type { ModalOptions, ModalResult, SandboxDialogOptions, SheetOptions, ToastOptions } from './feedback'
+import { bothThemes } from './night-colours'
 
 export function showToast({ title, icon = 'success', duration = 1500 }: ToastOptions): void {
   const options = { message: title, duration, wordBreak: 'break-word' as const, className: 'host-toast' }
@@ -59,7 +60,7 @@ export function hideLoading(): void {
 let settleOpenModal: ((r: ModalResult) => void) | null = null
 
 // The brand red: Vant's blue on white (3.49:1) is too faint for the buttons' text.
-const BUTTON_COLOR = '#B4222D'
+const BUTTON_COLOR = bothThemes('#B4222D', 'text')
 
 export function showModal({
   title = '',
@@ -210,14 +211,14 @@ export function showSandboxDialog(options: SandboxDialogOptions): Promise<{ conf
         },
         {
           default: () =>
-            h('div', { class: 'sandbox-dialog__body', style: { padding: '8px 24px 16px', fontSize: '14px', lineHeight: '1.6', color: '#646566' } }, [
-              h('p', { class: 'sandbox-dialog__note', style: { margin: '0 0 8px', padding: '4px 8px', background: '#fff7e6', color: '#874d00', borderRadius: '4px' } }, [
+            h('div', { class: 'sandbox-dialog__body', style: { padding: '8px 24px 16px', fontSize: '14px', lineHeight: '1.6', color: bothThemes('#646566', 'text') } }, [
+              h('p', { class: 'sandbox-dialog__note', style: { margin: '0 0 8px', padding: '4px 8px', background: bothThemes('#fff7e6', 'surface'), color: bothThemes('#874d00', 'text'), borderRadius: '4px' } }, [
                 h('strong', '沙箱'),
                 ` ${options.description}`,
               ]),
               ...(options.lines ?? []).map(([label, text]) =>
                 h('div', { class: 'sandbox-dialog__line', style: { display: 'flex', gap: '8px', wordBreak: 'break-all' } }, [
-                  h('span', { style: { flex: 'none', minWidth: '3em', color: '#646566' } }, label),
+                  h('span', { style: { flex: 'none', minWidth: '3em', color: bothThemes('#646566', 'text') } }, label),
                   h('span', text),
                 ]),
               ),

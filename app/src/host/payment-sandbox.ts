@@ -3,13 +3,14 @@
 
 import { mountSheet } from './feedback'
 import type { ConfirmSandboxPayment, PaymentResult, SandboxOrder } from './payment'
+import { bothThemes } from './night-colours'
 
 export async function payInSandbox(name: string, confirm: ConfirmSandboxPayment, order: SandboxOrder): Promise<PaymentResult> {
   const { title, amount } = order.shown
   const choice = await mountSheet({
     title: `沙箱支付 · ${name}`,
     description: `${title}　￥${amount}`,
-    actions: [{ name: `确认支付 ￥${amount}`, subname: '测试环境，不会真实扣款', color: '#B4222D' }],
+    actions: [{ name: `确认支付 ￥${amount}`, subname: '测试环境，不会真实扣款', color: bothThemes('#B4222D', 'text') }],
     cancelText: '取消',
   })
   const action = choice ? 'pay' : 'cancel'

@@ -1,0 +1,84 @@
+// The reading comforts of the settings hub: the night theme and the reading size, chosen there,
+// shown on every page and remembered across launches; 特大 text at 390 px holds its layout.
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from '../fixtures'
+import { HUB } from '../pages/account-forms'
+import { signInNewMember } from '../pages/account-signin'
+import { ArticlePage } from '../pages/news-pages'
+import { frameOf } from '../support/page-frame'
+import { newsPage } from '../support/api'
+
+/** Picks a choice from the sheet a settings row opens. */
+async function choose(page: Page, row: string, choice: string) {
+  await frameOf(page, HUB).getByText(row, { exact: true }).click()
+  await page.getByRole('dialog').filter({ hasText: row }).getByRole('button', { name: choice, exact: true }).click()
+  await expect(frameOf(page, HUB).getByRole('button', { name: new RegExp(`${row}\\s*${choice}`) })).toBeVisible()
+}
+
+/** Texts inside the boxes that overlap one another or are cut off at their own edge. */
+async function layoutFaults(container: Locator, selector: string) {
+  return container.evaluate((root, sel) => {
+    const faults: string[] = []
+    const boxes = Array.from(root.querySelectorAll<HTMLElement>(sel)).filter((el) => el.offsetParent !== null)
+    for (const el of boxes) {
+      if (el.scrollWidth > el.clientWidth + 1) faults.push(`cut off sideways: ${el.textContent?.slice(0, 20)}`)
+    }
+    const rects = boxes.map((el) => ({ el, r: el.getBoundingClientRect() }))
+    for (let i = 0; i < rects.length; i++) {
+      for (let j = i + 1; j < rects.length; j++) {
+        const a = rects[i]!.r
+        const b = rects[j]!.r
+        const overlap = a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1
+        if (overlap && !rects[i]!.el.contains(rects[j]!.el) && !rects[j]!.el.contains(rects[i]!.el)) {
+          faults.push(`overlap: "${rects[i]!.el.textContent?.slice(0, 12)}" / "${rects[j]!.el.textContent?.slice(0, 12)}"`)
+        }
+      }
+    }
+    return faults
+  }, selector)
+}
+
+test('夜间模式 and 字体大小 in the settings hub: the night theme and 特大 show on every page and stay after a relaunch', async ({ page, request, shot }) => {
+  await signInNewMember(page, request)
+  await page.goto('/' + HUB)
+  const hub = frameOf(page, HUB)
+  await expect(hub.getByText('阅读设置')).toBeVisible()
+  await expect(hub.getByRole('button', { name: /夜间模式\s*跟随系统/ })).toBeVisible()
+  await expect(hub.getByRole('button', { name: /字体大小\s*标准/ })).toBeVisible()
+
+  await choose(page, '夜间模式', '开启')
+  await choose(page, '字体大小', '特大')
+  await shot('comforts-1-hub-night')
+  const scheme = () => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)
+  expect(await scheme()).toBe('dark')
+
+  // Remembered across a relaunch, on the feed and in an article.
+  await page.goto('/pages/news/index')
+  expect(await scheme()).toBe('dark')
+  const feed = page.getByRole('tabpanel', { name: '推荐' })
+  await expect(feed.getByRole('link').first()).toBeVisible()
+  const bodyBg = await page.evaluate(() => getComputedStyle(document.querySelector('[data-page="pages/news/index"]')!).backgroundColor)
+  expect(bodyBg, 'the feed is drawn dark').not.toBe('rgb(255, 255, 255)')
+  expect(await layoutFaults(feed, '.media-entry__title, .media-entry__foot')).toEqual([])
+  await shot('comforts-2-feed-xlarge')
+
+  const entry = (await newsPage(request, '0')).find((i) => Number(i.topic) !== 1)!
+  const article = new ArticlePage(page)
+  await article.open(entry.id)
+  const bodySize = await article.frame.locator('.news-detail__body').evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+  // 0.32rem of a 390 px column is 16.64 px; 特大 is 1.3 times that.
+  expect(bodySize).toBeCloseTo(16.64 * 1.3, 0)
+  expect(await layoutFaults(article.frame, '.news-detail__title, .news-detail__byline > *, .news-detail__intro, .news-detail__body p')).toEqual([])
+  await shot('comforts-3-article-xlarge')
+
+  // Back to following the system, which is light here.
+  await page.goto('/' + HUB)
+  await choose(page, '夜间模式', '关闭')
+  expect(await scheme()).toBe('light')
+  await choose(page, '夜间模式', '跟随系统')
+  await page.emulateMedia({ colorScheme: 'dark' })
+  expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(true)
+  const cardBg = await hub.getByRole('button', { name: /夜间模式/ }).evaluate((el) => getComputedStyle(el).backgroundColor)
+  expect(cardBg, 'following a dark system draws the hub dark').not.toBe('rgb(255, 255, 255)')
+  await page.emulateMedia({ colorScheme: 'light' })
+})
