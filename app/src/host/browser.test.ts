@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
+import { closeTopLayer, openLayers } from './back-layers'
 import { inAppBrowser } from './browser'
 
 // The test DOM would fetch framed pages over the network.
@@ -53,7 +54,8 @@ describe('inAppBrowser', () => {
 
   it.each([
     ['the close button', () => document.querySelector<HTMLButtonElement>('.in-app-browser__close')!.click()],
-    ['the back button', () => window.dispatchEvent(new PopStateEvent('popstate'))],
+    // The page stack hands any back to the topmost layer first.
+    ['back', () => closeTopLayer()],
     ['Escape', () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
   ])('closes with %s', async (_name, act) => {
     inAppBrowser.show('https://example.com/')
@@ -62,6 +64,8 @@ describe('inAppBrowser', () => {
     await nextTick()
     expect(layer()).toBeNull()
     expect(inAppBrowser.isOpen).toBe(false)
+    // Closed any way, it no longer holds the back.
+    expect(openLayers()).toBe(0)
   })
 
   it('tells how to get out of a page of another site, which may refuse to be framed', async () => {

@@ -3,6 +3,7 @@
 // offers "在浏览器中打开" as the way out. Only http(s) addresses are shown.
 
 import { createApp, h, reactive, type App } from 'vue'
+import { holdBack } from './back-layers'
 import { webAddress } from './device'
 import { bothThemes } from './night-colours'
 
@@ -36,7 +37,7 @@ function checkFrame(frame: HTMLIFrameElement) {
     state.refused = true
   }
 }
-let mounted: { app: App; host: HTMLElement } | null = null
+let mounted: { app: App; host: HTMLElement; release: () => void } | null = null
 
 function readOptions(options: Record<string, unknown>): Required<InAppBrowserOptions> {
   const text = (key: keyof InAppBrowserOptions) => (typeof options[key] === 'string' ? (options[key] as string) : DEFAULTS[key])
@@ -49,11 +50,11 @@ const onKey = (e: KeyboardEvent) => {
 
 function close(): void {
   if (!mounted) return
+  mounted.release()
   mounted.app.unmount()
   mounted.host.remove()
   mounted = null
   state.url = ''
-  window.removeEventListener('popstate', close)
   window.removeEventListener('keydown', onKey)
 }
 
@@ -131,9 +132,8 @@ export const inAppBrowser = {
       document.body.appendChild(host)
       const app = createApp(BrowserLayer)
       app.mount(host)
-      mounted = { app, host }
-      // Back closes the layer, as it closes the app's other pop-up layers.
-      window.addEventListener('popstate', close)
+      // Back closes the layer only, as it closes the app's other layers: the page beneath stays.
+      mounted = { app, host, release: holdBack(close) }
       window.addEventListener('keydown', onKey)
     }
     return true

@@ -22,6 +22,7 @@ import {
   showSuccessToast,
   showToast as vantToast,
 } from 'vant'
+import { holdBack } from './back-layers'
 import type { ModalOptions, ModalResult, SandboxDialogOptions, SheetOptions, ToastOptions } from './feedback'
 import { bothThemes } from './night-colours'
 
@@ -75,13 +76,15 @@ export function showModal({
     const settle = (r: ModalResult) => {
       if (settled) return
       settled = true
-      window.removeEventListener('popstate', onPopstate)
+      release()
       if (settleOpenModal === settle) settleOpenModal = null
       resolve(r)
     }
-    // The back button closes the dialog (Vant's popstate handling) without calling back.
-    const onPopstate = () => settle({ confirm: false, cancel: true })
-    window.addEventListener('popstate', onPopstate)
+    // Back closes the dialog as a cancel, and only the dialog: the page beneath stays.
+    const release = holdBack(() => {
+      settle({ confirm: false, cancel: true })
+      closeDialog()
+    })
     settleOpenModal = settle
     showDialog({
       title,
@@ -90,6 +93,7 @@ export function showModal({
       confirmButtonText: confirmText,
       cancelButtonText: cancelText,
       confirmButtonColor: BUTTON_COLOR,
+      closeOnPopstate: false,
       // Vant points aria-labelledby at the text itself, not at an element; the name is given directly.
       'aria-labelledby': undefined,
       'aria-label': title || content || undefined,
@@ -138,6 +142,15 @@ export function mountSheet(options: SheetOptions): Promise<{ tapIndex: number } 
   return new Promise((resolve) => {
     const show = ref(true)
     let result: { tapIndex: number } | null = null
+    const closed = () => {
+      show.value = false
+      release()
+      resolve(result)
+      // Normally the closing animation ends first; the timer covers a transition that never reports its end.
+      setTimeout(remove, 1000)
+    }
+    // Back dismisses the sheet, and only the sheet.
+    const release = holdBack(closed)
     const remove = mountDetached(() =>
       h(ActionSheet, {
         show: show.value,
@@ -148,16 +161,11 @@ export function mountSheet(options: SheetOptions): Promise<{ tapIndex: number } 
         cancelText: options.cancelText ?? '取消',
         overlayProps: namedOverlay('关闭'),
         closeOnClickAction: true,
+        closeOnPopstate: false,
         teleport: 'body',
         // Inside the phone-width column on wide screens, like the pages.
         style: { left: 'max(0px, calc(50% - 240px))', right: 'max(0px, calc(50% - 240px))', width: 'auto' },
-        'onUpdate:show': (value: boolean) => {
-          show.value = value
-          if (value) return
-          resolve(result)
-          // Normally the closing animation ends first; the timer covers a transition that never reports its end.
-          setTimeout(remove, 1000)
-        },
+        'onUpdate:show': (value: boolean) => (value ? (show.value = true) : closed()),
         onClosed: () => remove(),
       }),
     )
@@ -175,8 +183,17 @@ export function showSandboxDialog(options: SandboxDialogOptions): Promise<{ conf
     const settle = (confirm: boolean) => {
       if (settled) return
       settled = true
+      release()
       resolve({ confirm, value: value.value.trim() })
     }
+    const closed = () => {
+      show.value = false
+      release()
+      // Vant closes before it calls back with the button; closed any other way (back) is a cancel.
+      queueMicrotask(() => settle(false))
+      setTimeout(remove, 1000)
+    }
+    const release = holdBack(closed)
     const valid = () => {
       const pattern = options.input?.pattern
       const ok = !pattern || pattern.test(value.value.trim())
@@ -198,15 +215,10 @@ export function showSandboxDialog(options: SandboxDialogOptions): Promise<{ conf
           cancelButtonText: options.cancelText ?? '取消',
           confirmButtonColor: BUTTON_COLOR,
           teleport: 'body',
+          closeOnPopstate: false,
           beforeClose: (action?: string) => action !== 'confirm' || valid(),
           callback: (action?: string) => settle(action === 'confirm'),
-          'onUpdate:show': (v: boolean) => {
-            show.value = v
-            if (v) return
-            // Vant closes before it calls back with the button; closed any other way (back) is a cancel.
-            queueMicrotask(() => settle(false))
-            setTimeout(remove, 1000)
-          },
+          'onUpdate:show': (v: boolean) => (v ? (show.value = true) : closed()),
           onClosed: () => remove(),
         },
         {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
+import { closeTopLayer } from './back-layers'
 import { hideKeyboard, hideLoading, hideModal, showActionSheet, showLoading, showModal, showSandboxDialog, showToast } from './feedback'
 
 const visibleToast = () =>
@@ -128,7 +129,7 @@ describe('showModal', () => {
   it('settles as cancel when the back button closes the dialog', async () => {
     const result = showModal({ content: '请更新后再进行其他操作' })
     await settle()
-    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(closeTopLayer()).toBe(true)
     await expect(result).resolves.toEqual({ confirm: false, cancel: true })
   })
 })
@@ -151,6 +152,14 @@ describe('showActionSheet', () => {
     await settle()
     lastSheet().querySelector<HTMLButtonElement>('.van-action-sheet__cancel')!.click()
     await expect(result).resolves.toBeNull()
+  })
+
+  it('resolves null when back dismisses it, and holds the back no longer', async () => {
+    const result = showActionSheet({ itemList: ['拍照'] })
+    await settle()
+    expect(closeTopLayer()).toBe(true)
+    await expect(result).resolves.toBeNull()
+    expect(closeTopLayer()).toBe(false)
   })
 
   it('removes the sheet from the page once it has closed', async () => {
@@ -227,7 +236,7 @@ describe('showSandboxDialog', () => {
   it('counts the back button as a cancel', async () => {
     const result = showSandboxDialog({ title: '微博登录', description: 'x' })
     await settle()
-    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(closeTopLayer()).toBe(true)
     await expect(result).resolves.toMatchObject({ confirm: false })
   })
 

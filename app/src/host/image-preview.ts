@@ -4,6 +4,7 @@ import { createApp, h, ref } from 'vue'
 import { Icon, ImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 import './host-preview.css'
+import { holdBack } from './back-layers'
 
 /** Full-screen preview over the pictures, starting at an index or at one of the addresses. */
 export function previewImage({ urls, current = 0 }: { urls: string[]; current?: number | string }): void {
@@ -18,10 +19,12 @@ export function previewImage({ urls, current = 0 }: { urls: string[]; current?: 
   const remove = () => {
     if (removed) return
     removed = true
+    release()
     app.unmount()
     host.remove()
   }
   const close = () => {
+    release()
     show.value = false
     // Normally the closing animation ends first; the timer covers a transition that never reports its end.
     setTimeout(remove, 1000)
@@ -36,6 +39,7 @@ export function previewImage({ urls, current = 0 }: { urls: string[]; current?: 
           images: urls,
           startPosition: start,
           teleport: 'body',
+          closeOnPopstate: false,
           className: 'host-preview',
           // Passed through to the pop-up beneath: a tap on the dimmed ground closes the preview.
           overlayProps: { 'aria-label': '关闭' },
@@ -50,6 +54,8 @@ export function previewImage({ urls, current = 0 }: { urls: string[]; current?: 
         },
       ),
   })
+  // Back closes the preview only: the page beneath keeps what was typed on it.
+  const release = holdBack(close)
   app.mount(host)
   show.value = true
 }

@@ -5,6 +5,7 @@ import { appRegistry, resolveWindow, type PageEntry, type PageRegistry, type Res
 import type { HistoryPort, HistoryState } from './history'
 import { parseAddress, toHistoryUrl, type Address } from './query'
 import { loadTitleBar } from './title-bar'
+import { closeTopLayer } from './back-layers'
 
 export type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'navigationBarButtonTap' | 'backPress'
 // Hooks of every kind share one table: each is typed where it is registered (onLoad, onBackPress…).
@@ -260,8 +261,9 @@ export function createPageStack(options: PageStackOptions) {
     show(top.value!)
   }
 
-  /** Asks the top page whether it takes the back itself (an open panel closes first). */
+  /** An open layer (preview, in-app browser, dialog) closes first; then the top page may take the back itself (an open panel). */
   function backConsumed(): boolean {
+    if (closeTopLayer()) return true
     const inst = top.value
     return !!inst && fire(inst, 'backPress', { from: 'backbutton' }).some((r) => r === true)
   }

@@ -7,6 +7,7 @@ import { MEMBER_KEY, SIGN_IN_PAGE, goBack } from '@/api/session'
 import { endpoints } from '@/api/transport'
 import { isFailure, type Chapter, type CourseDetail, type Failure } from '@/api/types'
 import { usePagedList, type FooterRule, type PageOutcome } from '@/composables/usePagedList'
+import { useBackLayer } from '@/host/back-layers'
 import { inAppBrowser } from '@/host/browser'
 import { navigateTo, redirectTo } from '@/host/navigation'
 import { onLoad, onShow } from '@/host/page-hooks'
@@ -68,6 +69,8 @@ export function useCourse(variant: CourseVariant) {
   const autoplay = ref(true)
   const tabIndex = ref(variant === 'video' ? 1 : 0)
   const popupShown = ref(false)
+  // Back closes the purchase pop-up, not the course.
+  useBackLayer(popupShown)
 
   const chapters = usePagedList({
     fetch: (lastId) => getVipCourseList({ lastId, courseid: courseid.value, limit: String(CHAPTER_PAGE) }),
