@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue'
 import { addArticleCollect, cancelFollowUser, followUser, removeArticleCollect } from '@/api/account'
 import { addNewsComment as sendComment, dislikeNews, getCommentList, getRelatedArticles, likeNews } from '@/api/content'
 import { MEMBER_KEY } from '@/api/session'
-import { isFailure, isOk, type Article, type Comment, type CommentList, type ListedArticle, type Member, type VipArticle } from '@/api/types'
+import { isFailure, isOk, type Article, type Failure, type Comment, type CommentList, type ListedArticle, type Member, type VipArticle } from '@/api/types'
 import { inAppBrowser } from '@/host/browser'
 import { showToast } from '@/host/feedback'
 import { previewImage } from '@/host/media'
@@ -52,6 +52,12 @@ export function placeholderArticle(): Article & VipArticle & { uid: number } {
 
 /** A mark is set when the server's field is present and not null. */
 const markOf = (value: unknown): Mark => (value !== undefined && value !== null ? 'active' : '')
+
+/** Why a comment was not taken: the server's own words, else a general line. */
+function refusalText(answer: { status: number; error?: unknown } | Failure): string {
+  if (isFailure(answer)) return '网络错误'
+  return typeof answer.error === 'string' && answer.error !== '' ? answer.error : '评论失败，请稍后再试'
+}
 
 // A local comment's key: negative, so it never meets the id of a comment from the server.
 const randomId = () => -1 - Math.floor(Math.random() * 2 ** 31)
@@ -124,9 +130,9 @@ export function useArticleActions<A extends ActionArticle>(newsId: Ref<Id>, arti
   }
 
   /**
-   * Shows the comment at once at the end of the list and sends it. A refusal leaves it there (the
-   * server reviews comments before they show); a request that never reached the server takes it
-   * back out and returns the text to the input.
+   * Shows the comment at once at the end of the list and sends it. It stays only when the server takes it
+   * (200: taken, to be reviewed before others see it); any refusal, or a request that never reached the
+   * server, takes it back out, returns the text to the input and says why.
    */
   async function addNewsComment() {
     const content = commentInput.value
@@ -141,10 +147,13 @@ export function useArticleActions<A extends ActionArticle>(newsId: Ref<Id>, arti
     commentList.value.child.push(local)
     commentInput.value = ''
     const answer = await sendComment({ content, pid: 0, nid: newsId.value })
-    if (!isFailure(answer)) return
+    if (isOk(answer)) return
     commentList.value.child = commentList.value.child.filter((c) => c.id !== local.id)
+    // What the reader typed meanwhile is not overwritten.
     if (commentInput.value === '') commentInput.value = content
-    showToast({ title: '网络错误', icon: 'none', duration: 3000 })
+    // An expired session is answered by the sign-in page, which says enough.
+    if (!isFailure(answer) && answer.status === 401) return
+    showToast({ title: refusalText(answer), icon: 'none', duration: 3000 })
   }
 
   /** A link tapped in the body opens in the in-app browser (web addresses only). */

@@ -176,7 +176,9 @@ describe('the article page', () => {
     ['', 'member', 200, null, '', { title: '评论不能为空', icon: 'none', duration: 2000 }],
     ['好文', 'member', 200, ['会员甲', '刚刚', '好文'], '', { title: '评论成功，请等待审核', icon: 'none', duration: 3000 }],
     ['游客来过', 'guest', 200, ['游客', '刚刚', '游客来过'], '', { title: '评论成功，请等待审核', icon: 'none', duration: 3000 }],
-    ['被拒的话', 'member', 403, ['会员甲', '刚刚', '被拒的话'], '', null],
+    // A refused comment leaves the list, its text goes back to the input and the server says why.
+    ['被拒的话', 'member', 403, ['游客', expect.any(String), '游客的话'], '被拒的话', { title: '不允许', icon: 'none', duration: 3000 }],
+    ['第八条', 'member', 429, ['游客', expect.any(String), '游客的话'], '第八条', { title: '不允许', icon: 'none', duration: 3000 }],
     ['断网了', 'member', 'failure', ['游客', expect.any(String), '游客的话'], '断网了', { title: '网络错误', icon: 'none', duration: 3000 }],
   ] as const)('a comment %j by a %s answered %s', async (text, who, status, last, input, toast) => {
     if (who === 'member') storeMember({ uid: 3, username: '会员甲', pic: 'https://img-one.test/uploads/avatar/3.png' })
@@ -195,7 +197,7 @@ describe('the article page', () => {
     expect((field.element as HTMLInputElement).value).toBe(input)
     expect(vi.mocked(showToast).mock.calls.map(([t]) => t)).toEqual(toast ? [toast] : [])
     if (last && who === 'guest') expect(page().findAll('.comment__avatar').at(-1)!.attributes('src')).toBe('/static/user.jpg')
-    if (last && who === 'member' && status !== 'failure') expect(page().findAll('.comment__avatar').at(-1)!.attributes('src')).toBe('https://img-one.test/uploads/avatar/3.png')
+    if (last && who === 'member' && status === 200) expect(page().findAll('.comment__avatar').at(-1)!.attributes('src')).toBe('https://img-one.test/uploads/avatar/3.png')
   })
 
   it('replaces itself by a related article and by the author\'s page', async () => {
