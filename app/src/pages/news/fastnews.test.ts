@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { delay } from 'msw'
 import { envelope, failures, type Answer } from '@/api/test-server'
 import { mountHost } from '@/host/test-host'
-import { todayHeading } from './fastnews-heading'
+import { calendarDay } from '@/host/time'
+import { dayHeadingOf, flashDays, todayHeading } from './fastnews-heading'
 import { usePageServer } from '../../../test/page-server'
 
 // The fast-news page on the real host over a mocked server that answers each page by its lastId.
@@ -47,8 +48,8 @@ describe('the fast-news page', () => {
     expect(host.visible()!.find('.fastnews__date').text()).toBe(todayHeading(new Date()))
     expect(titles()).toEqual(['快讯 50', '快讯 49', '快讯 48', '快讯 47', '快讯 46'])
     expect(host.visible()!.find('.flash__time').text()).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/)
-    // A full page keeps the footer at "loading"; the bottom asks after the fifth flash.
-    expect(footer()).toBe('正在加载...')
+    // A full page leaves the footer idle (it spins only while a request is out); the bottom asks after the fifth flash.
+    expect(footer()).toBe('上拉显示更多')
     reachBottom()
     await settle()
     expect(asked()[1]).toEqual({ lastId: '46', limit: '5' })
@@ -60,6 +61,33 @@ describe('the fast-news page', () => {
     reachBottom()
     await settle()
     expect(asked()).toEqual([{ lastId: '0', limit: '5' }, { lastId: '48', limit: '5' }])
+  })
+
+  it('files each flash under its own day: today\'s under the page\'s heading, earlier days under theirs', async () => {
+    const now = Math.floor(Date.now() / 1000)
+    const { year, month, day } = calendarDay(new Date())
+    // Noon in the service's zone (UTC+8) of a day some days back, and an hour either side of it.
+    const noon = (daysBack: number) => Date.UTC(year, month - 1, day - daysBack, 4) / 1000
+    const at = (id: number, addtime: number) => ({ id, title: `快讯 ${id}`, content: '', addtime })
+    await openFlashes(() => envelope(200, [at(9, now), at(8, noon(1) + 3600), at(7, noon(1) - 3600), at(6, noon(3))]))
+    const shown = host.visible()!.findAll('.fastnews__date, .flash__title').map((el) => el.text())
+    const heading = (daysBack: number) => todayHeading(new Date(noon(daysBack) * 1000))
+    expect(shown).toEqual([todayHeading(new Date()), '快讯 9', heading(1), '快讯 8', '快讯 7', heading(3), '快讯 6'])
+  })
+
+  it('spins the footer only while a request is out', async () => {
+    let release = () => {}
+    await openFlashes(async ({ fields }) => {
+      if (fields.lastId !== '0') await new Promise<void>((r) => (release = r))
+      return envelope(200, flashes(fields.lastId === '0' ? 50 : 45, 5))
+    })
+    expect(footer()).toBe('上拉显示更多')
+    reachBottom()
+    await settle()
+    expect(footer()).toBe('正在加载...')
+    release()
+    await vi.waitFor(() => expect(titles()).toHaveLength(10))
+    expect(footer()).toBe('上拉显示更多')
   })
 
   it('asks for one page when the bottom is reported twice while it is on its way', async () => {
@@ -146,5 +174,26 @@ describe('todayHeading', () => {
     [new Date(Date.UTC(2026, 11, 30, 16, 0)), '2026年12月31日'],
   ])('%s reads %s', (date, heading) => {
     expect(todayHeading(date)).toBe(heading)
+  })
+})
+
+describe('flashDays', () => {
+  const f = (id: number, addtime: string) => ({ id, addtime })
+  it.each([
+    { name: 'all of today', flashes: [f(3, '2027/01/02 09:00'), f(2, '2027/01/02 08:00')], days: [['', 3, 2]] },
+    { name: 'today, then 12-31', flashes: [f(3, '2027/01/02 09:00'), f(2, '2026/12/31 23:59'), f(1, '2026/12/31 08:00')], days: [['', 3], ['2026年12月31日', 2, 1]] },
+    { name: 'nothing of today', flashes: [f(2, '2027/01/01 10:00'), f(1, '2026/12/30 10:00')], days: [['2027年1月1日', 2], ['2026年12月30日', 1]] },
+    { name: 'a time that names no day stays with the flash before it', flashes: [f(3, '2027/01/01 10:00'), f(2, ''), f(1, '2026/12/30 10:00')], days: [['2027年1月1日', 3, 2], ['2026年12月30日', 1]] },
+    { name: 'no flashes', flashes: [], days: [] },
+  ])('$name', ({ flashes, days }) => {
+    expect(flashDays(flashes, '2027年1月2日').map((d) => [d.heading, ...d.flashes.map((x) => x.id)])).toEqual(days)
+  })
+
+  it.each([
+    ['2027/01/02 09:00', '2027年1月2日'],
+    ['2026/12/31 23:59', '2026年12月31日'],
+    ['', ''],
+  ])('the day of %j reads %j', (time, heading) => {
+    expect(dayHeadingOf(time)).toBe(heading)
   })
 })
