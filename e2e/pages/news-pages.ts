@@ -113,8 +113,9 @@ export class FastNewsPage {
     this.flashes = this.frame.getByRole('listitem')
   }
 
+  /** The flashes' own titles (the headings of earlier days stand between them). */
   titles() {
-    return this.frame.getByRole('heading', { level: 2 }).allTextContents()
+    return this.flashes.getByRole('heading', { level: 2 }).allTextContents()
   }
 
   /** Scrolls the last flash into view, which brings the end of the page within the reach-bottom distance. */
