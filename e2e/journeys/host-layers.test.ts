@@ -78,7 +78,7 @@ test('the action sheet: "解绑" and "取消" over the phone page; "取消" stay
   await expect(page).toHaveURL(new RegExp(`/${PHONE}$`))
 })
 
-test("the image preview: an article's picture, tapped, shows whole; its close button closes it", async ({ page, request, shot }) => {
+test("the image preview: an article's picture, tapped, shows whole; its close button closes it, and so does back, leaving the article", async ({ page, request, shot }) => {
   const id = await storeArticle(request, '测试：有图的文章', '<p>看图。</p><p><img src="/img/uploads/news/card-2.jpg" width="1600" height="900" alt="走势图"></p>')
   const article = new ArticlePage(page)
   await article.open(id)
@@ -95,4 +95,12 @@ test("the image preview: an article's picture, tapped, shows whole; its close bu
   await preview.getByRole('button', { name: '关闭' }).click()
   await expect(preview).toBeHidden()
   await expect(article.title).toBeVisible()
+
+  // Back (the phone's key is the browser's back here) closes the preview and nothing else.
+  await picture.click()
+  await expect(preview).toBeVisible()
+  await page.goBack()
+  await expect(preview).toBeHidden()
+  await expect(page).toHaveURL(new RegExp(`/pages/news/detail\\?data=${id}$`))
+  await expect(article.title).toHaveText('测试：有图的文章')
 })

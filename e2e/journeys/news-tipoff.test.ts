@@ -48,3 +48,23 @@ test('a tip with two pictures, one removed and one added: "反馈成功!", the f
   for (const field of DEVICE_FIELDS) expect(second.fields[field], field).toBe(first.fields[field])
   expect(second.pictures).toEqual([])
 })
+
+test('back from a picture preview closes only the preview: the typed tip and its pictures stay', async ({ page, shot }) => {
+  const tip = new TipOffPage(page)
+  await tip.open()
+  await tip.content.fill('东区的桥封了')
+  await tip.addPictures([RED, BLUE])
+  await expect(tip.thumbnails()).toHaveCount(2)
+  await tip.thumbnails().nth(1).click()
+  const preview = page.locator('.van-image-preview')
+  await expect(preview).toBeVisible()
+  await shot('news-tipoff-4-preview')
+
+  // The phone's back key is the browser's back here.
+  await page.goBack()
+  await expect(preview).toBeHidden()
+  await expect(page).toHaveURL(/\/pages\/uCentre\/tip-off$/)
+  await expect(tip.content).toHaveValue('东区的桥封了')
+  await expect(tip.thumbnails()).toHaveCount(2)
+  await shot('news-tipoff-5-after-back')
+})

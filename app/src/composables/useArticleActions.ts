@@ -147,12 +147,13 @@ export function useArticleActions<A extends ActionArticle>(newsId: Ref<Id>, arti
     commentList.value.child.push(local)
     commentInput.value = ''
     const answer = await sendComment({ content, pid: 0, nid: newsId.value })
-    if (isOk(answer)) return
+    const envelope = isFailure(answer) ? null : answer
+    if (envelope?.status === 200) return
     commentList.value.child = commentList.value.child.filter((c) => c.id !== local.id)
     // What the reader typed meanwhile is not overwritten.
     if (commentInput.value === '') commentInput.value = content
     // An expired session is answered by the sign-in page, which says enough.
-    if (!isFailure(answer) && answer.status === 401) return
+    if (envelope?.status === 401) return
     showToast({ title: refusalText(answer), icon: 'none', duration: 3000 })
   }
 

@@ -60,6 +60,7 @@ describe('back over a layer', () => {
     await loadFeedback()
     open()
     await flushPromises()
+    await host.settle()
     expect(isOpen()).toBe(true)
 
     await back(host)
@@ -72,12 +73,44 @@ describe('back over a layer', () => {
     expect(host.paths()).toEqual(['pages/feed'])
   })
 
+  it.each(layers.filter((l) => l.name !== 'a pop-up of the page'))('on the first page of a visit, the browser\'s back closes $name and stays in the app', async ({ open, isOpen }) => {
+    host = await mountHost({ url: '/pages/tip', registry })
+    const input = host.visible()!.find('textarea')
+    await input.setValue('东区的桥封了')
+    await loadFeedback()
+    open()
+    await flushPromises()
+    await host.settle()
+    await host.browserBack()
+    expect(isOpen()).toBe(false)
+    expect(host.exits.count).toBe(0)
+    expect(host.paths()).toEqual(['pages/tip'])
+    expect((host.visible()!.find('textarea').element as HTMLTextAreaElement).value).toBe('东区的桥封了')
+    // Its entry went with it: the history is as before the layer opened.
+    expect(host.historyUrls()).toEqual(['/pages/tip'])
+  })
+
+  it('takes the layer\'s history entry away when the layer closes by its own button', async () => {
+    host = await mountHost({ url: '/', registry })
+    await navigateTo('/pages/tip')
+    await host.settle()
+    inAppBrowser.show('https://example.com/x')
+    await host.settle()
+    expect(host.historyUrls()).toEqual(['/pages/feed', '/pages/tip', '/pages/tip'])
+    inAppBrowser.close()
+    await host.settle()
+    expect(host.historyUrls()).toEqual(['/pages/feed', '/pages/tip'])
+    await host.browserBack()
+    expect(host.paths()).toEqual(['pages/feed'])
+  })
+
   it('closes the topmost of two layers first', async () => {
     host = await mountHost({ url: '/', registry })
     await navigateTo('/pages/tip')
     await host.settle()
     popupShown.value = true
     inAppBrowser.show('https://example.com/x')
+    await host.settle()
     await host.browserBack()
     expect(inAppBrowser.isOpen).toBe(false)
     expect(popupShown.value).toBe(true)

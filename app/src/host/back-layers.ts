@@ -1,18 +1,23 @@
-// Layers over the page (the picture preview, the in-app browser, dialogs, sheets, a page's pop-ups): back in
-// any form (the phone's key, the browser's back, the title bar's arrow) closes the topmost one, never the page
-// beneath, so what the reader typed there stays.
+// Layers over the page (the picture preview, the in-app browser, dialogs, sheets): back in any form (the
+// phone's key, the browser's back, the title bar's arrow) closes the topmost one, never the page beneath,
+// so what the reader typed there stays. While one is open the page stack keeps a history entry for it, so
+// the browser's back has something to take also on the first page of a visit.
 import type { Ref } from 'vue'
 import { onBackPress } from './page-hooks'
 
 const open: { close: () => void }[] = []
+let watcher: (() => void) | null = null
 
 /** Registers an open layer; back closes it through `close`. Call the returned release once it has closed. */
 export function holdBack(close: () => void): () => void {
   const layer = { close }
   open.push(layer)
+  watcher?.()
   return () => {
     const i = open.indexOf(layer)
-    if (i >= 0) open.splice(i, 1)
+    if (i < 0) return
+    open.splice(i, 1)
+    watcher?.()
   }
 }
 
@@ -21,11 +26,20 @@ export function closeTopLayer(): boolean {
   const layer = open.pop()
   if (!layer) return false
   layer.close()
+  watcher?.()
   return true
 }
 
-/** How many layers are open (tests, and the page stack's own checks). */
+/** How many layers are open. */
 export const openLayers = (): number => open.length
+
+/** The page stack hears of every layer opened or closed (one stack at a time: the one installed last). */
+export function watchLayers(fn: () => void): () => void {
+  watcher = fn
+  return () => {
+    if (watcher === fn) watcher = null
+  }
+}
 
 /** A page's own pop-up, up while `shown` is true: back closes it and the page stays (it leaves with its page). */
 export function useBackLayer(shown: Ref<boolean>): void {

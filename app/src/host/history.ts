@@ -4,6 +4,8 @@ export interface HistoryState {
   vantaro: true
   /** Position of the page in the stack (0 = bottom), counted from the app's first history entry. */
   depth: number
+  /** The entry kept for an open layer (preview, dialog) above the page's own, for back to take. */
+  layer?: true
 }
 
 export interface HistoryPort {

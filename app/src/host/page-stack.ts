@@ -5,7 +5,7 @@ import { appRegistry, resolveWindow, type PageEntry, type PageRegistry, type Res
 import type { HistoryPort, HistoryState } from './history'
 import { parseAddress, toHistoryUrl, type Address } from './query'
 import { loadTitleBar } from './title-bar'
-import { closeTopLayer } from './back-layers'
+import { closeTopLayer, openLayers, watchLayers } from './back-layers'
 
 export type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'navigationBarButtonTap' | 'backPress'
 // Hooks of every kind share one table: each is typed where it is registered (onLoad, onBackPress…).
@@ -297,9 +297,33 @@ export function createPageStack(options: PageStackOptions) {
     await open(inst)
   }
 
+  // ---- layers: while one is open, an entry of its own sits above the page's, for the browser's back to take
+
+  let guarded = false
+  function syncLayerEntry() {
+    void enqueue(async () => {
+      const page = top.value
+      if (openLayers() > 0 && !guarded && page) {
+        guarded = true
+        history.push({ ...stateAt(stack.length - 1), layer: true }, toHistoryUrl(parseAddress(page.url)))
+      } else if (openLayers() === 0 && guarded) {
+        // Closed by its own button or by the title bar's arrow: its entry goes too.
+        guarded = false
+        await historyBack(1)
+      }
+    })
+  }
+  watchLayers(syncLayerEntry)
+
   function onPop(state: HistoryState | null) {
     if (expectedPop) return expectedPop()
     if (!state) return
+    if (guarded && !state.layer) {
+      // The browser's back took the layer's entry: the layer closes, the page stays.
+      guarded = false
+      closeTopLayer()
+      return
+    }
     // Read now: by the time the move runs, a second back may have moved the address on.
     const location = history.location()
     void enqueue(async () => {

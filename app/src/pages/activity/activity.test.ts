@@ -105,15 +105,12 @@ describe('the event page', () => {
     ['a failed request', failures.refused],
     ['404', () => envelope(404, null, '活动不存在')],
     ['a broken body', failures.truncated],
-  ])('keeps the placeholder after %s: free, closed, no message', async (_name, detail) => {
+  ])('says why in place of the event after %s, with no bar to enrol (the failure states: load-failure.test.ts)', async (_name, detail) => {
     answers({ detail })
     await openEvent()
-    expect(page().find('.activity-page__title').text()).toBe('正在加载....')
-    expect(page().find('img.activity-page__pic').exists()).toBe(false)
-    expect(lines()[4]).toBe('活动费用：免费')
-    expect(enrolButton().text()).toBe('报名截止')
-    expect(enrolButton().attributes('disabled')).toBeDefined()
-    expect(page().find('.rich-text').text()).toBe('正在加载')
+    expect(page().find('.activity-page__body').exists()).toBe(false)
+    expect(page().find('.load-failure').exists()).toBe(true)
+    expect(page().find('.activity-bar').exists()).toBe(false)
     expect(feedback.toasts).toEqual([])
   })
 
@@ -190,12 +187,12 @@ describe('sharing the event', () => {
     expect(panel().vm.type).toBe('bottom-share')
   })
 
-  it('shares the preliminary record while the event has not arrived', async () => {
-    useSettings({ webSite: 'https://www.vantaro.example' })
+  it('shares nothing while the event has not arrived', async () => {
     answers({ detail: failures.refused })
     await openEvent()
-    await page().findAll('.activity-bar__action')[1].trigger('click')
-    expect(panel().vm.info).toMatchObject({ ShareUrl: 'https://www.vantaro.example', ShareTitle: 'Vantaro财经', ShareSummary: 'Vantaro财经' })
+    host.stack.top.value!.hooks.navigationBarButtonTap.forEach((hook) => hook({ index: 0 }))
+    await host.settle()
+    expect(panel().vm.type).toBe('')
   })
 })
 

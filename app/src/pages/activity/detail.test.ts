@@ -36,10 +36,9 @@ describe('the report page', () => {
   it.each([
     ['a failed request', failures.refused],
     ['404', () => envelope(404, null, '报道不存在')],
-  ])('keeps the placeholder after %s', async (_name, answer) => {
+  ])('says why in place of the report after %s (the failure states: load-failure.test.ts)', async (_name, answer) => {
     await openReport(answer)
-    expect(page().find('.report-page__title').text()).toBe('正在加载....')
-    expect(page().find('.report-page__meta').text()).toBe('作者')
-    expect(page().find('.rich-text').text()).toBe('正在加载')
+    expect(page().find('.report-page').exists()).toBe(false)
+    expect(page().find('.load-failure').exists()).toBe(true)
   })
 })

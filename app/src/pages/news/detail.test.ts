@@ -85,11 +85,10 @@ describe('the article page', () => {
     expect(page().findAll('.comment__avatar')[1].attributes('src')).toBe('/static/user.jpg')
   })
 
-  it('keeps the placeholder and hides the actions and lists when the article fails, silently; failing lists stay empty', async () => {
+  it('says why in place of the article when it fails, asking for no related articles (the failure states: load-failure.test.ts)', async () => {
     await openArticle({ '/api/news/newsInfo/': failures.html500, '/api/Comment/index/': failures.refused })
-    expect(page().find('.news-detail__title').text()).toBe('正在加载....')
-    expect(page().find('.news-detail__author').text()).toBe('用户名')
-    expect(page().find('.news-detail__intro').text()).toBe('\u200b')
+    expect(page().find('.load-failure__retry').text()).toBe('加载失败，点击重试')
+    expect(page().find('.news-detail__title').exists()).toBe(false)
     expect(page().find('.news-detail__actions').exists()).toBe(false)
     expect(page().text()).not.toContain('网友评论')
     expect(sent('/api/news/relevantNewsList/')).toEqual([])

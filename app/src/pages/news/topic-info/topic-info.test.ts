@@ -87,9 +87,10 @@ describe('the topic page', () => {
     expect(page().find('.topic__heading').text()).toBe('会议议程')
   })
 
-  // Each part on its own: a refusal or a failure leaves that part empty and the others filled.
+  // Each part on its own: a refusal or a failure leaves that part empty and the others filled. The topic's
+  // own article is the exception: without it the page says why (load-failure.test.ts).
   it.each([
-    ...(Object.keys(PARTS) as Part[]).flatMap((part) => [
+    ...(Object.keys(PARTS) as Part[]).filter((part) => part !== 'info').flatMap((part) => [
       [part, '404', () => envelope(404, null, '没有数据')],
       [part, 'failure', failures.refused],
       [part, '200 without data', () => envelope(200, null)],
@@ -97,6 +98,15 @@ describe('the topic page', () => {
   ] as [Part, string, Answer][])('%s answered %s: that part stays empty', async (part, _name, answer) => {
     await openTopic({ [part]: answer })
     expect(shown()).toEqual({ ...full, ...empty[part] })
+  })
+
+  it.each([
+    ['404', () => envelope(404, null, '没有数据'), '内容不存在或已被删除'],
+    ['200 without data', () => envelope(200, null), '加载失败，点击重试'],
+  ] as [string, Answer, string][])('says why in place of the topic when its own article is answered %s', async (_name, answer, text) => {
+    await openTopic({ info: answer })
+    expect(page().find('.load-failure').text()).toBe(text)
+    expect(page().find('.topic').exists()).toBe(false)
   })
 
   it('shows the agenda headings without rows for a topic without agenda, and reports without a tap', async () => {

@@ -1,0 +1,20 @@
+// What a page shows when its content does not arrive: gone (the server says it does not exist) or a
+// failure the reader may retry. Until the content is there the page's placeholder does nothing.
+import { isFailure, type Failure } from '@/api/types'
+
+/** '' while loading or loaded; 'missing' when the server says there is no such content; 'failed' otherwise. */
+export type LoadFailure = '' | 'missing' | 'failed'
+
+export const MISSING_TEXT = '内容不存在或已被删除'
+export const RETRY_TEXT = '加载失败，点击重试'
+
+/** 404 (and 400, an address whose id cannot name anything) means gone; any other refusal or a lost request may be retried. */
+export function loadFailureOf(answer: { status: number } | Failure): LoadFailure {
+  // A refusal without a record fails its decoration: the failure carries the envelope as it came.
+  const status = isFailure(answer) ? envelopeStatus(answer.data) : answer.status
+  if (status === 200) return isFailure(answer) ? 'failed' : ''
+  return status === 404 || status === 400 ? 'missing' : 'failed'
+}
+
+const envelopeStatus = (data: unknown): number | undefined =>
+  typeof data === 'object' && data !== null && 'status' in data && typeof data.status === 'number' ? data.status : undefined
