@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { SETTINGS_DEFAULTS } from '@vantaro/protocol'
-import { loadSettings, resolveSettings, settings, useSettings } from './config'
+import { loadSettings, resolveSettings, settings, titledPageAddresses, useSettings } from './config'
 
 const o = location.origin
 
@@ -60,5 +60,12 @@ describe('run-time settings', () => {
   ])('runs on the origin defaults with %s', async (_name, fetchImpl) => {
     const s = await loadSettings(fetchImpl)
     expect(s).toEqual(resolveSettings(null))
+  })
+})
+
+describe('titledPageAddresses', () => {
+  it('names the product web site and both image hosts, as configured', () => {
+    const s = resolveSettings({ webSite: 'https://www.vantaro.example', imageHosts: ['https://img1.vantaro.example/', 'https://img2.vantaro.example'] })
+    expect(titledPageAddresses(s)).toEqual(['https://www.vantaro.example', 'https://img1.vantaro.example/', 'https://img2.vantaro.example/'])
   })
 })

@@ -72,6 +72,11 @@ export function settings(): AppSettings {
   return current ?? defaults()
 }
 
+/** The addresses whose pages the in-app browser may show under a caller's title: the product web site and the image hosts. */
+export function titledPageAddresses(s: AppSettings = settings()): string[] {
+  return [s.webSite, ...s.imageHosts]
+}
+
 /** Replaces some settings (tests). */
 export function useSettings(s: Partial<AppSettings>): void {
   current = { ...settings(), ...s }

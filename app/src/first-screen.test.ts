@@ -6,7 +6,7 @@ import { appHasDrawn, handOverFirstScreen } from './first-screen'
 function page({ entries = true, bannerLoaded = true, sheetIn = true } = {}) {
   document.body.innerHTML = `<div id="first-screen"></div><div id="app">
     <img class="vantaro-banner__pic">${entries ? '<div class="media-entry"></div>' : ''}</div>`
-  document.head.innerHTML = '<link rel="stylesheet" href="data:text/css,">'
+  document.head.innerHTML = '<link rel="stylesheet" href="data:text/css,"><style id="first-screen-style">#first-screen{position:fixed}</style>'
   Object.defineProperty(document.querySelector('.vantaro-banner__pic'), 'complete', { value: bannerLoaded })
   Object.defineProperty(document.querySelector('link'), 'sheet', { value: sheetIn ? {} : null })
 }
@@ -34,6 +34,13 @@ describe('handing over', () => {
     page()
     await handOverFirstScreen()
     expect(document.getElementById('first-screen')).toBeNull()
+  })
+
+  it('takes the layer\'s style with it, so no later element of that id is laid over the screen', async () => {
+    page()
+    await handOverFirstScreen()
+    expect(document.getElementById('first-screen-style')).toBeNull()
+    expect(document.querySelectorAll('style')).toHaveLength(0)
   })
 
   it('removes it after the longest wait when the app never draws the feed', async () => {

@@ -3,6 +3,9 @@
 
 /** The layer the server draws; absent when the page came without a first screen. */
 export const FIRST_SCREEN_ID = 'first-screen'
+/** The layer's style element: it styles `#first-screen` and the page, and must go with the layer, or any
+ *  later element of that id (a stored article's, say) would be laid over the whole screen. */
+export const FIRST_SCREEN_STYLE_ID = 'first-screen-style'
 
 /** Past this the layer goes anyway: an app that cannot draw the feed must not stay hidden under it. */
 const LONGEST_WAIT_MS = 4000
@@ -26,6 +29,7 @@ export function handOverFirstScreen(now: () => number = () => performance.now())
     const check = () => {
       if (appHasDrawn() || now() >= until) {
         layer.remove()
+        document.getElementById(FIRST_SCREEN_STYLE_ID)?.remove()
         resolve()
       } else requestAnimationFrame(check)
     }

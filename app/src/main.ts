@@ -3,9 +3,10 @@ import { createApp } from 'vue'
 import './styles/base.css'
 import { takeFirstSettings } from './api/first-answers'
 import { installSandboxProviders } from './api/sandbox'
-import { loadSettings, resolveSettings, useSettings } from './config'
+import { loadSettings, resolveSettings, titledPageAddresses, useSettings } from './config'
 import { handOverFirstScreen } from './first-screen'
 import { onAppHide, onAppShow, startAppEvents } from './host/app-hooks'
+import { trustBrowserTitlesOf } from './host/browser-titles'
 import { loadFeedback } from './host/feedback'
 import { applyFontSize, fontSize } from './host/font-size'
 import { browserHistory } from './host/history'
@@ -38,6 +39,7 @@ async function start() {
   // data brought by the launch page is there at once.
   await firstLoaded
   for (const unit of Object.values(units)) unit.installAppUnit()
+  trustBrowserTitlesOf(() => titledPageAddresses())
 
   const stack = createPageStack({ history: browserHistory() })
   installPageStack(stack)

@@ -45,7 +45,7 @@ const inlineData = (html: string): FirstData => {
 }
 
 const inlineElements = (html: string, tag: 'script' | 'style') =>
-  [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => m[1])
+  [...html.matchAll(new RegExp(`<${tag}(?: id="[\\w-]+")?>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => m[1])
 
 const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
 
@@ -105,6 +105,11 @@ describe('the launch HTML', () => {
     expect(policy).toMatch(new RegExp(`script-src 'self' ${sha(script).replace(/[+/]/g, '\\$&')}(;|$)`))
     expect(policy).toContain(`style-src 'self' ${sha(style)};`)
     expect(policy).toContain("frame-ancestors 'none'")
+  })
+
+  it('names its style element, so the app removes it with the layer', async () => {
+    const html = (await get(app, '/')).body
+    expect(html.match(/<style[^>]*>/g)).toEqual(['<style id="first-screen-style">'])
   })
 
   it('shows a changed title in the next page, with a new ETag', async () => {

@@ -86,6 +86,14 @@ describe('sanitizeRichText', () => {
     ['FORBID_ATTR srcset on a source', '<picture><source srcset="https://evil.example/track.jpg"><img src="a.jpg"></picture>', 'source', 'srcset'],
     ['ALLOW_DATA_ATTR false', '<p data-track="https://evil.example/">正文</p>', 'p', 'data-track'],
     ['links stay in the app: no target (the hook, and the library\'s defaults)', '<a href="https://www.example.com/" target="_blank">原文</a>', 'a', 'target'],
+    // A stored body borrowing the app's styles: a Vant overlay over a deep-linked article, the launch layer's
+    // full-screen rule, or a class of the page around it.
+    ['FORBID_ATTR class: a Vant overlay', '<div class="van-overlay">会话已过期，请重新登录</div>', 'div', 'class'],
+    ['FORBID_ATTR class: the page\'s own', '<p class="rich-text__placeholder van-popup van-popup--center">正文</p>', 'p', 'class'],
+    ['FORBID_ATTR class: on a link', '<a class="van-button van-button--danger" href="https://evil.example/">领取</a>', 'a', 'class'],
+    ['FORBID_ATTR id: the launch layer', '<div id="first-screen">正文</div>', 'div', 'id'],
+    ['FORBID_ATTR id: the app\'s mount point', '<div id="app">正文</div>', 'div', 'id'],
+    ['FORBID_ATTR id: a picture', '<img id="vantaro-first-data" src="a.jpg">', 'img', 'id'],
   ])('%s', (_, html, tag, attribute) => {
     const element = parse(sanitizeRichText(html)).querySelector(tag)
     expect(element).not.toBeNull()

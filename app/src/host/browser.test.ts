@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeTopLayer, openLayers } from './back-layers'
 import { inAppBrowser } from './browser'
+import { browserTitle, trustBrowserTitlesOf } from './browser-titles'
 
 // The test DOM would fetch framed pages over the network.
 const happyDOM = (window as unknown as { happyDOM?: { settings: { disableIframePageLoading: boolean } } }).happyDOM
@@ -19,6 +20,7 @@ afterEach(() => {
   vi.restoreAllMocks()
   inAppBrowser.close()
   inAppBrowser.init({})
+  trustBrowserTitlesOf(() => [])
 })
 
 describe('inAppBrowser', () => {
@@ -34,7 +36,8 @@ describe('inAppBrowser', () => {
     expect(external.getAttribute('rel')).toContain('noopener')
   })
 
-  it('takes its title and colours from init, else names the host', async () => {
+  it('takes its title (over a trusted host\'s page) and colours from init, else names the host', async () => {
+    trustBrowserTitlesOf(() => ['https://example.com/'])
     inAppBrowser.show('https://example.com/a')
     await nextTick()
     expect(document.querySelector('.in-app-browser__title')?.textContent).toBe('example.com')
@@ -42,6 +45,16 @@ describe('inAppBrowser', () => {
     await nextTick()
     expect(document.querySelector('.in-app-browser__title')?.textContent).toBe('活动报名')
     expect(document.querySelector<HTMLElement>('.in-app-browser__bar')?.style.background).toMatch(/#000000|rgb\(0, 0, 0\)/)
+  })
+
+  it('shows any other site under its host name, whatever title the caller chose: bar, dialog and frame', async () => {
+    trustBrowserTitlesOf(() => ['https://www.vantaro.example/', 'https://img.vantaro.example/'])
+    inAppBrowser.init({ title: 'Vantaro财经 · 会话已过期' })
+    expect(inAppBrowser.show('https://evil.example/login')).toBe(true)
+    await nextTick()
+    expect(document.querySelector('.in-app-browser__title')?.textContent).toBe('evil.example')
+    expect(layer()?.getAttribute('aria-label')).toBe('evil.example')
+    expect(frame()?.getAttribute('title')).toBe('evil.example')
   })
 
   it('replaces the address when shown again instead of stacking layers', async () => {
@@ -102,5 +115,28 @@ describe('inAppBrowser', () => {
     expect(inAppBrowser.show(url)).toBe(false)
     await nextTick()
     expect(layer()).toBeNull()
+  })
+})
+
+describe('browserTitle', () => {
+  const trusted = ['https://www.vantaro.example', 'https://img.vantaro.example/', 'http://127.0.0.1:8080/img/']
+  it.each([
+    ['the product web site', 'https://www.vantaro.example/index/view/id/3', '文章详情', '文章详情'],
+    ['an image host, another path', 'https://img.vantaro.example/uploads/a.jpg', '图片', '图片'],
+    ['a host in other letter case', 'https://WWW.Vantaro.Example/x', '文章详情', '文章详情'],
+    ['a trusted host and port', 'http://127.0.0.1:8080/activity/view/id/2', '活动', '活动'],
+    ['the same host on another port', 'http://127.0.0.1:9090/', '活动', '127.0.0.1:9090'],
+    ['another site', 'https://evil.example/', '会话已过期', 'evil.example'],
+    ['a look-alike sub-domain', 'https://www.vantaro.example.evil.example/', '文章详情', 'www.vantaro.example.evil.example'],
+    ['a host that ends like a trusted one', 'https://notwww.vantaro.example/', '文章详情', 'notwww.vantaro.example'],
+    ['no title given', 'https://www.vantaro.example/', '', 'www.vantaro.example'],
+  ])('for %s', (_case, url, callerTitle, shown) => {
+    trustBrowserTitlesOf(() => trusted)
+    expect(browserTitle(url, callerTitle)).toBe(shown)
+  })
+
+  it('trusts no host until the app names them', () => {
+    trustBrowserTitlesOf(() => [])
+    expect(browserTitle('https://www.vantaro.example/', '文章详情')).toBe('www.vantaro.example')
   })
 })

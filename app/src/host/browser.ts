@@ -1,14 +1,16 @@
 // The in-app browser: a full-screen layer over the app with the page in a frame and a bar
 // to close it. Many sites refuse to be framed and a script cannot tell, so the bar always
-// offers "在浏览器中打开" as the way out. Only http(s) addresses are shown.
+// offers "在浏览器中打开" as the way out. Only http(s) addresses are shown; the caller's title only
+// over a page of a host the app vouches for (browser-titles.ts), any other page under its host name.
 
 import { createApp, h, reactive, type App } from 'vue'
 import { holdBack } from './back-layers'
+import { browserTitle } from './browser-titles'
 import { webAddress } from './device'
 import { bothThemes } from './night-colours'
 
 export interface InAppBrowserOptions {
-  /** Text of the bar; the address's host name when absent. */
+  /** Text of the bar, shown only over the pages of a host the app vouches for; the host name otherwise. */
   title?: string
   /** Colour of the bar's background and text. */
   backgroundColor?: string
@@ -71,11 +73,12 @@ const BrowserLayer = {
   setup() {
     return () => {
       const { options, url } = state
+      const title = browserTitle(url, options.title)
       const bar = { background: options.backgroundColor, color: options.textColor }
-      return h('div', { class: 'in-app-browser', role: 'dialog', 'aria-label': options.title || hostName(url), style: layerStyle }, [
+      return h('div', { class: 'in-app-browser', role: 'dialog', 'aria-label': title, style: layerStyle }, [
         h('div', { class: 'in-app-browser__bar', style: { ...barStyle, ...bar } }, [
           h('button', { type: 'button', class: 'in-app-browser__close', 'aria-label': '关闭', style: { ...buttonStyle, color: bar.color }, onClick: close }, '×'),
-          h('span', { class: 'in-app-browser__title', style: titleStyle }, options.title || hostName(url)),
+          h('span', { class: 'in-app-browser__title', style: titleStyle }, title),
           h('a', { class: 'in-app-browser__external', href: url, target: '_blank', rel: 'noopener noreferrer', style: { ...linkStyle, color: bar.color } }, '在浏览器中打开'),
         ]),
         // Whatever the bar's title says, the reader sees whose page this is.
@@ -92,7 +95,7 @@ const BrowserLayer = {
         h('iframe', {
           class: 'in-app-browser__frame',
           src: url,
-          title: options.title || hostName(url),
+          title,
           // No top navigation: a framed page cannot send the app itself elsewhere.
           sandbox: 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox',
           referrerpolicy: 'no-referrer-when-downgrade',

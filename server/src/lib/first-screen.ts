@@ -207,7 +207,8 @@ export function launchHtml(page: string, screen: FirstScreen, feedModules: reado
   for (const href of feedModules) if (!taken.code.modules.includes(href)) taken.code.modules.push(href)
   const head =
     `<link rel="preload" as="image" href="${escapeHtml(firstBannerPicture(screen))}" fetchpriority="high">` +
-    `<style>${FIRST_SCREEN_STYLE}</style>`
+    // Named so the app removes it with the layer: its rules must not outlive it.
+    `<style id="first-screen-style">${FIRST_SCREEN_STYLE}</style>`
   const body =
     firstScreenMarkup(screen) +
     '<div id="app"></div>' +

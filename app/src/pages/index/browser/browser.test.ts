@@ -27,10 +27,10 @@ const open = async (data: string) => {
 const text = (selector: string) => document.querySelector(selector)?.textContent ?? null
 
 describe('in-app browser page', () => {
-  it('names the host it shows under the bar, whatever title the caller chose', async () => {
+  it('titles another site by its host, whatever title the caller chose, and names it under the bar', async () => {
     await open(JSON.stringify({ url: '//evil.example/x', options: { title: '会话已过期' } }))
     expect(inAppBrowser.isOpen).toBe(true)
-    expect(text('.in-app-browser__title')).toBe('会话已过期')
+    expect(text('.in-app-browser__title')).toBe('evil.example')
     expect(text('.in-app-browser__host')).toBe('evil.example')
     // A protocol-relative address takes the app's own scheme.
     expect(document.querySelector('.in-app-browser__frame')?.getAttribute('src')).toBe(`${location.protocol}//evil.example/x`)
