@@ -72,9 +72,14 @@ async function tapPay() {
   await flushPromises()
 }
 
+// The plan rows come with the plans' answer, which may land after the page has settled on a busy machine.
 async function choose(name: string) {
-  const cell = top().findAll('.pay-choices__row').find((c) => c.text().includes(name))
-  await cell!.trigger('click')
+  const cell = await vi.waitFor(() => {
+    const found = top().findAll('.pay-choices__row').find((c) => c.text().includes(name))
+    if (!found) throw new Error(`no plan row "${name}" yet`)
+    return found
+  }, PATIENT)
+  await cell.trigger('click')
 }
 
 const course = { type: 'video', id: 12, title: '读懂上市公司财报', price: 99, imgurl: 'https://img.test/c.jpg', callbackUrl: '/pages/tavrin/detailsw' }
