@@ -48,6 +48,7 @@ export const pages: readonly PageEntry[] = [
   { path: 'pages/uCentre/checkUpdate', window: {}, load: () => import('./pages/uCentre/checkUpdate.vue') },
   { path: 'pages/uCentre/tip-off', window: {}, load: () => import('./pages/uCentre/tip-off.vue') },
   { path: 'pages/uCentre/system-notice', window: {}, load: () => import('./pages/uCentre/system-notice.vue') },
+  { path: 'pages/uCentre/history', window: { title: '浏览历史', buttons: [{ text: '清空', fontSize: '15px' }] }, load: () => import('./pages/uCentre/history.vue') },
   { path: 'pages/news/search/index', window: {}, load: () => import('./pages/news/search/index.vue') },
   { path: 'pages/news/fastnews', window: { title: '快讯', pullDownRefresh: true, reachBottomDistance: 10 }, load: () => import('./pages/news/fastnews.vue') },
   { path: 'pages/indexx/index', window: {}, load: () => import('./pages/indexx/index.vue') },

@@ -82,3 +82,37 @@ test('夜间模式 and 字体大小 in the settings hub: the night theme and 特
   expect(cardBg, 'following a dark system draws the hub dark').not.toBe('rgb(255, 255, 255)')
   await page.emulateMedia({ colorScheme: 'light' })
 })
+
+test('浏览历史 in 我的: the articles read, newest first, each opening its article; "清空" asks first', async ({ page, request, shot }) => {
+  const entries = (await newsPage(request, '0')).filter((i) => Number(i.topic) !== 1).slice(0, 2)
+  const article = new ArticlePage(page)
+  for (const entry of entries) await article.open(entry.id)
+  // The first read again goes back to the top.
+  await article.open(entries[0]!.id)
+
+  await page.goto('/pages/uCentre/index')
+  await page.getByRole('button', { name: '浏览历史' }).click()
+  const history = frameOf(page, 'pages/uCentre/history')
+  const links = history.getByRole('link')
+  await expect(links).toHaveCount(2)
+  await expect(links.nth(0)).toContainText(entries[0]!.title)
+  await expect(links.nth(1)).toContainText(entries[1]!.title)
+  await shot('comforts-4-history')
+
+  await links.nth(1).click()
+  await expect(article.title).toHaveText(entries[1]!.title)
+  await page.goBack()
+  await expect(links.nth(0)).toContainText(entries[1]!.title)
+
+  const clear = history.locator('header').getByRole('button', { name: '清空' })
+  await clear.click()
+  const ask = page.getByRole('dialog', { name: '清空浏览历史' })
+  await expect(ask).toContainText('确定要清空全部浏览历史吗？')
+  await ask.getByRole('button', { name: '取消' }).click()
+  await expect(links).toHaveCount(2)
+  await clear.click()
+  await page.getByRole('dialog', { name: '清空浏览历史' }).getByRole('button', { name: '确定' }).click()
+  await expect(links).toHaveCount(0)
+  await expect(history.getByText('暂无浏览记录')).toBeVisible()
+  await shot('comforts-5-history-cleared')
+})

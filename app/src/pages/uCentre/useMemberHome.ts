@@ -34,6 +34,7 @@ const SERVICE_GROUPS = [
     { name: '系统通知', icon: '/static/uCenter/list/notice.png' },
     { name: '检查新版本', icon: '/static/uCenter/list/tasks.png' },
   ],
+  [{ name: '浏览历史', icon: '/static/uCenter/list/history.svg' }],
 ] as const
 
 export function useMemberHome() {
@@ -140,6 +141,8 @@ export function useMemberHome() {
     else if (group === 1 && index === 0) toSetting()
     else if (group === 1 && index === 1) openAsMember('/pages/uCentre/system-notice')
     else if (group === 1 && index === 2) void navigateTo('/pages/uCentre/checkUpdate')
+    // The history is the device's own: visitors have one too.
+    else if (group === 2 && index === 0) void navigateTo('/pages/uCentre/history')
   }
 
   async function loginOut() {
