@@ -22,6 +22,8 @@ function defaults(): AppSettings {
     feedbackService: at(d.feedbackService, FEEDBACK_PATH),
     editorEmail: d.editorEmail,
     rightsNotice: d.rightsNotice,
+    userAgreement: d.userAgreement,
+    privacyPolicy: d.privacyPolicy,
   }
 }
 
@@ -51,6 +53,8 @@ export function resolveSettings(doc: unknown): AppSettings {
     feedbackService: pick(s.feedbackService, d.feedbackService),
     editorEmail: pick(s.editorEmail, d.editorEmail),
     rightsNotice: pick(s.rightsNotice, d.rightsNotice),
+    userAgreement: pick(s.userAgreement, d.userAgreement),
+    privacyPolicy: pick(s.privacyPolicy, d.privacyPolicy),
   }
 }
 

@@ -1,11 +1,11 @@
 // The catalogue as data: what the service client and the server's contract tests rely on.
 import { describe, expect, it } from 'vitest'
-import { operation, operations, sandboxOperation, SETTINGS_DEFAULTS } from './index.js'
+import { operation, operations, sandboxOperation, SETTINGS_DEFAULTS, DOCUMENT_TEXTS } from './index.js'
 import { routeRequests } from './schemas/index.js'
 
 describe('the catalogue', () => {
-  it('holds 71 operations, each under its own name, none of them the sandbox\'s', () => {
-    expect(operations).toHaveLength(71)
+  it('holds 74 operations, each under its own name, none of them the sandbox\'s', () => {
+    expect(operations).toHaveLength(74)
     for (const [key, op] of Object.entries(operation)) expect(op.name, key).toBe(key)
     expect(operations.filter((o) => o.module === 'sandbox')).toEqual([])
     for (const [key, op] of Object.entries(sandboxOperation)) expect([op.name, op.module]).toEqual([key, 'sandbox'])
@@ -35,7 +35,10 @@ describe('the catalogue', () => {
 })
 
 it('gives every setting of the document a default, the editors\' address the app\'s own', () => {
-  expect(Object.keys(SETTINGS_DEFAULTS).sort()).toEqual(['apiHosts', 'editorEmail', 'feedbackService', 'imageHosts', 'productionApiHost', 'rightsNotice', 'webSite'])
+  expect(Object.keys(SETTINGS_DEFAULTS).sort()).toEqual(['apiHosts', 'editorEmail', 'feedbackService', 'imageHosts', 'privacyPolicy', 'productionApiHost', 'rightsNotice', 'userAgreement', 'webSite'])
   expect(SETTINGS_DEFAULTS.editorEmail).toBe('editor@vantaro.example')
   expect(SETTINGS_DEFAULTS.rightsNotice).not.toBe('')
+  // Empty: the documents' own texts, which the app carries outside its launch code.
+  expect([SETTINGS_DEFAULTS.userAgreement, SETTINGS_DEFAULTS.privacyPolicy]).toEqual(['', ''])
+  expect(Object.values(DOCUMENT_TEXTS).every((text) => text.split('\n').length > 2)).toBe(true)
 })

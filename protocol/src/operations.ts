@@ -5,7 +5,7 @@
 import type { ActivityRecord, ReportRecord } from './schemas/activities.js'
 import type {
   CollectedActivity, CollectedArticle, EnrolledActivity, FollowedUser, GrowthEntry, ImageCode, MemberRecord, Notice, PersonalArticle,
-  PointsEntry, PublicUserRecord, Release, SessionId,
+  MemberOrder, PointsEntry, PublicUserRecord, Release, SessionId,
 } from './schemas/account.js'
 import type {
   AddedComment, AgendaItem, ArticleRecord, BannerSlide, CommentList, FeedItem, FlashRecord, ListArticle, SearchWord, TopicArticle,
@@ -77,6 +77,10 @@ export const operation = {
   userRegisterFirst: define<Text>()({ ...account, ...post, name: 'userRegisterFirst', path: '/api/user/registerGetCode', fields: ['phone', 'session_id', 'imgcode'], session: 'none', decoration: 'none', result: 'raw' }),
   userRegisterSecond: define<SessionId>()({ ...account, ...post, name: 'userRegisterSecond', path: '/api/user/register', fields: ['phone', 'code', 'password'], session: 'none', decoration: 'none', result: 'envelope' }),
   // session_id names the image code
+  // the sign-in code: a number with an account, under a right image code
+  getSignInCode: define<Text>()({ ...account, ...post, name: 'getSignInCode', path: '/api/user/loginGetCode', fields: ['phone', 'imgcode', 'session_id'], session: 'none', decoration: 'none', result: 'envelope' }),
+  // stores the session with login_name on 200, shows the server's refusal itself, as login does
+  smsLogin: define<SessionId>()({ ...account, ...post, name: 'smsLogin', path: '/api/user/smsLogin', fields: ['phone', 'code'], session: 'none', decoration: 'none', result: 'envelope' }),
   SendVberificationCode: define<Text>()({ ...account, ...post, name: 'SendVberificationCode', path: '/api/user/retrievePwdFrist', fields: ['phone', 'imgcode', 'session_id'], session: 'none', decoration: 'none', result: 'envelope', onFailure: 'failure-data' }),
   findOutPwd: define<Text>()({ ...account, ...post, name: 'findOutPwd', path: '/api/user/retrievePwdSecond', fields: ['code', 'phone'], session: 'none', decoration: 'none', result: 'envelope' }),
   resetPasswords: define<Text>()({ ...account, ...post, name: 'resetPasswords', path: '/api/user/retrievePwdThree', fields: ['password', 'code', 'phone'], session: 'none', decoration: 'none', result: 'envelope' }),
@@ -133,6 +137,7 @@ export const operation = {
   getPersonalRank: define<number>()({ ...account, ...post, name: 'getPersonalRank', path: '/ucenter/user/signIn', fields: ['type'], session: 'guard-flag', on401: 'when-required', decoration: 'none', result: 'envelope' }),
   getActivityListData: define<EnrolledActivity[]>()({ ...account, ...nothing, method: 'POST', name: 'getActivityListData', path: '/ucenter/Enroll/myActivity', on401: 'sign-out', decoration: 'on200', result: 'envelope' }),
   getSysMessage: define<Notice[]>()({ ...account, ...nothing, method: 'POST', name: 'getSysMessage', path: '/ucenter/message/myMessage/', on401: 'sign-out', decoration: 'on200', result: 'envelope' }),
+  myOrderList: define<MemberOrder[]>()({ ...account, ...post, name: 'myOrderList', path: '/ucenter/order/myOrder', fields: ['lastId', 'limit'], on401: 'sign-out', decoration: 'on200', result: 'envelope' }),
   // starts from the caller's record; the app adds os (1 on Android, 2 otherwise) and appVersion to the envelope
   getVersionList: define<Release[]>()({ ...content, ...postAsGiven, name: 'getVersionList', path: '/api/version/versionList', fields: ['os'], decoration: 'none', result: 'envelope' }),
 } as const

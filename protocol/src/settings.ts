@@ -19,4 +19,6 @@ export const SETTINGS_DEFAULTS: Readonly<SettingsDocument> = {
   feedbackService: '',
   editorEmail: 'editor@vantaro.example',
   rightsNotice: '本专题内容版权归Vantaro财经所有，未经授权不得转载。',
+  userAgreement: '',
+  privacyPolicy: '',
 }

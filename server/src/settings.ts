@@ -27,7 +27,7 @@ export function samplePassword(env: NodeJS.ProcessEnv, mode: Settings['env']): s
 }
 
 /** The settings of the app that the server is given (the rest of the settings document keeps its defaults). */
-export type PublicAddresses = Pick<SettingsDocument, 'apiHosts' | 'imageHosts' | 'productionApiHost' | 'webSite' | 'feedbackService' | 'editorEmail'>
+export type PublicAddresses = Pick<SettingsDocument, 'apiHosts' | 'imageHosts' | 'productionApiHost' | 'webSite' | 'feedbackService' | 'editorEmail' | 'userAgreement' | 'privacyPolicy'>
 
 export interface Settings {
   port: number
@@ -152,6 +152,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       webSite: env.PUBLIC_WEB_SITE ?? SETTINGS_DEFAULTS.webSite,
       feedbackService: env.PUBLIC_FEEDBACK_SERVICE ?? SETTINGS_DEFAULTS.feedbackService,
       editorEmail: env.EDITOR_EMAIL ?? SETTINGS_DEFAULTS.editorEmail,
+      userAgreement: env.USER_AGREEMENT ?? SETTINGS_DEFAULTS.userAgreement,
+      privacyPolicy: env.PRIVACY_POLICY ?? SETTINGS_DEFAULTS.privacyPolicy,
     },
     seedWhenEmpty: mode === 'production' ? env.SEED_WHEN_EMPTY === '1' : env.SEED_WHEN_EMPTY !== '0',
     samplePassword: samplePassword(env, mode),

@@ -83,6 +83,21 @@ const samples: Record<string, () => Promise<Sample>> = {
     const img = await imageCode(app)
     return { fields: { phone: (await registered()).phone, imgcode: img.text, session_id: img.id }, data: 'string' }
   },
+  getSignInCode: async () => {
+    const img = await imageCode(app)
+    return { fields: { phone: (await registered()).phone, imgcode: img.text, session_id: img.id }, data: 'string' }
+  },
+  smsLogin: async () => {
+    const { phone } = await registered()
+    const img = await imageCode(app)
+    await post(app, '/api/user/loginGetCode', { phone, imgcode: img.text, session_id: img.id })
+    return { fields: { phone, code: (await lastCode(app, phone, 'signin'))! }, data: 'string' }
+  },
+  myOrderList: async () => {
+    const session = await socialMember()
+    await post(app, '/vip/pay/index', { session_id: session, oid: `video-${fx.course}`, type: 'wxpay' })
+    return { session, fields: { lastId: 0, limit: 10 }, data: { list: ['id', 'order_no', 'kind', 'title', 'amount', 'type', 'state', 'addtime'] } }
+  },
   findOutPwd: async () => {
     const { phone } = await registered()
     const img = await imageCode(app)

@@ -15,6 +15,7 @@ export const ACCOUNT_PATHS = new Set([
   '/ucenter/follow/follow', '/ucenter/follow/removeFollow', '/api/follow/index', '/api/user/userInfo', '/api/news/index',
   '/ucenter/growth/myGrowthList', '/ucenter/score/myScoreList', '/ucenter/user/signIn', '/ucenter/Enroll/myActivity',
   '/ucenter/message/myMessage/', '/api/version/versionList', '/api/activity/activityEntry', '/vip/pay/index',
+  '/api/user/loginGetCode', '/api/user/smsLogin', '/ucenter/order/myOrder',
 ])
 
 export const VIP = { uid: 100, phone: '13800000001', password: 'vantaro123' }

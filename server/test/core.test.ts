@@ -27,10 +27,14 @@ describe('settings', () => {
   })
 
   it('hands the public addresses to the app, the second endpoint set defaulting to the first', async () => {
-    const s = readSettings({ PUBLIC_API_HOST: 'https://api.example.com', PUBLIC_IMAGE_HOST: 'https://img.example.com/', PUBLIC_WEB_SITE: 'https://www.example.com', EDITOR_EMAIL: 'tips@example.com' })
+    const s = readSettings({
+      PUBLIC_API_HOST: 'https://api.example.com', PUBLIC_IMAGE_HOST: 'https://img.example.com/', PUBLIC_WEB_SITE: 'https://www.example.com',
+      EDITOR_EMAIL: 'tips@example.com', USER_AGREEMENT: '第一段\n第二段',
+    })
     expect(s.public).toEqual({
       apiHosts: ['https://api.example.com', 'https://api.example.com'], imageHosts: ['https://img.example.com/', 'https://img.example.com/'],
       productionApiHost: '', webSite: 'https://www.example.com', feedbackService: '', editorEmail: 'tips@example.com',
+      userAgreement: '第一段\n第二段', privacyPolicy: '',
     })
   })
 

@@ -20,6 +20,7 @@ import type {
   Failure,
   GrowthRecord,
   Member,
+  OrderRecord,
   PointsRecord,
   PublicUser,
   RawResponse,
@@ -47,6 +48,20 @@ export const login = (fields: In<'login'>) =>
       storeSession(session)
     },
   })
+
+/** Sign-in with an SMS code: stores the session (with the phone as `login_name`) and shows a refusal, as `login` does. */
+export const smsLogin = (fields: In<'smsLogin'>) =>
+  call(op.smsLogin, fields, {
+    onEnvelope: (envelope, sent) => {
+      if (envelope.status !== 200) return notice(textOf(envelope.error))
+      const session: SessionRecord = { id: envelope.data }
+      if (sent.phone !== undefined) session.login_name = String(sent.phone)
+      storeSession(session)
+    },
+  })
+
+/** The sign-in code: `session_id` here names the image code, not a member's session. */
+export const getSignInCode = (fields: In<'getSignInCode'>) => call(op.getSignInCode, fields)
 
 /**
  * Fetches and caches the member record under `MyInfo`. Any status but 200 signs out and delivers nothing;
@@ -194,6 +209,10 @@ export const getRankListData = (fields: In<'getRankListData'>): Answer<PointsRec
 export const getPersonalRank = (fields: In<'getPersonalRank'>, required = true) =>
   call(op.getPersonalRank, fields, { required })
 
+/** The member's orders, newest first, by the last order's `id`. */
+export const myOrderList = (fields: In<'myOrderList'>): Answer<OrderRecord[]> =>
+  call(op.myOrderList, fields, { decorate: (data, ctx) => eachRecord(data, history(ctx)) })
+
 export const getActivityListData = (): Answer<EnrolledActivity[]> =>
   call(op.getActivityListData, undefined, {
     decorate: (data, ctx) => eachRecord(data, enrolledActivity(ctx, ctx.nowSeconds())),
@@ -236,6 +255,9 @@ export const accountApi = {
   getPersonalRank,
   getActivityListData,
   getSysMessage,
+  smsLogin,
+  getSignInCode,
+  myOrderList,
   attachSession,
   clearSession,
 }

@@ -51,9 +51,9 @@ function answerData(op: Operation): object {
 const sendsSession = (op: Operation) => op.session !== 'none'
 const guarded = (op: Operation) => op.session === 'guard' || op.session === 'guard-flag'
 
-it('catalogues 71 operations, each a function of its module, and each module holds only catalogued operations', () => {
-  expect(operations).toHaveLength(71)
-  expect(new Set(operations.map((o) => o.name)).size).toBe(71)
+it('catalogues 74 operations, each a function of its module, and each module holds only catalogued operations', () => {
+  expect(operations).toHaveLength(74)
+  expect(new Set(operations.map((o) => o.name)).size).toBe(74)
   for (const op of operations) expect(typeof functionOf(op), op.name).toBe('function')
   const shared = ['goBack', 'attachSession', 'clearSession']
   const catalogued = (m: string) => operations.filter((o) => o.module === m).map((o) => o.name)

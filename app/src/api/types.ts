@@ -22,6 +22,7 @@ import type {
   FollowedUser as WireFollowedUser,
   GrowthEntry,
   ListArticle,
+  MemberOrder,
   MemberRecord,
   Notice,
   PersonalArticle as WirePersonalArticle,
@@ -131,6 +132,7 @@ export type FollowedUser = With<WireFollowedUser, Listed>
 export type PersonalArticle = With<WirePersonalArticle, Listed>
 export type GrowthRecord = With<GrowthEntry, { format_time: string }>
 export type PointsRecord = With<PointsEntry, { format_time: string }>
+export type OrderRecord = With<MemberOrder, { format_time: string }>
 export type EnrolledActivity = With<WireEnrolledActivity, Listed & {
   statusText: string
   act: With<WireEnrolledActivity['act'], { status: ActivityState }>

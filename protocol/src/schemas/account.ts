@@ -1,6 +1,6 @@
 // Identity and the account's own data, the member's lists and relations, and the release list.
 import { Type, type Static } from 'typebox'
-import { Nullable } from './pieces.js'
+import { Nullable, OneOf } from './pieces.js'
 
 /** A session identifier, the `data` of a successful sign-in or registration. */
 export const SessionId = Type.String()
@@ -100,6 +100,25 @@ export type EnrolledActivity = Static<typeof EnrolledActivity>
 /** A system notice. */
 export const Notice = Type.Object({ id: Type.Integer(), content: Type.String(), addtime: Type.Integer() })
 export type Notice = Static<typeof Notice>
+
+/** One of the member's orders, as the order list shows it. */
+export const MemberOrder = Type.Object({
+  /** The paging key: later orders have higher ids. */
+  id: Type.Integer(),
+  order_no: Type.String(),
+  /** What was bought: "news" a paid article, "video" a course, "vip" a membership plan. */
+  kind: OneOf(['news', 'video', 'vip']),
+  title: Type.String(),
+  /** Yuan with two decimals, as the order record says it. */
+  amount: Type.String(),
+  /** "wxpay" or "alipay". */
+  type: Type.String(),
+  /** "pending" may still be paid; "expired" was never paid in time. */
+  state: OneOf(['pending', 'paid', 'cancelled', 'expired']),
+  /** Unix seconds the order was made. */
+  addtime: Type.Integer(),
+})
+export type MemberOrder = Static<typeof MemberOrder>
 
 /** A release of the app; the first of the list is the latest. */
 export const Release = Type.Object({

@@ -73,6 +73,8 @@ export const Registration = Form({ phone: Phone, code: Code, password: Password 
 export const RecoveryCode = Form({ phone: Phone, imgcode: Type.Optional(Code), type: Type.Optional(Whole(0, 9)) })
 /** A number with the SMS code sent to it. */
 export const PhoneCode = Form({ phone: Phone, code: Code })
+/** The sign-in code's request; `session_id` names the image code. */
+export const SignInCode = Form({ phone: Phone, imgcode: Code })
 export const PasswordReset = Form({ phone: Phone, code: Code, password: Password })
 export const SmsCode = Form({ code: Code })
 /** The new number, under the ticket the old number's code answered. */
@@ -107,6 +109,8 @@ export const FollowPage = Form({ uid: Id, type: Fill(OneOf([1, 2]), 1), addtime:
 export const PersonalArticlePage = Form({ uid: Id, lastId: Cursor, limit: Limit(10) })
 /** A page of the growth value or points ledger. */
 export const LedgerPage = Form({ lastId: Cursor, limit: Limit(10) })
+/** A page of the member's orders, newest first, by the last order's `id`. */
+export const OrderPage = Form({ lastId: Cursor, limit: Limit(10) })
 /** Type 1 the member's own check-in, 2 the silent daily one. */
 export const CheckIn = Form({ type: OneOf([1, 2]) })
 /** The releases of `os` 1 (Android) or 2 (other systems). */

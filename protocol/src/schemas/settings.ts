@@ -18,5 +18,12 @@ export const SettingsDocument = Type.Object({
   editorEmail: Type.String(),
   /** The rights notice at the foot of a topic page. */
   rightsNotice: Type.String(),
+  /**
+   * The text of the "用户协议" page that sign-in and registration ask the member to accept, one paragraph a
+   * line; empty: the text the app carries (DOCUMENT_TEXTS), which stays out of the launch page.
+   */
+  userAgreement: Type.String(),
+  /** The text of the "隐私政策" page, likewise. */
+  privacyPolicy: Type.String(),
 })
 export type SettingsDocument = Static<typeof SettingsDocument>

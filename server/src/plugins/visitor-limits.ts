@@ -47,6 +47,8 @@ export const AVATAR_ROUTES = ['/ucenter/user/imgUpload', '/ucenter/user/updatePi
 /** The limited routes: sign-in, codes and registration (which answer whether a number is known), visitor writes. */
 export const LIMITED_ROUTES: Record<string, Rule[]> = {
   '/api/user/login/': [signIn],
+  '/api/user/smsLogin': [signIn],
+  '/api/user/loginGetCode': [numberChecks, sms],
   '/api/user/registerGetCode': [numberChecks, sms],
   '/api/user/register': [numberChecks],
   '/api/user/retrievePwdFrist': [numberChecks, sms],

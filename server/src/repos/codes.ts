@@ -1,15 +1,16 @@
 // Image codes and SMS codes: creation, single-use checks and the sending caps.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { SMS_RESEND_SECONDS } from '@vantaro/protocol'
 import type { Db } from '../db.js'
 
-export type SmsPurpose = 'register' | 'recover' | 'bind' | 'unbind' | 'change-old' | 'change-new'
+export type SmsPurpose = 'register' | 'recover' | 'signin' | 'bind' | 'unbind' | 'change-old' | 'change-new'
 
 /** The rules for codes; tests read them instead of repeating the figures. */
 export const CODE_RULES = {
   imageCodeTtl: 180,
   smsCodeTtl: 300,
-  /** Seconds before another code may be sent to the same number for the same purpose. */
-  resendInterval: 60,
+  /** Seconds before another code may be sent to the same number for the same purpose: the pages count as long. */
+  resendInterval: SMS_RESEND_SECONDS,
   /** Wrong tries after which a code is void. */
   maxWrongTries: 5,
   /** Codes one number may receive per rolling day. */

@@ -1,6 +1,7 @@
 // Orders and what they grant: the price is always the server's own, confirmation is one transaction.
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db.js'
+import { yuanText } from '../lib/order-sign.js'
 
 export type OrderKind = 'news' | 'video' | 'vip'
 
@@ -20,6 +21,19 @@ export interface OrderRow {
   amount_fen: number
   pay_type: string
   state: 'pending' | 'paid' | 'cancelled'
+  created: number
+  expires_at: number
+}
+
+/** An order as the member's order list reads it. */
+interface MemberOrderRow {
+  id: number
+  order_no: string
+  kind: OrderKind
+  title: string
+  amount_fen: number
+  pay_type: string
+  state: OrderRow['state']
   created: number
   expires_at: number
 }
@@ -54,10 +68,16 @@ export function createPaymentsRepo(db: Db) {
     plan: db.prepare('SELECT cycle, price_fen, discount FROM vip_goods WHERE id = ?'),
     bought: db.prepare('SELECT 1 FROM purchases WHERE uid = ? AND kind = ? AND item_id = ?').pluck(),
     insertOrder: db.prepare(
-      `INSERT INTO orders (order_no, uid, kind, item_id, title, amount_fen, pay_type, created, expires_at)
-       VALUES (@order_no, @uid, @kind, @item_id, @title, @amount_fen, @pay_type, @created, @expires_at)`,
+      // The next number in the same statement, so two orders made at once cannot take the same one.
+      `INSERT INTO orders (order_no, uid, kind, item_id, title, amount_fen, pay_type, created, expires_at, id)
+       VALUES (@order_no, @uid, @kind, @item_id, @title, @amount_fen, @pay_type, @created, @expires_at,
+               (SELECT coalesce(max(id), 0) + 1 FROM orders))`,
     ),
     order: db.prepare('SELECT * FROM orders WHERE order_no = ?'),
+    memberOrders: db.prepare<[number, number, number], MemberOrderRow>(
+      `SELECT id, order_no, kind, title, amount_fen, pay_type, state, created, expires_at
+       FROM orders WHERE uid = ? AND id < ? ORDER BY id DESC LIMIT ?`,
+    ),
     markPaid: db.prepare("UPDATE orders SET state = 'paid', paid_at = ? WHERE order_no = ? AND state = 'pending'"),
     markCancelled: db.prepare("UPDATE orders SET state = 'cancelled' WHERE order_no = ? AND state = 'pending'"),
     grant: db.prepare('INSERT OR IGNORE INTO purchases (uid, kind, item_id, order_no, addtime) VALUES (?, ?, ?, ?, ?)'),
@@ -107,6 +127,21 @@ export function createPaymentsRepo(db: Db) {
       })()
     },
     cancel: (orderNo: string) => q.markCancelled.run(orderNo).changes > 0,
+
+    /** A page of the member's own orders, newest first, after the order numbered `lastId` (0: the first page). */
+    memberOrders(uid: number, lastId: number, limit: number, now: number) {
+      return q.memberOrders.all(uid, lastId > 0 ? lastId : Number.MAX_SAFE_INTEGER, limit).map((o) => ({
+        id: o.id,
+        order_no: o.order_no,
+        kind: o.kind,
+        title: o.title,
+        amount: yuanText(o.amount_fen),
+        type: o.pay_type,
+        // An order left unpaid past its time can no longer be paid: it reads as expired, not as waiting.
+        state: o.state === 'pending' && o.expires_at <= now ? ('expired' as const) : o.state,
+        addtime: o.created,
+      }))
+    },
   }
 }
 

@@ -1,13 +1,12 @@
 // The SMS-code button of the account pages: one request out at a time, and the count (as long as the server
-// refuses a new code for) starts only once a code has gone out, so a refusal leaves the button live.
+// refuses a new code for: the protocol's SMS_RESEND_SECONDS) starts only once a code has gone out, so a
+// refusal leaves the button live.
+import { SMS_RESEND_SECONDS } from '@vantaro/protocol'
 import { computed, ref } from 'vue'
 import { isFailure } from '@/api/types'
 import { useCountdown, type CountdownWording } from '@/composables/useCountdown'
 import { showToast } from '@/host/feedback'
 import { showRefusal } from './refusal'
-
-/** Seconds the server refuses another code to the same number for the same purpose. */
-export const SMS_RESEND_SECONDS = 60
 
 type Outcome = { sent: true } | { sent: false; error: unknown } | null
 

@@ -1,8 +1,8 @@
-// Collections, follows, the personal page's lists, ledgers, messages, enrolments and the release list.
+// Collections, follows, the personal page's lists, ledgers, orders, messages, enrolments and the release list.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import {
   ActivityId, CollectedActivity, CollectedArticle, CollectionPage, CollectionRemoval, EnrolledActivity, Follow, FollowedUser, FollowPage,
-  FollowRemoval, GrowthEntry, LedgerPage, NoFields, Notice as SystemNotice, NoticeText as Notice, PersonalArticle, PersonalArticlePage,
+  FollowRemoval, GrowthEntry, LedgerPage, MemberOrder, NoFields, OrderPage, Notice as SystemNotice, NoticeText as Notice, PersonalArticle, PersonalArticlePage,
   PointsEntry, RecordId, Release, ReleaseList,
 } from '@vantaro/protocol/schemas'
 import { Type } from 'typebox'
@@ -13,7 +13,7 @@ import { member } from './context.js'
 const NO_MORE = '没有更多数据了'
 
 const memberListRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { members } = app.repos
+  const { members, payments } = app.repos
   const { clock } = app.settings
   const guard = { preValidation: app.requireMember }
   const optional = { preValidation: app.optionalMember }
@@ -106,6 +106,14 @@ const memberListRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ...guard, schema: { body: LedgerPage, response: answers(Type.Array(PointsEntry)) },
   }, async (request) => {
     const rows = members.scoreList(member(request), request.body.lastId, request.body.limit)
+    return rows.length ? ok(rows) : fail(404, NO_MORE, [])
+  })
+
+  // The member's own orders and no one else's, newest first by their number; 404 at the end.
+  app.post('/ucenter/order/myOrder', {
+    ...guard, schema: { body: OrderPage, response: answers(Type.Array(MemberOrder)) },
+  }, async (request) => {
+    const rows = payments.memberOrders(member(request), request.body.lastId, request.body.limit, clock())
     return rows.length ? ok(rows) : fail(404, NO_MORE, [])
   })
 

@@ -1,15 +1,17 @@
-// Sign-in, the image code, registration, password recovery, social sign-in and the public user record.
+// Sign-in (with a password or an SMS code), the image code, registration, password recovery, social sign-in
+// and the public user record.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { randomBytes } from 'node:crypto'
 import {
   ImageCode, MemberId, NoFields, NoticeText as Notice, PasswordReset, PhoneCode, PublicUserRecord, QqSignIn, RecoveryCode, Registration,
-  RegistrationCode, SessionId, SignIn, WeiboSignIn, WeixinSignIn,
+  RegistrationCode, SessionId, SignIn, SignInCode, WeiboSignIn, WeixinSignIn,
 } from '@vantaro/protocol/schemas'
 import svgCaptcha from 'svg-captcha'
 import { isCommonPassword, TOO_SIMPLE } from '../../lib/common-passwords.js'
 import { hashPassword, passwordRuleError, verifyPassword } from '../../lib/passwords.js'
 import { fail, ok } from '../../plugins/envelope.js'
 import type { MemberRow, SocialProvider } from '../../repos/accounts.js'
+import type { CheckResult } from '../../repos/codes.js'
 import { numberSubject } from '../../repos/lockouts.js'
 import { answers } from '../../schemas/answers.js'
 import type { AccountContext } from './context.js'
@@ -58,6 +60,38 @@ const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (ap
     const result = codes.takeImageCode(id, typed, clock())
     return result === 'ok' ? null : IMAGE_CODE_TEXT[result]
   }
+
+  // Sign-in with an SMS code: the code goes only to a number with an account, under a right image code.
+  app.post('/api/user/loginGetCode', {
+    schema: { body: SignInCode, response: answers(Notice) },
+  }, async (request) => {
+    const { phone, imgcode, session_id } = request.body
+    if (!PHONE_PATTERN.test(phone)) return fail(403, PHONE_TEXT)
+    const imageRefusal = imageCodeRefusal(session_id, imgcode)
+    if (imageRefusal) return fail(403, imageRefusal)
+    if (!accounts.byPhone(phone)) return fail(404, '该手机号未注册')
+    const refusal = ctx.sendSms(phone, 'signin', request.ip)
+    return refusal ? fail(403, refusal) : ok('发送成功')
+  })
+
+  // The code stands in for the password under the same lock: a wrong code counts as a wrong password of the
+  // number, and a locked number is refused even the right code.
+  app.post('/api/user/smsLogin', {
+    schema: { body: PhoneCode, response: answers(SessionId) },
+  }, async (request) => {
+    const { phone, code } = request.body
+    if (!phone || !code) return fail(403, '请输入手机号和验证码')
+    let check = 'wrong' as CheckResult
+    const result = await lockouts.attempt(numberSubject(phone), async () => {
+      check = codes.checkSmsCode(phone, 'signin', code, clock(), true)
+      return check === 'ok'
+    })
+    if (result === 'locked') return fail(403, lockedText(app.settings.limits))
+    if (check !== 'ok') return fail(403, CHECK_TEXT[check])
+    // The number may have been unbound or changed since the code went out.
+    const member = accounts.byPhone(phone)
+    return member ? ok(app.sessions.create(member.uid)) : fail(404, '该手机号未注册')
+  })
 
   // With an image code: the registration code. With the number alone: the code that binds it to an account.
   app.post('/api/user/registerGetCode', {

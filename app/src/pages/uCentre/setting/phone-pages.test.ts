@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import { envelope, mockServer, storeMember, storeSessionRecord, stored } from '@/api/test-server'
 import { showActionSheet, showToast } from '@/host/feedback'
 import { openAbove, pageOf, received, toasts, toastsWithIcons, type Host } from '../account-test-kit'
-import { SMS_RESEND_SECONDS } from '../useSmsButton'
+import { SMS_RESEND_SECONDS } from '@vantaro/protocol'
 
 vi.mock('@/host/feedback', async (importOriginal) => ({ ...(await importOriginal<object>()), showToast: vi.fn(), showActionSheet: vi.fn() }))
 const stub = (name: string) => ({ default: defineComponent({ setup: () => () => h('p', name) }) })
