@@ -6,6 +6,8 @@ import { finiteNumbers } from './lib/finite-numbers.js'
 import { REDACT_PATHS, redactUrl } from './lib/redact.js'
 import appPages from './plugins/app-pages.js'
 import compression from './plugins/compression.js'
+import consolePages from './plugins/console-pages.js'
+import consoleSession from './plugins/console-session.js'
 import db from './plugins/db.js'
 import envelope from './plugins/envelope.js'
 import formBody from './plugins/form-body.js'
@@ -14,9 +16,11 @@ import securityHeaders from './plugins/security-headers.js'
 import session from './plugins/session.js'
 import visitorLimits from './plugins/visitor-limits.js'
 import accountRoutes from './routes/account/index.js'
+import consoleRoutes from './routes/console/index.js'
 import { FEEDBACK_LIMIT_BYTES } from './routes/feedback/index.js'
 import contentRoutes from './routes/index.js'
 import { useServiceZone } from './lib/present.js'
+import { ensureDevelopmentAdmin } from './seed/editors.js'
 import { seedWhenEmpty } from './seed/index.js'
 import type { Settings } from './settings.js'
 
@@ -89,13 +93,17 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(envelope)
   await app.register(db)
   await app.register(session)
+  await app.register(consoleSession)
   await app.register(visitorLimits)
   await app.register(housekeeping)
   if (settings.seedWhenEmpty) await seedWhenEmpty(app.db, { imageDir: settings.imageDir, scale: settings.seedScale, now: settings.clock(), samplePassword: settings.samplePassword })
+  if (settings.seedWhenEmpty) await ensureDevelopmentAdmin(app.console.editors, settings)
 
   // routes
   await app.register(contentRoutes)
   await app.register(accountRoutes)
+  await app.register(consoleRoutes)
+  await app.register(consolePages, { consoleDist: settings.consoleDist, public: settings.public })
   await app.register(appPages, { appDist: settings.appDist, public: settings.public })
   return app
 }

@@ -41,6 +41,10 @@ export interface Settings {
   /** Folder where the feedback service keeps the pictures of tip-offs. */
   uploadDir: string
   appDist: string
+  /** The built editors' console, served at /console/. */
+  consoleDist: string
+  /** Lifetime of an editor's console session, in seconds. */
+  consoleSessionTtl: number
   /** The time every rule of the server reads. */
   clock: Clock
   /** The zone every display time is shown in, on the server and in the app (TIME_ZONE). */
@@ -141,6 +145,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ...dataFolders,
     imageDir: path('IMAGE_DIR') ?? dataFolders.imageDir,
     appDist: path('APP_DIST') ?? join(repoRoot, 'app', 'dist'),
+    consoleDist: path('CONSOLE_DIST') ?? join(repoRoot, 'console', 'dist'),
+    consoleSessionTtl: intSetting(env, 'CONSOLE_SESSION_TTL', 8 * 3600),
     clock: systemClock,
     timeZone: zoneSetting(env),
     env: mode,

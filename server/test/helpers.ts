@@ -11,6 +11,8 @@ import { folders, readSettings, type Settings } from '../src/settings.js'
 
 // A built app of its own, so the tests answer the same whether or not app/dist has been built.
 export const fixtureDist = fileURLToPath(new URL('./fixtures/app-dist', import.meta.url))
+/** A built console of its own, for the same reason. */
+export const fixtureConsoleDist = fileURLToPath(new URL('./fixtures/console-dist', import.meta.url))
 
 /** The test file's own folder (each file loads this module afresh): pictures, tip-offs, files of its own. */
 export const testDir = mkdtempSync(join(tmpdir(), 'vantaro-test-'))
@@ -18,7 +20,7 @@ afterAll(() => rmSync(testDir, { recursive: true, force: true }))
 
 /** Settings for tests: an in-memory database, the files in the test file's folder, no logging, development mode. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return { ...readSettings({ LOG: '0' }), ...folders(testDir), databaseFile: ':memory:', appDist: fixtureDist, ...overrides }
+  return { ...readSettings({ LOG: '0' }), ...folders(testDir), databaseFile: ':memory:', appDist: fixtureDist, consoleDist: fixtureConsoleDist, ...overrides }
 }
 
 /** The settings' limits with every per-address and per-member rate raised out of reach, for suites that send

@@ -23,7 +23,7 @@ vi.mock('fastify', async (importOriginal) => {
 })
 
 /** Routes that read a multipart stream part by part, within limits of their own, instead of a parsed body. */
-const MULTIPART = new Set(['POST /feedback', 'POST /ucenter/user/updatePic'])
+const MULTIPART = new Set(['POST /feedback', 'POST /ucenter/user/updatePic', 'POST /console/api/pictures'])
 
 let app: FastifyInstance
 

@@ -3,7 +3,7 @@
 // counts hold across restarts and processes) and by the server's clock; a refused request answers HTTP 429
 // with an envelope of status 403, which the app shows like any refusal. The limits come from the settings.
 import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit'
-import { FEEDBACK_PATH } from '@vantaro/protocol'
+import { CONSOLE_API, FEEDBACK_PATH } from '@vantaro/protocol'
 import type {
   FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler, onResponseAsyncHookHandler, preHandlerAsyncHookHandler, RouteOptions,
 } from 'fastify'
@@ -33,6 +33,7 @@ const byMember = (request: FastifyRequest, app: FastifyInstance) => {
 }
 
 const signIn: Rule = { name: 'sign-in', rate: (l) => l.signIn, key: byAddress }
+const consoleSignIn: Rule = { name: 'console-sign-in', rate: (l) => l.signIn, key: byAddress }
 const numberChecks: Rule = { name: 'number', rate: (l) => l.numberChecks, key: byAddress }
 const sms: Rule = { name: 'sms', rate: (l) => l.sms, key: byAddress }
 const votes: Rule = { name: 'vote', rate: (l) => l.votes, key: byAddress }
@@ -49,6 +50,7 @@ export const LIMITED_ROUTES: Record<string, Rule[]> = {
   '/api/user/login/': [signIn],
   '/api/user/smsLogin': [signIn],
   '/api/user/loginGetCode': [numberChecks, sms],
+  [`${CONSOLE_API}/sign-in`]: [consoleSignIn],
   '/api/user/registerGetCode': [numberChecks, sms],
   '/api/user/register': [numberChecks],
   '/api/user/retrievePwdFrist': [numberChecks, sms],

@@ -20,6 +20,8 @@ export interface MemberRow {
   score: number
   vip_until: number
   addtime: number
+  /** 1: disabled by the editors; sign-in is refused. */
+  disabled: number
 }
 
 export interface ProfileUpdate {

@@ -70,7 +70,7 @@ export function createMembersRepo(db: Db) {
   const articleCards = createArticleCards(db)
   const q = {
     newsExists: db.prepare('SELECT 1 FROM news WHERE id = ? AND status = 1').pluck(),
-    activityRow: db.prepare('SELECT id, begintime FROM activities WHERE id = ? AND status = 1'),
+    activityRow: db.prepare('SELECT id, begintime, enrol_begin, enrol_end FROM activities WHERE id = ? AND status = 1'),
     userExists: db.prepare('SELECT 1 FROM users WHERE uid = ?').pluck(),
 
     newsCollected: db.prepare('SELECT 1 FROM news_collections WHERE uid = ? AND nid = ?').pluck(),
@@ -229,11 +229,14 @@ export function createMembersRepo(db: Db) {
 
     messages: (uid: number) => q.messages.all(uid) as Notice[],
 
-    enrol(uid: number, e: Enrolment, now: number): 'enrolled' | 'already' | 'missing' | 'closed' {
+    enrol(uid: number, e: Enrolment, now: number): 'enrolled' | 'already' | 'missing' | 'early' | 'ended' | 'closed' {
       return db.transaction(() => {
-        const act = q.activityRow.get(e.aid) as { id: number; begintime: number } | undefined
+        const act = q.activityRow.get(e.aid) as { id: number; begintime: number; enrol_begin: number | null; enrol_end: number | null } | undefined
         if (!act) return 'missing'
         if (now >= act.begintime) return 'closed'
+        // The window editors may set, inside the rule that enrolment closes once the event begins.
+        if (act.enrol_end !== null && now >= act.enrol_end) return 'ended'
+        if (act.enrol_begin !== null && now < act.enrol_begin) return 'early'
         if (q.enrolled.get(e.aid, uid)) return 'already'
         q.enrol.run({ ...e, uid, addtime: uniqueTime(now, q.enrolLatest.get(uid) as number | null) })
         return 'enrolled'

@@ -5,8 +5,8 @@ import type { MemberRow } from './accounts.js'
 
 type Value = string | number | null
 
-/** A sample member's row: what a member holds, but the growth and points totals (set after the ledgers). */
-export type SampleMember = Omit<MemberRow, 'growth' | 'score'>
+/** A sample member's row: what a member holds, but the growth and points totals (set after the ledgers) and the editors' switch. */
+export type SampleMember = Omit<MemberRow, 'growth' | 'score' | 'disabled'>
 
 export function createSamplesRepo(db: Db) {
   /** An insert with its fields in the order of the statement; answers the new row's id. */

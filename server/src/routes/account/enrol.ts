@@ -45,6 +45,8 @@ const enrolRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const result = members.enrol(member(request), e, clock())
     if (result === 'missing') return fail(404, '活动不存在')
     if (result === 'closed') return fail(403, '活动已开始，报名已截止')
+    if (result === 'ended') return fail(403, '报名已截止')
+    if (result === 'early') return fail(403, '报名尚未开始')
     if (result === 'already') return fail(403, '您已报名该活动')
     return ok('报名成功')
   })

@@ -17,6 +17,9 @@ import { answers } from '../../schemas/answers.js'
 import type { AccountContext } from './context.js'
 import { CHECK_TEXT, IMAGE_CODE_TEXT, lockedText, ONLY_WAY_IN, PHONE_PATTERN, PHONE_TEXT } from './sms-texts.js'
 
+/** What a member the editors disabled reads at sign-in. */
+export const MEMBER_DISABLED = '该账号已被禁用，如有疑问请联系客服'
+
 /** Characters of an image code that cannot be mistaken for each other. */
 const IMAGE_CODE_CHARS = 'ABCDEFGHJKMNPQRSTUVWXYZabcdefghjkmnpqrstuvwxyz23456789'
 
@@ -43,6 +46,7 @@ const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (ap
     })
     if (result === 'locked') return fail(403, lockedText(app.settings.limits))
     if (result === 'wrong' || !member) return fail(404, '账号或密码错误')
+    if (member.disabled) return fail(403, MEMBER_DISABLED)
     return ok(app.sessions.create(member.uid))
   })
 
@@ -184,16 +188,17 @@ const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (ap
 
   // Social sign-in: each redeems a single-use grant of the sandbox identity provider.
   function signInWith(provider: SocialProvider, subject: string | undefined) {
-    if (subject === undefined) return null
-    return app.sessions.create(accounts.memberOfIdentity(provider, subject, clock()))
+    if (subject === undefined) return fail(403, refused)
+    const uid = accounts.memberOfIdentity(provider, subject, clock())
+    if (accounts.byUid(uid)?.disabled) return fail(403, MEMBER_DISABLED)
+    return ok(app.sessions.create(uid))
   }
   const refused = '授权已失效，请重新授权'
 
   app.post('/api/user/weixin', {
     schema: { body: WeixinSignIn, response: answers(SessionId) },
   }, async (request) => {
-    const session = signInWith('weixin', accounts.redeemGrant('weixin', 'code', request.body.code, clock()))
-    return session ? ok(session) : fail(403, refused)
+    return signInWith('weixin', accounts.redeemGrant('weixin', 'code', request.body.code, clock()))
   })
 
   app.post('/api/user/qq', {
@@ -201,16 +206,14 @@ const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (ap
   }, async (request) => {
     const subject = accounts.redeemGrant('qq', 'token', request.body.access_token, clock())
     // The token proves only the identity it was issued for.
-    const session = signInWith('qq', subject === request.body.openid ? subject : undefined)
-    return session ? ok(session) : fail(403, refused)
+    return signInWith('qq', subject === request.body.openid ? subject : undefined)
   })
 
   app.post('/api/user/weibo', {
     schema: { body: WeiboSignIn, response: answers(SessionId) },
   }, async (request) => {
     const subject = accounts.redeemGrant('weibo', 'token', request.body.access_token, clock())
-    const session = signInWith('weibo', subject === request.body.uid ? subject : undefined)
-    return session ? ok(session) : fail(403, refused)
+    return signInWith('weibo', subject === request.body.uid ? subject : undefined)
   })
 
   app.post('/api/user/userInfo', {

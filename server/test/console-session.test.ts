@@ -1,0 +1,98 @@
+// Editors' sign-in: the cookie's scope and flags, the lockout and its per-name count, the one-time password
+// that must be changed first, and the first editor of development and production.
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { CONSOLE_COOKIE } from '../src/plugins/console-session.js'
+import { SAMPLE_PASSWORD } from '../src/seed/accounts.js'
+import { addEditor, answerOf, consoleRequest, EDITOR_PASSWORD, signInEditor, signInRequest } from './console-helpers.js'
+import { testServer } from './helpers.js'
+
+let app: FastifyInstance
+let now = 1_800_000_000
+
+beforeAll(async () => {
+  app = await testServer({ clock: () => now })
+  await addEditor(app, 'lin', 'editor')
+})
+afterAll(() => app.close())
+
+describe('signing in to the console', () => {
+  it('sets an HttpOnly, SameSite=Strict cookie scoped to /console and answers the CSRF token', async () => {
+    const res = await signInRequest(app, 'lin')
+    const cookie = res.cookies.find((c) => c.name === CONSOLE_COOKIE)!
+    expect(cookie).toMatchObject({ path: '/console', httpOnly: true, sameSite: 'Strict' })
+    expect(cookie.value.length).toBeGreaterThan(20)
+    const { data } = answerOf(res)
+    expect(data.editor).toMatchObject({ name: 'lin', role: 'editor', must_change: false })
+    // The token is never stored: the table holds its hash.
+    const stored = app.db.prepare('SELECT token_hash FROM editor_sessions').pluck().all() as string[]
+    expect(stored).not.toContain(cookie.value)
+  })
+
+  it('answers an unknown name as a wrong password', async () => {
+    const unknown = answerOf(await signInRequest(app, 'nobody', 'whatever-1'))
+    const wrong = answerOf(await signInRequest(app, 'lin', 'whatever-1'))
+    expect(unknown).toEqual(wrong)
+    expect(wrong).toMatchObject({ status: 404, error: '账号或密码错误' })
+  })
+
+  it('locks a name after the fifth wrong password, the right one too, until the lock has passed', async () => {
+    await addEditor(app, 'wang', 'moderator')
+    for (let i = 0; i < 5; i++) await signInRequest(app, 'Wang', 'wrong-password')
+    const locked = answerOf(await signInRequest(app, 'wang'))
+    expect(locked).toMatchObject({ status: 403, error: '密码错误次数过多，请15分钟后再试' })
+    // Members' numbers count apart from editors' names.
+    expect(answerOf(await signInRequest(app, 'lin')).status).toBe(200)
+    now += 901
+    expect(answerOf(await signInRequest(app, 'wang')).status).toBe(200)
+  })
+
+  it('ends the session on sign-out, and the cookie with it', async () => {
+    const session = await signInEditor(app, 'lin')
+    const out = await consoleRequest(app, 'POST', '/console/api/sign-out', session, {})
+    expect(out.cookies.find((c) => c.name === CONSOLE_COOKIE)?.value).toBe('')
+    expect((await consoleRequest(app, 'GET', '/console/api/session', session)).statusCode).toBe(401)
+  })
+})
+
+describe('one-time passwords', () => {
+  it('a new editor signs in with the password shown once, must change it, and then works', async () => {
+    await addEditor(app, 'boss', 'admin')
+    const admin = await signInEditor(app, 'boss')
+    const made = answerOf(await consoleRequest(app, 'POST', '/console/api/editors', admin, { name: 'zhao', role: 'editor' }))
+    expect(made.data.password).toMatch(/^[A-Za-z0-9]{16}$/)
+    const fresh = await signInEditor(app, 'zhao', made.data.password)
+    expect((await consoleRequest(app, 'GET', '/console/api/articles', fresh)).statusCode).toBe(403)
+    const tooShort = answerOf(await consoleRequest(app, 'POST', '/console/api/password', fresh, { oldPassword: made.data.password, newPassword: 'abc' }))
+    expect(tooShort.error).toBe('密码长度应为8-64位')
+    const changed = answerOf(await consoleRequest(app, 'POST', '/console/api/password', fresh, { oldPassword: made.data.password, newPassword: EDITOR_PASSWORD }))
+    expect(changed.data.editor.must_change).toBe(false)
+    expect((await consoleRequest(app, 'GET', '/console/api/articles', fresh)).statusCode).toBe(200)
+    // The old password is gone.
+    expect(answerOf(await signInRequest(app, 'zhao', made.data.password)).status).toBe(404)
+  })
+
+  it('a disabled editor\'s sessions end and sign-in is refused', async () => {
+    const admin = await signInEditor(app, 'boss')
+    const id = await addEditor(app, 'qian', 'editor')
+    const theirs = await signInEditor(app, 'qian')
+    await consoleRequest(app, 'PUT', `/console/api/editors/${id}`, admin, { role: 'editor', disabled: true })
+    expect((await consoleRequest(app, 'GET', '/console/api/articles', theirs)).statusCode).toBe(401)
+    expect(answerOf(await signInRequest(app, 'qian')).status).toBe(404)
+  })
+})
+
+describe('the first editor', () => {
+  it('is "admin" with the sample members\' password while developing', async () => {
+    const dev = await testServer()
+    expect(answerOf(await signInRequest(dev, 'admin', SAMPLE_PASSWORD)).data.editor).toMatchObject({ name: 'admin', role: 'admin' })
+    await dev.close()
+  })
+
+  it('does not exist in production', async () => {
+    const prod = await testServer({ env: 'production' })
+    expect(prod.console.editors.count()).toBe(0)
+    expect(answerOf(await signInRequest(prod, 'admin', SAMPLE_PASSWORD)).status).toBe(404)
+    await prod.close()
+  })
+})
