@@ -23,10 +23,10 @@ export default tseslint.config(
 
   js.configs.recommended,
   ...tseslint.configs.recommended,
-  ...pluginVue.configs['flat/recommended'].map(config => ({ ...config, files: ['app/**/*.vue'] })),
+  ...pluginVue.configs['flat/recommended'].map(config => ({ ...config, files: ['app/**/*.vue', 'console/**/*.vue'] })),
 
   {
-    files: ['app/**/*.vue'],
+    files: ['app/**/*.vue', 'console/**/*.vue'],
     languageOptions: {
       parser: vueParser,
       parserOptions: { parser: tseslint.parser, sourceType: 'module', extraFileExtensions: ['.vue'] },
@@ -42,7 +42,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/**/*.vue'],
+    files: ['app/**/*.vue', 'console/**/*.vue'],
     rules: {
       // Page files are named by their registered paths (index.vue, detail.vue).
       'vue/multi-word-component-names': 'off',
@@ -104,13 +104,13 @@ export default tseslint.config(
     rules: { 'no-empty-pattern': ['error', { allowObjectPatternsAsParameters: true }] },
   },
 
-  // The app runs in the phone's web view; its build and tool files run in Node.
+  // The app runs in the phone's web view, the console in a desktop browser; their build and tool files run in Node.
   {
-    files: ['app/**/*.{ts,vue}'],
+    files: ['app/**/*.{ts,vue}', 'console/src/**/*.{ts,vue}'],
     languageOptions: { globals: globals.browser },
   },
   {
-    files: ['server/**', 'e2e/**', 'bench/**', '**/scripts/**', '*.{js,mjs,cjs,ts}', 'app/*.{js,mjs,cjs,ts}'],
+    files: ['server/**', 'e2e/**', 'bench/**', '**/scripts/**', '*.{js,mjs,cjs,ts}', 'app/*.{js,mjs,cjs,ts}', 'console/*.{js,mjs,cjs,ts}'],
     languageOptions: { globals: globals.node },
   },
 )

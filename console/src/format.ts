@@ -1,0 +1,7 @@
+// Times as editors read them: China time, to the minute.
+const FORMAT = new Intl.DateTimeFormat('zh-CN', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hour12: false })
+
+export const timeText = (seconds: number | null | undefined) => (seconds ? FORMAT.format(new Date(seconds * 1000)).replace(/\//g, '-') : '')
+
+/** Unix seconds of a date picker's value (milliseconds), or null when empty. */
+export const secondsOf = (ms: number | null | undefined) => (ms ? Math.floor(ms / 1000) : null)
