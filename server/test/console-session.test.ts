@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CONSOLE_COOKIE } from '../src/plugins/console-session.js'
-import { SAMPLE_PASSWORD } from '../src/seed/accounts.js'
+import { DEVELOPMENT_SAMPLE_PASSWORD as SAMPLE_PASSWORD } from '../src/settings.js'
 import { addEditor, answerOf, consoleRequest, EDITOR_PASSWORD, signInEditor, signInRequest } from './console-helpers.js'
 import { testServer } from './helpers.js'
 
@@ -90,7 +90,8 @@ describe('the first editor', () => {
   })
 
   it('does not exist in production', async () => {
-    const prod = await testServer({ env: 'production' })
+    // Production settings have no sample password (readSettings refuses one there).
+    const prod = await testServer({ env: 'production', samplePassword: null })
     expect(prod.console.editors.count()).toBe(0)
     expect(answerOf(await signInRequest(prod, 'admin', SAMPLE_PASSWORD)).status).toBe(404)
     await prod.close()

@@ -1,16 +1,17 @@
 // 文章: the searched list, one article, saving a draft, publishing and withdrawing, and the uploaded
 // pictures (covers and pictures in a body). Bodies pass the app's rich-text rules before they are stored.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { CONSOLE_API, type ConsoleArticleInput } from '@vantaro/protocol'
+import { CONSOLE_API } from '@vantaro/protocol'
 import { Type } from 'typebox'
 import { PICTURE_MAX_BYTES, storeConsolePicture } from '../../lib/console-pictures.js'
 import { sanitizeRichText } from '../../lib/rich-text.js'
 import { audit } from '../../plugins/console-session.js'
 import { fail, ok } from '../../plugins/envelope.js'
 import {
-  ArticleInput, ConsoleArticle, ConsoleArticleRow, ConsoleAuthor, ConsoleCategory, ConsolePage, IdParams, PageQuery, StoredPicture,
-} from '../../schemas/console.js'
-import { answers, OneOf, Text } from '../../schemas/pieces.js'
+  ConsoleArticle, ConsoleArticleInput, ConsoleArticleQuery, ConsoleArticleRow, ConsoleAuthor, ConsoleCategory, ConsoleNoFields, ConsolePage,
+  ConsoleRecordId, StoredPicture,
+} from '@vantaro/protocol/schemas'
+import { answers } from '../../schemas/answers.js'
 
 const articleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { articles } = app.console
@@ -27,28 +28,25 @@ const articleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return refusal ? { ok: false, error: refusal } : { ok: true, article }
   }
 
-  app.get(`${CONSOLE_API}/categories`, { config: content, schema: { querystring: Type.Object({}), response: answers(Type.Array(ConsoleCategory)) } },
+  app.get(`${CONSOLE_API}/categories`, { config: content, schema: { querystring: ConsoleNoFields, response: answers(Type.Array(ConsoleCategory)) } },
     async () => ok(articles.categories()))
-  app.get(`${CONSOLE_API}/authors`, { config: content, schema: { querystring: Type.Object({}), response: answers(Type.Array(ConsoleAuthor)) } },
+  app.get(`${CONSOLE_API}/authors`, { config: content, schema: { querystring: ConsoleNoFields, response: answers(Type.Array(ConsoleAuthor)) } },
     async () => ok(articles.authors()))
 
   app.get(`${CONSOLE_API}/articles`, {
     config: content,
-    schema: {
-      querystring: Type.Object({ q: Text(80, { default: '' }), state: OneOf(['', 'published', 'draft', 'withdrawn'] as const, { default: '' }), ...PageQuery }),
-      response: answers(ConsolePage(ConsoleArticleRow)),
-    },
+    schema: { querystring: ConsoleArticleQuery, response: answers(ConsolePage(ConsoleArticleRow)) },
   }, async (request) => {
     const { q, state, page, size } = request.query
     return ok(articles.list(q.trim(), state, page, size))
   })
 
-  app.get(`${CONSOLE_API}/articles/:id`, { config: content, schema: { params: IdParams, response: answers(ConsoleArticle) } }, async (request) => {
+  app.get(`${CONSOLE_API}/articles/:id`, { config: content, schema: { params: ConsoleRecordId, response: answers(ConsoleArticle) } }, async (request) => {
     const found = articles.get(request.params.id)
     return found ? ok(found) : fail(404, NOT_FOUND)
   })
 
-  app.post(`${CONSOLE_API}/articles`, { config: content, schema: { body: ArticleInput, response: answers(ConsoleArticle) } }, async (request) => {
+  app.post(`${CONSOLE_API}/articles`, { config: content, schema: { body: ConsoleArticleInput, response: answers(ConsoleArticle) } }, async (request) => {
     const input = cleaned(request.body)
     if (!input.ok) return fail(400, input.error)
     const id = articles.addDraft(input.article)
@@ -56,7 +54,7 @@ const articleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(articles.get(id)!)
   })
 
-  app.put(`${CONSOLE_API}/articles/:id`, { config: content, schema: { params: IdParams, body: ArticleInput, response: answers(ConsoleArticle) } }, async (request) => {
+  app.put(`${CONSOLE_API}/articles/:id`, { config: content, schema: { params: ConsoleRecordId, body: ConsoleArticleInput, response: answers(ConsoleArticle) } }, async (request) => {
     const input = cleaned(request.body)
     if (!input.ok) return fail(400, input.error)
     if (!articles.update(request.params.id, input.article)) return fail(404, NOT_FOUND)
@@ -64,14 +62,14 @@ const articleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(articles.get(request.params.id)!)
   })
 
-  app.post(`${CONSOLE_API}/articles/:id/publish`, { config: content, schema: { params: IdParams, body: Type.Optional(Type.Object({})), response: answers(ConsoleArticle) } }, async (request) => {
+  app.post(`${CONSOLE_API}/articles/:id/publish`, { config: content, schema: { params: ConsoleRecordId, body: Type.Optional(ConsoleNoFields), response: answers(ConsoleArticle) } }, async (request) => {
     const id = articles.publish(request.params.id)
     if (id === null) return fail(404, NOT_FOUND)
     audit(request, '发布文章', `article:${id}`, { from: request.params.id, id })
     return ok(articles.get(id)!)
   })
 
-  app.post(`${CONSOLE_API}/articles/:id/withdraw`, { config: content, schema: { params: IdParams, body: Type.Optional(Type.Object({})), response: answers(ConsoleArticle) } }, async (request) => {
+  app.post(`${CONSOLE_API}/articles/:id/withdraw`, { config: content, schema: { params: ConsoleRecordId, body: Type.Optional(ConsoleNoFields), response: answers(ConsoleArticle) } }, async (request) => {
     const found = articles.get(request.params.id)
     if (!found) return fail(404, NOT_FOUND)
     if (found.state !== 'published') return fail(403, '只有已发布的文章可以下线')

@@ -5,18 +5,21 @@ import { CONSOLE_API } from '@vantaro/protocol'
 import { Type } from 'typebox'
 import { audit } from '../../plugins/console-session.js'
 import { fail, ok } from '../../plugins/envelope.js'
-import { BannerInput, ConsoleBanner, ConsoleFlash, ConsolePage, ConsoleTopic, Done, FlashInput, IdParams, PageQuery, TopicInput } from '../../schemas/console.js'
-import { answers } from '../../schemas/pieces.js'
+import {
+  ConsoleBanner, ConsoleBannerInput, ConsoleDone, ConsoleFlash, ConsoleFlashInput, ConsoleNoFields, ConsolePage, ConsolePageQuery, ConsoleRecordId,
+  ConsoleTopic, ConsoleTopicInput,
+} from '@vantaro/protocol/schemas'
+import { answers } from '../../schemas/answers.js'
 
 const briefRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { briefs } = app.console
   const content = { consoleAccess: 'content' } as const
-  const none = Type.Optional(Type.Object({}))
+  const none = Type.Optional(ConsoleNoFields)
 
-  app.get(`${CONSOLE_API}/flashes`, { config: content, schema: { querystring: Type.Object(PageQuery), response: answers(ConsolePage(ConsoleFlash)) } },
+  app.get(`${CONSOLE_API}/flashes`, { config: content, schema: { querystring: ConsolePageQuery, response: answers(ConsolePage(ConsoleFlash)) } },
     async (request) => ok(briefs.flashes(request.query.page, request.query.size)))
 
-  app.post(`${CONSOLE_API}/flashes`, { config: content, schema: { body: FlashInput, response: answers(Done) } }, async (request) => {
+  app.post(`${CONSOLE_API}/flashes`, { config: content, schema: { body: ConsoleFlashInput, response: answers(ConsoleDone) } }, async (request) => {
     const content = request.body.content.trim()
     if (!content) return fail(400, '请输入快讯内容')
     const flash = { ...request.body, title: request.body.title.trim(), content }
@@ -25,7 +28,7 @@ const briefRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({ id })
   })
 
-  app.put(`${CONSOLE_API}/flashes/:id`, { config: content, schema: { params: IdParams, body: FlashInput, response: answers(Done) } }, async (request) => {
+  app.put(`${CONSOLE_API}/flashes/:id`, { config: content, schema: { params: ConsoleRecordId, body: ConsoleFlashInput, response: answers(ConsoleDone) } }, async (request) => {
     const content = request.body.content.trim()
     if (!content) return fail(400, '请输入快讯内容')
     const flash = { ...request.body, title: request.body.title.trim(), content }
@@ -34,38 +37,38 @@ const briefRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({ id: request.params.id })
   })
 
-  app.delete(`${CONSOLE_API}/flashes/:id`, { config: content, schema: { params: IdParams, body: none, response: answers(Done) } }, async (request) => {
+  app.delete(`${CONSOLE_API}/flashes/:id`, { config: content, schema: { params: ConsoleRecordId, body: none, response: answers(ConsoleDone) } }, async (request) => {
     if (!briefs.removeFlash(request.params.id)) return fail(404, '快讯不存在')
     audit(request, '删除快讯', `flash:${request.params.id}`, null)
     return ok({ id: request.params.id })
   })
 
-  app.get(`${CONSOLE_API}/banners`, { config: content, schema: { querystring: Type.Object({}), response: answers(Type.Array(ConsoleBanner)) } },
+  app.get(`${CONSOLE_API}/banners`, { config: content, schema: { querystring: ConsoleNoFields, response: answers(Type.Array(ConsoleBanner)) } },
     async () => ok(briefs.banners()))
 
-  app.post(`${CONSOLE_API}/banners`, { config: content, schema: { body: BannerInput, response: answers(Done) } }, async (request) => {
+  app.post(`${CONSOLE_API}/banners`, { config: content, schema: { body: ConsoleBannerInput, response: answers(ConsoleDone) } }, async (request) => {
     const id = briefs.addBanner(request.body)
     audit(request, '新建轮播图', `banner:${id}`, request.body)
     return ok({ id })
   })
 
-  app.put(`${CONSOLE_API}/banners/:id`, { config: content, schema: { params: IdParams, body: BannerInput, response: answers(Done) } }, async (request) => {
+  app.put(`${CONSOLE_API}/banners/:id`, { config: content, schema: { params: ConsoleRecordId, body: ConsoleBannerInput, response: answers(ConsoleDone) } }, async (request) => {
     if (!briefs.updateBanner(request.params.id, request.body)) return fail(404, '轮播图不存在')
     audit(request, '修改轮播图', `banner:${request.params.id}`, request.body)
     return ok({ id: request.params.id })
   })
 
-  app.delete(`${CONSOLE_API}/banners/:id`, { config: content, schema: { params: IdParams, body: none, response: answers(Done) } }, async (request) => {
+  app.delete(`${CONSOLE_API}/banners/:id`, { config: content, schema: { params: ConsoleRecordId, body: none, response: answers(ConsoleDone) } }, async (request) => {
     if (!briefs.removeBanner(request.params.id)) return fail(404, '轮播图不存在')
     audit(request, '删除轮播图', `banner:${request.params.id}`, null)
     return ok({ id: request.params.id })
   })
 
-  app.get(`${CONSOLE_API}/topics`, { config: content, schema: { querystring: Type.Object({}), response: answers(Type.Array(ConsoleTopic)) } },
+  app.get(`${CONSOLE_API}/topics`, { config: content, schema: { querystring: ConsoleNoFields, response: answers(Type.Array(ConsoleTopic)) } },
     async () => ok(briefs.topics()))
 
   // A topic is an article's own page: saving makes the article one, with its picture and related reports.
-  app.put(`${CONSOLE_API}/topics/:id`, { config: content, schema: { params: IdParams, body: TopicInput, response: answers(Done) } }, async (request) => {
+  app.put(`${CONSOLE_API}/topics/:id`, { config: content, schema: { params: ConsoleRecordId, body: ConsoleTopicInput, response: answers(ConsoleDone) } }, async (request) => {
     const missing = briefs.saveTopic(request.params.id, request.body.image, request.body.articles)
     if (missing !== null) return fail(404, `文章 ${missing} 不存在`)
     audit(request, '保存专题', `topic:${request.params.id}`, request.body)

@@ -6,8 +6,10 @@ import { Type } from 'typebox'
 import { sanitizeRichText } from '../../lib/rich-text.js'
 import { audit } from '../../plugins/console-session.js'
 import { fail, ok } from '../../plugins/envelope.js'
-import { ConsoleEnrolment as EnrolmentSchema, ConsoleEvent, ConsolePage, Done, EventInput, IdParams, PageQuery } from '../../schemas/console.js'
-import { answers, Text } from '../../schemas/pieces.js'
+import {
+  ConsoleDone, ConsoleEnrolment as EnrolmentSchema, ConsoleEvent, ConsoleEventInput as EventInput, ConsoleEventQuery, ConsolePage, ConsoleRecordId,
+} from '@vantaro/protocol/schemas'
+import { answers } from '../../schemas/answers.js'
 import { csvOf } from '../../lib/csv.js'
 
 /** The first rule the times break, or null. */
@@ -31,15 +33,15 @@ const eventRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(`${CONSOLE_API}/events`, {
     config: content,
-    schema: { querystring: Type.Object({ q: Text(80, { default: '' }), ...PageQuery }), response: answers(ConsolePage(ConsoleEvent)) },
+    schema: { querystring: ConsoleEventQuery, response: answers(ConsolePage(ConsoleEvent)) },
   }, async (request) => ok(events.list(request.query.q.trim(), request.query.page, request.query.size)))
 
-  app.get(`${CONSOLE_API}/events/:id`, { config: content, schema: { params: IdParams, response: answers(ConsoleEvent) } }, async (request) => {
+  app.get(`${CONSOLE_API}/events/:id`, { config: content, schema: { params: ConsoleRecordId, response: answers(ConsoleEvent) } }, async (request) => {
     const found = events.get(request.params.id)
     return found ? ok(found) : fail(404, '活动不存在')
   })
 
-  app.post(`${CONSOLE_API}/events`, { config: content, schema: { body: EventInput, response: answers(Done) } }, async (request) => {
+  app.post(`${CONSOLE_API}/events`, { config: content, schema: { body: EventInput, response: answers(ConsoleDone) } }, async (request) => {
     const e = cleaned(request.body)
     const refusal = e.title ? eventTimesRefusal(e) : '请输入活动名称'
     if (refusal) return fail(400, refusal)
@@ -48,7 +50,7 @@ const eventRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({ id })
   })
 
-  app.put(`${CONSOLE_API}/events/:id`, { config: content, schema: { params: IdParams, body: EventInput, response: answers(Done) } }, async (request) => {
+  app.put(`${CONSOLE_API}/events/:id`, { config: content, schema: { params: ConsoleRecordId, body: EventInput, response: answers(ConsoleDone) } }, async (request) => {
     const e = cleaned(request.body)
     const refusal = e.title ? eventTimesRefusal(e) : '请输入活动名称'
     if (refusal) return fail(400, refusal)
@@ -57,14 +59,14 @@ const eventRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({ id: request.params.id })
   })
 
-  app.get(`${CONSOLE_API}/events/:id/enrolments`, { config: content, schema: { params: IdParams, response: answers(Type.Array(EnrolmentSchema)) } }, async (request) => {
+  app.get(`${CONSOLE_API}/events/:id/enrolments`, { config: content, schema: { params: ConsoleRecordId, response: answers(Type.Array(EnrolmentSchema)) } }, async (request) => {
     if (!events.get(request.params.id)) return fail(404, '活动不存在')
     return ok(events.enrolments(request.params.id))
   })
 
   app.get(`${CONSOLE_API}/events/:id/enrolments.csv`, {
     config: content,
-    schema: { params: IdParams, response: { 200: Type.String(), 404: Type.String() } },
+    schema: { params: ConsoleRecordId, response: { 200: Type.String(), 404: Type.String() } },
   }, async (request, reply) => {
     if (!events.get(request.params.id)) return reply.code(404).type('text/plain; charset=utf-8').send('活动不存在')
     const rows = events.enrolments(request.params.id)

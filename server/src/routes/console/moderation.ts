@@ -8,8 +8,11 @@ import { Type } from 'typebox'
 import { pictureType } from '../../lib/picture-type.js'
 import { audit } from '../../plugins/console-session.js'
 import { fail, ok } from '../../plugins/envelope.js'
-import { ConsoleComment, ConsolePage, ConsoleTipOff, Done, IdParams, PageQuery, Reviewed, Selection } from '../../schemas/console.js'
-import { answers, OneOf } from '../../schemas/pieces.js'
+import {
+  ConsoleComment, ConsoleCommentQuery, ConsoleDone, ConsoleNoFields, ConsolePage, ConsolePicture, ConsoleRecordId, ConsoleReview, ConsoleReviewed,
+  ConsoleTipOff, ConsoleTipOffQuery,
+} from '@vantaro/protocol/schemas'
+import { answers } from '../../schemas/answers.js'
 
 const PICTURE_TYPES = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' } as const
 
@@ -20,15 +23,12 @@ const moderationRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(`${CONSOLE_API}/comments`, {
     config: access,
-    schema: {
-      querystring: Type.Object({ state: OneOf(['pending', 'approved', 'rejected'] as const, { default: 'pending' }), ...PageQuery }),
-      response: answers(ConsolePage(ConsoleComment)),
-    },
+    schema: { querystring: ConsoleCommentQuery, response: answers(ConsolePage(ConsoleComment)) },
   }, async (request) => ok(moderation.comments(request.query.state, request.query.page, request.query.size)))
 
   app.post(`${CONSOLE_API}/comments/review`, {
     config: access,
-    schema: { body: Type.Object({ ids: Selection, state: OneOf(['approved', 'rejected'] as const) }), response: answers(Reviewed) },
+    schema: { body: ConsoleReview, response: answers(ConsoleReviewed) },
   }, async (request) => {
     const { ids, state } = request.body
     const done = moderation.review(ids, state)
@@ -39,12 +39,12 @@ const moderationRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(`${CONSOLE_API}/tipoffs`, {
     config: access,
-    schema: { querystring: Type.Object({ handled: Type.Boolean({ default: false }), ...PageQuery }), response: answers(ConsolePage(ConsoleTipOff)) },
+    schema: { querystring: ConsoleTipOffQuery, response: answers(ConsolePage(ConsoleTipOff)) },
   }, async (request) => ok(moderation.tipOffs(request.query.handled, request.query.page, request.query.size)))
 
   app.post(`${CONSOLE_API}/tipoffs/:id/handled`, {
     config: access,
-    schema: { params: IdParams, body: Type.Optional(Type.Object({})), response: answers(Done) },
+    schema: { params: ConsoleRecordId, body: Type.Optional(ConsoleNoFields), response: answers(ConsoleDone) },
   }, async (request) => {
     if (!moderation.markHandled(request.params.id)) return fail(404, '爆料不存在或已处理')
     audit(request, '标记爆料已处理', `tipoff:${request.params.id}`, { id: request.params.id })
@@ -54,7 +54,7 @@ const moderationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The pictures of tip-offs are not on the image host: only editors see them, through here.
   app.get(`${CONSOLE_API}/tipoffs/:id/pictures/:index`, {
     config: access,
-    schema: { params: Type.Object({ id: IdParams.properties.id, index: Type.Integer({ minimum: 0, maximum: 7 }) }), response: { 200: Type.Unknown(), 404: Type.String() } },
+    schema: { params: ConsolePicture, response: { 200: Type.Unknown(), 404: Type.String() } },
   }, async (request, reply) => {
     const path = moderation.tipOffPicture(request.params.id, request.params.index)
     const file = path === null ? null : resolve(join(uploads, path))

@@ -8,26 +8,19 @@ import { oneTimePassword } from '../../lib/one-time-password.js'
 import { audit, editor } from '../../plugins/console-session.js'
 import { fail, ok } from '../../plugins/envelope.js'
 import {
-  AuditEntry, ConsoleEditorRow, ConsoleMemberFile, ConsoleOrder, ConsolePage, Done, EditorName, IdParams, OneTimePassword, PageQuery, Role,
-} from '../../schemas/console.js'
-import { answers, Cursor, Limit, OneOf, Text } from '../../schemas/pieces.js'
+  AuditEntry, ConsoleAuditQuery, ConsoleDone, ConsoleEditorChange, ConsoleEditorRow, ConsoleMemberFile, ConsoleMemberQuery, ConsoleMemberSwitch,
+  ConsoleNewEditor, ConsoleNoFields, ConsoleOrder, ConsoleOrderQuery, ConsolePage, ConsoleRecordId, OneTimePassword,
+} from '@vantaro/protocol/schemas'
+import { answers } from '../../schemas/answers.js'
 
 const serviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { service, editors, audit: log } = app.console
   const access = { consoleAccess: 'service' } as const
-  const PHONE = Text(11, { pattern: '^$|^1\\d{10}$' })
 
   app.get(`${CONSOLE_API}/orders`, {
     config: access,
     schema: {
-      querystring: Type.Object({
-        phone: Text(11, { default: '', pattern: '^$|^1\\d{10}$' }),
-        kind: OneOf(['', 'news', 'video', 'vip'] as const, { default: '' }),
-        state: OneOf(['', 'pending', 'paid', 'cancelled'] as const, { default: '' }),
-        from: Type.Integer({ minimum: 0, maximum: 4_102_444_800, default: 0 }),
-        to: Type.Integer({ minimum: 0, maximum: 4_102_444_800, default: 0 }),
-        ...PageQuery,
-      }),
+      querystring: ConsoleOrderQuery,
       response: answers(ConsolePage(ConsoleOrder)),
     },
   }, async (request) => {
@@ -37,7 +30,7 @@ const serviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(`${CONSOLE_API}/members`, {
     config: access,
-    schema: { querystring: Type.Object({ phone: PHONE }), response: answers(ConsoleMemberFile) },
+    schema: { querystring: ConsoleMemberQuery, response: answers(ConsoleMemberFile) },
   }, async (request) => {
     const found = request.query.phone ? service.member(request.query.phone) : null
     return found ? ok(found) : fail(404, '没有使用该手机号的会员')
@@ -45,19 +38,19 @@ const serviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(`${CONSOLE_API}/members/:id/disabled`, {
     config: access,
-    schema: { params: IdParams, body: Type.Object({ disabled: Type.Boolean() }), response: answers(Done) },
+    schema: { params: ConsoleRecordId, body: ConsoleMemberSwitch, response: answers(ConsoleDone) },
   }, async (request) => {
     if (!service.setDisabled(request.params.id, request.body.disabled)) return fail(404, '会员不存在')
     audit(request, request.body.disabled ? '禁用会员' : '启用会员', `member:${request.params.id}`, request.body)
     return ok({ id: request.params.id })
   })
 
-  app.get(`${CONSOLE_API}/editors`, { config: access, schema: { querystring: Type.Object({}), response: answers(Type.Array(ConsoleEditorRow)) } },
+  app.get(`${CONSOLE_API}/editors`, { config: access, schema: { querystring: ConsoleNoFields, response: answers(Type.Array(ConsoleEditorRow)) } },
     async () => ok(editors.list().map((e) => ({ ...e, must_change: e.must_change === 1, disabled: e.disabled === 1 }))))
 
   app.post(`${CONSOLE_API}/editors`, {
     config: access,
-    schema: { body: Type.Object({ name: EditorName, role: Role }), response: answers(OneTimePassword) },
+    schema: { body: ConsoleNewEditor, response: answers(OneTimePassword) },
   }, async (request) => {
     const password = oneTimePassword()
     const id = editors.add(request.body.name, await hashPassword(password), request.body.role, true)
@@ -68,7 +61,7 @@ const serviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(`${CONSOLE_API}/editors/:id`, {
     config: access,
-    schema: { params: IdParams, body: Type.Object({ role: Role, disabled: Type.Boolean() }), response: answers(Done) },
+    schema: { params: ConsoleRecordId, body: ConsoleEditorChange, response: answers(ConsoleDone) },
   }, async (request) => {
     // An administrator cannot lock themselves out: another one must do it.
     if (request.params.id === editor(request).id) return fail(403, '不能修改自己的角色或停用自己')
@@ -79,7 +72,7 @@ const serviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(`${CONSOLE_API}/editors/:id/password`, {
     config: access,
-    schema: { params: IdParams, body: Type.Optional(Type.Object({})), response: answers(OneTimePassword) },
+    schema: { params: ConsoleRecordId, body: Type.Optional(ConsoleNoFields), response: answers(OneTimePassword) },
   }, async (request) => {
     const found = editors.byId(request.params.id)
     if (!found) return fail(404, '编辑不存在')
@@ -92,7 +85,7 @@ const serviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(`${CONSOLE_API}/audit`, {
     config: access,
-    schema: { querystring: Type.Object({ lastId: Cursor, limit: Limit(50, 100) }), response: answers(Type.Array(AuditEntry)) },
+    schema: { querystring: ConsoleAuditQuery, response: answers(Type.Array(AuditEntry)) },
   }, async (request) => ok(log.page(request.query.lastId, request.query.limit)))
 }
 

@@ -8,8 +8,8 @@ import { isCommonPassword } from '../../lib/common-passwords.js'
 import { hashPassword, verifyPassword } from '../../lib/passwords.js'
 import { CONSOLE_COOKIE, csrfOf, editor, editorOf, sessionCookie } from '../../plugins/console-session.js'
 import { fail, ok } from '../../plugins/envelope.js'
-import { ConsoleSession, EditorPassword } from '../../schemas/console.js'
-import { answers } from '../../schemas/pieces.js'
+import { ConsoleNoFields, ConsolePasswordChange, ConsoleSession, ConsoleSignIn } from '@vantaro/protocol/schemas'
+import { answers } from '../../schemas/answers.js'
 import { lockedText } from '../account/sms-texts.js'
 
 /** Wrong passwords are counted per name typed, known or not, beside the members' numbers. */
@@ -32,7 +32,7 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(`${CONSOLE_API}/sign-in`, {
     config: { consoleAccess: 'public' },
-    schema: { body: Type.Object({ name: Type.String({ maxLength: 32 }), password: Type.String({ maxLength: 64 }) }), response: answers(ConsoleSession) },
+    schema: { body: ConsoleSignIn, response: answers(ConsoleSession) },
   }, async (request, reply) => {
     const name = request.body.name.trim()
     const { password } = request.body
@@ -53,7 +53,7 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(`${CONSOLE_API}/sign-out`, {
     config: { consoleAccess: 'signed-in', beforePasswordChange: true },
-    schema: { body: Type.Optional(Type.Object({})), response: answers(Type.Null()) },
+    schema: { body: Type.Optional(ConsoleNoFields), response: answers(Type.Null()) },
   }, async (request, reply) => {
     editors.endSession(request.cookies[CONSOLE_COOKIE])
     sessionCookie(reply, null, production, ttl)
@@ -62,12 +62,12 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(`${CONSOLE_API}/session`, {
     config: { consoleAccess: 'signed-in', beforePasswordChange: true },
-    schema: { querystring: Type.Object({}), response: answers(ConsoleSession) },
+    schema: { querystring: ConsoleNoFields, response: answers(ConsoleSession) },
   }, async (request) => ok({ editor: editorOf(editor(request)), csrf: csrfOf(request.cookies[CONSOLE_COOKIE] ?? '') }))
 
   app.post(`${CONSOLE_API}/password`, {
     config: { consoleAccess: 'signed-in', beforePasswordChange: true },
-    schema: { body: Type.Object({ oldPassword: EditorPassword, newPassword: EditorPassword }), response: answers(ConsoleSession) },
+    schema: { body: ConsolePasswordChange, response: answers(ConsoleSession) },
   }, async (request) => {
     const me = editor(request)
     const { oldPassword, newPassword } = request.body
