@@ -161,9 +161,18 @@ describe('the single purchase page', () => {
 
 describe('the VIP purchase page', () => {
   const vip = { type: 'vip', id: 12, callbackUrl: '/pages/tavrin/detailsw' }
+  // The plans' answer may land after the page has settled on a busy machine: wait for the page to show it.
+  const plansShown = () =>
+    vi.waitFor(() => {
+      if (!top().find('.purchase-vip__card-price').exists() && !top().text().includes('暂无可购买的会员套餐')) throw new Error('plans not shown yet')
+    }, PATIENT)
+  async function openVip() {
+    await openVip()
+    await plansShown()
+  }
 
   it('names and prices the plans, the first chosen on opening', async () => {
-    await open('/pages/tavrin/paymentVip?data=' + data(vip))
+    await openVip()
     const cells = top().findAll('.pay-choices__row').map((c) => c.text())
     expect(cells).toEqual(['一年8折', '3个月', '1个月', '微信支付', '支付宝支付'])
     expect(top().find('.purchase-vip__card-price').text()).toBe('￥238 原价￥298')
@@ -177,14 +186,14 @@ describe('the VIP purchase page', () => {
 
   it('a plan without discount shows no full price when it is the first one', async () => {
     server.answer((r) => (r.address.endsWith('/vip/vip_goods/index') ? envelope(200, [PLANS[1]]) : answer(r)))
-    await open('/pages/tavrin/paymentVip?data=' + data(vip))
+    await openVip()
     expect(top().find('.purchase-vip__card-price').text()).toBe('￥88')
     expect(top().find('.pay-choices__badge').exists()).toBe(false)
   })
 
   it('orders the chosen plan, and a failed payment gives its reason', async () => {
     outcome = { ok: false, cancelled: true, errMsg: '用户取消支付' }
-    await open('/pages/tavrin/paymentVip?data=' + data(vip))
+    await openVip()
     await choose('1个月')
     await tapPay()
     await vi.waitFor(() => expect(feedback.modals).toEqual([{ content: '支付失败,原因为: 用户取消支付', showCancel: false }]), PATIENT)
@@ -196,6 +205,7 @@ describe('the VIP purchase page', () => {
     await host.settle()
     await host.stack.navigateTo('/pages/tavrin/paymentVip?data=' + data(vip))
     await host.settle()
+    await plansShown()
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     await tapPay()
     await vi.waitFor(() => expect(feedback.toasts).toEqual([{ title: '支付成功' }]), PATIENT)
@@ -209,7 +219,7 @@ describe('the VIP purchase page', () => {
     ['a failed plan request', failures.refused],
   ])('with %s says "暂无可购买的会员套餐" and offers no pay button', async (_case, plans) => {
     server.answer((r) => (r.address.endsWith('/vip/vip_goods/index') ? plans() : answer(r)))
-    await open('/pages/tavrin/paymentVip?data=' + data(vip))
+    await openVip()
     expect(top().text()).toContain('暂无可购买的会员套餐')
     expect(top().find('.purchase__pay').exists()).toBe(false)
   })
