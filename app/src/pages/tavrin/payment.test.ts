@@ -167,7 +167,7 @@ describe('the VIP purchase page', () => {
       if (!top().find('.purchase-vip__card-price').exists() && !top().text().includes('暂无可购买的会员套餐')) throw new Error('plans not shown yet')
     }, PATIENT)
   async function openVip() {
-    await openVip()
+    await open('/pages/tavrin/paymentVip?data=' + data(vip))
     await plansShown()
   }
 
