@@ -2,6 +2,8 @@
 // a guest and a member collecting and following, the share panel, and a hostile body kept harmless.
 import { expect, test } from '../fixtures'
 import { newsPage } from '../support/api'
+import { freshPhone, registerMember } from '../pages/account-codes'
+import { SignInPage } from '../pages/account-signin'
 import { signInSandbox } from '../pages/member-session'
 import { ArticlePage, SharePanel, articleOf, relatedOf, storeArticle } from '../pages/news-pages'
 
@@ -93,6 +95,26 @@ test('a guest\'s "收藏" opens sign-in in the article\'s place; a member collec
   await article.loaded()
   await expect(article.collect).toHaveAttribute('aria-pressed', 'true')
   await expect(article.follow).toHaveText('取消关注')
+})
+
+test('a guest who taps "收藏" signs in and lands back on the same article, collected', async ({ page, request, shot }) => {
+  const entry = await firstEntry(request)
+  const phone = freshPhone()
+  await registerMember(request, phone, 'tide-ledger123')
+  const article = new ArticlePage(page)
+  await article.open(entry.id)
+  await article.collect.click()
+  const signIn = new SignInPage(page)
+  await expect(signIn.submit).toBeVisible()
+  await signIn.signIn(phone, 'tide-ledger123')
+  await expect(page).toHaveURL(new RegExp(`/pages/news/detail\\?data=${entry.id}$`))
+  await article.loaded()
+  await expect(article.collect).toHaveAttribute('aria-pressed', 'true')
+  await shot('news-article-7-collected-after-sign-in')
+  // The server has it too.
+  await page.reload()
+  await article.loaded()
+  await expect(article.collect).toHaveAttribute('aria-pressed', 'true')
 })
 
 test('the title-bar button opens "分享到": "复制" puts the article\'s web address on the clipboard, "朋友圈" reaches the sandbox, back closes only the panel', async ({ page, context, request, shot }) => {

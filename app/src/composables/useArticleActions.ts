@@ -1,10 +1,11 @@
 import { ref, type Ref } from 'vue'
 import { addArticleCollect, cancelFollowUser, followUser, removeArticleCollect } from '@/api/account'
 import { addNewsComment as sendComment, dislikeNews, getCommentList, getRelatedArticles, likeNews } from '@/api/content'
-import { MEMBER_KEY } from '@/api/session'
+import { MEMBER_KEY, SIGN_IN_PAGE, readSession } from '@/api/session'
 import { isFailure, isOk, type Article, type Failure, type Comment, type CommentList, type ListedArticle, type Member, type VipArticle } from '@/api/types'
 import { inAppBrowser } from '@/host/browser'
 import { showToast } from '@/host/feedback'
+import { redirectTo } from '@/host/navigation'
 import { previewImage } from '@/host/media'
 import { getStorageSync } from '@/host/storage'
 
@@ -59,15 +60,31 @@ function refusalText(answer: { status: number; error?: unknown } | Failure): str
   return typeof answer.error === 'string' && answer.error !== '' ? answer.error : '评论失败，请稍后再试'
 }
 
+/** A collect or follow that did not happen says so (an expired session is answered by the sign-in page). */
+function tellRefused(answer: { status: number; error?: unknown } | Failure, fallback: string): void {
+  if (!isFailure(answer) && answer.status === 401) return
+  const text = !isFailure(answer) && typeof answer.error === 'string' && answer.error !== '' ? answer.error : fallback
+  showToast({ title: text, icon: 'none', duration: 2000 })
+}
+
 // A local comment's key: negative, so it never meets the id of a comment from the server.
 const randomId = () => -1 - Math.floor(Math.random() * 2 ** 31)
+
+/** What a guest tapped before signing in: done for them once they are back on the same article. */
+type Pending = { newsId: string; action: 'star' | 'follow'; at: number }
+let pending: Pending | null = null
+/** A sign-in left half-way and finished much later does not act on an old tap. */
+const PENDING_FOR_MS = 10 * 60_000
+
+/** The news article page's own address: where sign-in brings a guest back to. */
+export const newsArticleAddress = (id: Id): string => `/pages/news/detail?data=${id}`
 
 /**
  * The reader's actions on an article and its comment bar: like and dislike (counted at every tap),
  * collect and follow (marks settled by the server's answer), the comments and related articles, and
  * the links and pictures tapped in the body. Shared by the news article page and the VIP article page.
  */
-export function useArticleActions<A extends ActionArticle>(newsId: Ref<Id>, article: Ref<A>) {
+export function useArticleActions<A extends ActionArticle>(newsId: Ref<Id>, article: Ref<A>, pageAddress: (id: Id) => string = newsArticleAddress) {
   const isGood = ref<Mark>('')
   const isBad = ref<Mark>('')
   const isShare = ref<Mark>('')
@@ -77,10 +94,28 @@ export function useArticleActions<A extends ActionArticle>(newsId: Ref<Id>, arti
   const commentList = ref<CommentList>({ child: [], parent: [] })
   const RelatedArticles = ref<ListedArticle[]>([])
 
-  /** Takes the collect and follow marks from a freshly arrived article record. */
+  /** Takes the collect and follow marks from a freshly arrived article record, then does what a guest tapped before signing in. */
   function applyMarks(record: ActionArticle) {
     isStar.value = markOf(record.is_store_news)
     isFollow.value = markOf(record.is_fans_user)
+    const tapped = pending
+    if (!tapped || !readSession() || tapped.newsId !== String(newsId.value)) return
+    pending = null
+    if (Date.now() - tapped.at > PENDING_FOR_MS) return
+    // Already so (collected or followed meanwhile): nothing to do. Done, it says so over sign-in's own toast.
+    const done = (mark: Ref<Mark | null>, text: string) => () => {
+      if (mark.value === 'active') showToast({ title: text, icon: 'none', duration: 2000 })
+    }
+    if (tapped.action === 'star' && isStar.value === '') void doStar().then(done(isStar, '收藏成功'))
+    if (tapped.action === 'follow' && isFollow.value === '') void doFollow().then(done(isFollow, '关注成功'))
+  }
+
+  /** A guest signs in first and comes back to this article, where the tap is then done. */
+  function signInFirst(action: Pending['action']): boolean {
+    if (readSession()) return false
+    pending = { newsId: String(newsId.value), action, at: Date.now() }
+    void redirectTo(`${SIGN_IN_PAGE}?data=${JSON.stringify({ referrer: pageAddress(newsId.value) })}`)
+    return true
   }
 
   async function loadComments() {
@@ -108,9 +143,11 @@ export function useArticleActions<A extends ActionArticle>(newsId: Ref<Id>, arti
 
   /** 200 or 403 (already collected) marks the article collected; 200 or 404 (not collected) unmarks it. */
   async function doStar() {
+    if (signInFirst('star')) return
     if (isStar.value === '') {
       const answer = await addArticleCollect({ id: newsId.value })
       if (answer.status === 200 || answer.status === 403) isStar.value = 'active'
+      else tellRefused(answer, '收藏失败，请稍后再试')
     } else {
       const answer = await removeArticleCollect({ id: newsId.value })
       if (answer.status === 200 || answer.status === 404) isStar.value = ''
@@ -119,10 +156,12 @@ export function useArticleActions<A extends ActionArticle>(newsId: Ref<Id>, arti
 
   /** 200 or 404 settles the follow button both ways; any other answer leaves it. */
   async function doFollow() {
+    if (signInFirst('follow')) return
     const follow = article.value.user?.uid ?? 0
     if (isFollow.value === '') {
       const answer = await followUser({ follow })
       if (answer.status === 200 || answer.status === 404) isFollow.value = 'active'
+      else tellRefused(answer, '关注失败，请稍后再试')
     } else {
       const answer = await cancelFollowUser({ follow })
       if (answer.status === 200 || answer.status === 404) isFollow.value = ''

@@ -170,6 +170,42 @@ describe('the article page', () => {
     expect(sent(path).every((fields) => Object.keys(fields).length === 0)).toBe(true)
   })
 
+  it.each([
+    { text: '收藏', path: '/uCenter/collect/addCollect', fields: { id: '12' }, after: () => button('收藏').classes('is-active'), toast: '收藏成功' },
+    { text: '关注+', path: '/ucenter/follow/follow', fields: { follow: '7' }, after: () => page().find('.news-detail__follow').text() === '取消关注', toast: '关注成功' },
+  ])('brings a guest who taps "$text" back to the same article after sign-in, where the tap is done', async ({ text, path, fields, after, toast }) => {
+    await openArticle(standard({ [path]: () => envelope(200, '成功') }))
+    await button(text).trigger('click')
+    await host.settle()
+    const signIn = host.stack.top.value!
+    expect(signIn.path).toBe('pages/uCentre/signin')
+    expect(JSON.parse(signIn.query.data)).toEqual({ referrer: '/pages/news/detail?data=12' })
+    // Signed in, the sign-in page goes to its return address in its own place.
+    storeSessionRecord()
+    storeMember({ uid: 3, username: '会员甲', pic: '' })
+    await host.stack.redirectTo(JSON.parse(signIn.query.data).referrer)
+    await host.settle()
+    await vi.waitFor(() => expect(sent(path)).toEqual([{ ...fields, session_id: 'sess-1' }]))
+    await host.settle()
+    expect(host.paths()).toEqual(['pages/news/index', 'pages/news/detail'])
+    expect(after()).toBe(true)
+    expect(vi.mocked(showToast)).toHaveBeenCalledWith({ title: toast, icon: 'none', duration: 2000 })
+    // Done once: opening the article again does not tap again.
+    await host.stack.redirectTo('/pages/news/detail?data=12')
+    await host.settle()
+    expect(sent(path)).toHaveLength(1)
+  })
+
+  it('says so when a collect is refused', async () => {
+    storeSessionRecord()
+    storeMember({ uid: 3, username: '会员甲', pic: '' })
+    await openArticle(standard({ '/uCenter/collect/addCollect': () => envelope(500, null, '服务器繁忙') }))
+    await button('收藏').trigger('click')
+    await host.settle()
+    await vi.waitFor(() => expect(vi.mocked(showToast)).toHaveBeenCalledWith({ title: '服务器繁忙', icon: 'none', duration: 2000 }))
+    expect(button('收藏').classes('is-active')).toBe(false)
+  })
+
   // typed text, cached member, answer -> the last comment shown, the input afterwards, the toast
   it.each([
     ['', 'member', 200, null, '', { title: '评论不能为空', icon: 'none', duration: 2000 }],
