@@ -68,7 +68,19 @@ describe('collected articles', () => {
     expect((await list()).map((r: any) => r.news.title)).toEqual(['将被删除的文章', '收藏前的标题'])
     ctx.app.db.prepare("UPDATE news SET title = '改过的标题', thumb = 'uploads/news/b.jpg' WHERE id = ?").run(kept)
     ctx.app.db.prepare('DELETE FROM news WHERE id = ?').run(gone)
-    expect((await list()).map((r: any) => r.news)).toEqual([{ id: kept, title: '改过的标题', thumb: 'uploads/news/b.jpg' }])
+    expect((await list()).map((r: any) => r.news)).toEqual([{ id: kept, title: '改过的标题', thumb: 'uploads/news/b.jpg', is_vip: 0 }])
+    // Turned paid, it reads on the VIP article page: the row says so at once.
+    ctx.app.db.prepare('UPDATE news SET is_vip = 1 WHERE id = ?').run(kept)
+    expect((await list()).map((r: any) => r.news.is_vip)).toEqual([1])
+  })
+
+  it('marks a collected paid article as such, so it opens on the VIP article page', async () => {
+    const { sid } = await freshMember('paid-collector')
+    const free = ctx.fx.newsIds[0]!
+    const paid = ctx.fx.paidNews
+    for (const id of [free, paid]) expect(envelopeOf(await post(ctx.app, '/uCenter/collect/addCollect', { session_id: sid, id })).status).toBe(200)
+    const rows = envelopeOf(await post(ctx.app, '/ucenter/collect/myCollect', { session_id: sid, addtime: 0, limit: 10 })).data
+    expect(new Map(rows.map((r: any) => [r.news.id, r.news.is_vip]))).toEqual(new Map([[paid, 1], [free, 0]]))
   })
 })
 

@@ -18,5 +18,12 @@ export const topicAddress = (id: FeedItem['id']) => '/pages/news/topic-info/topi
 
 export const articleAddress = (id: FeedItem['id']) => '/pages/news/detail?data=' + id
 
+/** A paid article reads on the VIP article page (its teaser and unlock band). */
+export const vipArticleAddress = (id: number | string) => '/pages/tavrin/detail?data=' + id
+
+/** Where an article read from a list opens: the VIP article page for a paid one (`is_vip` 1), else the news article page. */
+export const articleAddressOf = (news: { id: number | string; is_vip?: number | string | null }) =>
+  Number(news.is_vip) === 1 ? vipArticleAddress(news.id) : articleAddress(news.id)
+
 /** The picture without its thumbnail style: the image host's original, for the full-width topic cover. */
 export const originalPicture = (address: string) => address.replace(/![a-z0-9]+$/i, '')

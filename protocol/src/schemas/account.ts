@@ -47,7 +47,8 @@ export type MemberRecord = Static<typeof MemberRecord>
 export const CollectedArticle = Type.Object({
   /** Unix seconds of collecting; also the paging key. */
   addtime: Type.Integer(),
-  news: Type.Object({ id: Type.Integer(), title: Type.String(), thumb: Type.String() }),
+  /** `is_vip` 1: a paid article, read on the VIP article page. */
+  news: Type.Object({ id: Type.Integer(), title: Type.String(), thumb: Type.String(), is_vip: Type.Integer() }),
 })
 export type CollectedArticle = Static<typeof CollectedArticle>
 

@@ -35,18 +35,18 @@ export const CARD_CACHE_SIZE = 50_000
 type ArticleCard = CollectedArticle['news']
 
 /**
- * The cards (id, title, picture) of collected articles, from memory when known. They are dropped whenever
- * the feed epoch moves, which triggers move on any change of an article's title or picture and on its removal.
+ * The cards (id, title, picture, paid or not) of collected articles, from memory when known. They are dropped whenever
+ * the feed epoch moves, which triggers move on any change of an article's title, picture or paid mark and on its removal.
  */
 function createArticleCards(db: Db) {
   const epochOf = db.prepare<[], number>("SELECT epoch FROM cache_epochs WHERE name = 'feed'").pluck()
   // One statement per number of cards to read, as the feed does.
-  const cardsBy = new Map<number, Database.Statement<number[], [number, string, string]>>()
+  const cardsBy = new Map<number, Database.Statement<number[], [number, string, string, number]>>()
   const read = (ids: number[]) => {
     let statement = cardsBy.get(ids.length)
     if (!statement) {
-      statement = db.prepare<number[], [number, string, string]>(
-        `SELECT id, title, thumb FROM news WHERE id IN (${ids.map(() => '?').join(', ')})`,
+      statement = db.prepare<number[], [number, string, string, number]>(
+        `SELECT id, title, thumb, is_vip FROM news WHERE id IN (${ids.map(() => '?').join(', ')})`,
       ).raw(true)
       cardsBy.set(ids.length, statement)
     }
@@ -61,7 +61,7 @@ function createArticleCards(db: Db) {
       epoch = now ?? -1
     }
     const missing = ids.filter((id) => !cards.has(id))
-    if (missing.length) for (const [id, title, thumb] of read(missing)) cards.set(id, { id, title, thumb })
+    if (missing.length) for (const [id, title, thumb, is_vip] of read(missing)) cards.set(id, { id, title, thumb, is_vip })
     return cards
   }
 }

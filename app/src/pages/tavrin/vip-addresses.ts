@@ -1,4 +1,8 @@
 // Where the VIP section's entries lead: courses (34 video, 37 audio) to the course page, the other columns to the VIP article.
+import { vipArticleAddress } from '@/components/feed-item'
+
+export { vipArticleAddress }
+
 type Id = number | string
 
 export const VIDEO_COURSES = '34'
@@ -12,7 +16,6 @@ export const catalogueAddress = (cid: Id) => '/pages/tavrin/index?CID=' + cid
 /** The audio column opens the same course page, marked so its chapters show the audio icon. */
 export const courseAddress = (id: Id, audio = false) => '/pages/tavrin/detailsw?data=' + id + (audio ? '&audio=audio' : '')
 
-export const vipArticleAddress = (id: Id) => '/pages/tavrin/detail?data=' + id
 
 /** The page an entry of a column opens. */
 export function entryAddress(cid: Id, id: Id): string {

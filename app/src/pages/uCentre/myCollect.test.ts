@@ -17,7 +17,8 @@ function collections(count: number, events = 6) {
   const page = (kind: 'news' | 'act', total: number, fields: Record<string, string>) => {
     const before = Number(fields.addtime) || Infinity
     const rows = Array.from({ length: total }, (_, i) => total - i)
-      .map((id) => ({ addtime: T0 + id * 60, [kind]: { id, title: `${kind === 'news' ? '文章' : '活动'} ${id}`, thumb: `t/${id}.jpg` } }))
+      // Article 3 is a paid one.
+      .map((id) => ({ addtime: T0 + id * 60, [kind]: { id, title: `${kind === 'news' ? '文章' : '活动'} ${id}`, thumb: `t/${id}.jpg`, ...(kind === 'news' ? { is_vip: id === 3 ? 1 : 0 } : {}) } }))
       .filter((r) => r.addtime < before)
     return envelope(200, rows.slice(0, Number(fields.limit)))
   }
@@ -114,6 +115,12 @@ describe('collections: paging', () => {
     root().querySelectorAll<HTMLElement>('.collect__row')[1]!.click()
     await host.settle()
     expect(host.stack.top.value!.url).toBe('/pages/news/detail?data=2')
+    await host.stack.navigateBack()
+    await host.settle()
+    // A collected paid article opens on the VIP article page, not as an empty news article.
+    root().querySelectorAll<HTMLElement>('.collect__row')[0]!.click()
+    await host.settle()
+    expect(host.stack.top.value!.url).toBe('/pages/tavrin/detail?data=3')
     await host.stack.navigateBack()
     await host.settle()
     tab('活动收藏').click()
