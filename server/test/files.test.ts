@@ -50,6 +50,12 @@ describe('the image host', () => {
     expect(new Set(answers.map((res) => res.rawPayload.toString('base64'))).size).toBe(1)
   })
 
+  it.each([['!w480', 420], ['!w750', 420], ['!w1080', 420]])('serves the wide style %s, never wider than the original (%i)', async (style, width) => {
+    const res = await img(`uploads/news/card-3.jpg${style}`)
+    expect(res.statusCode).toBe(200)
+    expect((await sharp(res.rawPayload).metadata()).width).toBe(width)
+  })
+
   it('does not enlarge a picture narrower than the style', async () => {
     const res = await img('uploads/avatar/author-1.png!w210')
     expect((await sharp(res.rawPayload).metadata()).width).toBe(120)

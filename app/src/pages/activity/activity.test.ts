@@ -80,6 +80,8 @@ describe('the event page', () => {
     // A visitor's check goes without a session.
     expect(server.received.filter(isCheck).map((r) => r.fields)).toEqual([{ aid: '7' }])
     expect(page().find('.activity-page__pic').attributes('src')).toMatch(/uploads\/activity\/act-1\.jpg!w210$/)
+    // Across the screen it chooses a width that fits the screen, not the 210-px thumbnail.
+    expect(page().find('.activity-page__pic').attributes('srcset')).toMatch(/act-1\.jpg!w750 750w, .*act-1\.jpg!w1080 1080w$/)
     expect(page().findAll('.activity-page__pic')).toHaveLength(1)
     expect(page().find('.activity-page__title').text()).toBe('上海·数字金融沙龙')
     const shown = lines()

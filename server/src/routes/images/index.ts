@@ -1,4 +1,5 @@
-// The image host: GET /img/<relative path> serves the original; "!w210" and "!w60" after the path serve a
+// The image host: GET /img/<relative path> serves the original; a style after the path ("!w210", "!w60", and
+// the wide styles "!w480", "!w750", "!w1080" that full-width pictures choose from by the screen) serves a
 // copy resized to that width, made once with sharp and kept under ".resized". No path may leave the folder.
 import send from '@fastify/send'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
@@ -12,7 +13,7 @@ import { Type } from 'typebox'
 import { mediaLinkMember } from '../../lib/media-links.js'
 import { envelope } from '../../plugins/envelope.js'
 
-export const STYLES: Record<string, number> = { '!w210': 210, '!w60': 60 }
+export const STYLES: Record<string, number> = { '!w210': 210, '!w60': 60, '!w480': 480, '!w750': 750, '!w1080': 1080 }
 const RESIZABLE = new Set(['.jpg', '.jpeg', '.png', '.webp', '.gif'])
 const NOT_FOUND = '图片不存在'
 const PAID_MEDIA = '该内容需购买后观看'

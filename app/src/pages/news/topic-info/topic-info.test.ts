@@ -85,6 +85,8 @@ describe('the topic page', () => {
     expect(shown()).toEqual(full)
     expect(page().find('.agenda__time').text()).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/)
     expect(page().find('.topic__heading').text()).toBe('会议议程')
+    // The header across the screen chooses a width that fits it, not the 210-px thumbnail.
+    expect(page().find('.topic__picture').attributes('srcset')).toContain(IMAGE_HOSTS[0] + 'uploads/special/50.jpg!w750 750w')
   })
 
   // Each part on its own: a refusal or a failure leaves that part empty and the others filled. The topic's
