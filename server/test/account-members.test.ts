@@ -235,6 +235,16 @@ describe('enrolment', () => {
     })])
   })
 
+  it('tells the member in the event\'s own record whether they have enrolled; a guest or another member reads 0', async () => {
+    const { sid } = await freshMember('event-reader')
+    const other = await freshMember('event-other')
+    const mark = async (session?: string) =>
+      envelopeOf(await post(ctx.app, '/api/activity/activityData', { id: ctx.fx.future, ...(session ? { session_id: session } : {}) })).data.is_enroll
+    expect(await mark(sid)).toBe(0)
+    expect(envelopeOf(await post(ctx.app, '/api/activity/activityEntry', { session_id: sid, aid: ctx.fx.future, ...form })).status).toBe(200)
+    expect([await mark(sid), await mark(other.sid), await mark(), await mark('not-a-session')]).toEqual([1, 0, 0, 0])
+  })
+
   it('refuses the moment the event begins', async () => {
     const { sid } = await freshMember('last-second')
     const begin = ctx.app.db.prepare('SELECT begintime FROM activities WHERE id = ?').pluck().get(ctx.fx.future) as number

@@ -17,6 +17,8 @@ export const ActivityRecord = Type.Object({
   format_time: Type.String(),
   /** HTML; in the event's own record only. */
   content: Type.Optional(Type.String()),
+  /** In the event's own record only: 1 when the signed-in member has enrolled in it, from the member's enrolments. */
+  is_enroll: Type.Optional(Type.Integer()),
 })
 export type ActivityRecord = Static<typeof ActivityRecord>
 

@@ -242,6 +242,9 @@ export function createMembersRepo(db: Db) {
         return 'enrolled'
       })()
     },
+    /** Whether the member has enrolled in the event (the event page shows "已报名" in place of its button). */
+    enrolledIn: (uid: number, aid: number): boolean => Boolean(q.enrolled.get(aid, uid)),
+
     enrolments(uid: number): EnrolledActivity[] {
       const rows = q.enrolments.all(uid) as
         { id: number; addtime: number; aid: number; title: string; intro: string; thumb: string; begintime: number; endtime: number; address: string }[]

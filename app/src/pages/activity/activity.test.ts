@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope, failures, storeMember, storeSessionRecord, stored, type Answer, type Received } from '@/api/test-server'
 import share from '@/components/share.vue'
 import { useSettings } from '@/config'
+import { formatDate } from '@/host/time'
+import { eventTime } from './event-times'
 import { mountHost } from '@/host/test-host'
 import { usePageServer } from '../../../test/page-server'
 
@@ -72,6 +74,21 @@ const star = () => page().findAll('.activity-bar__action')[0]
 const enrolButton = () => page().find('.activity-bar__button')
 const signIn = (referrer: string) => `/pages/uCentre/signin?data=${JSON.stringify({ referrer })}`
 
+describe('eventTime', () => {
+  // 1_802_361_600 is 2027-02-12 00:00 in Shanghai.
+  it.each([
+    [1_802_361_600 + 9 * 3600, '2027-02-12 09:00'],
+    [1_802_361_600 + 23 * 3600 + 59 * 60, '2027-02-12 23:59'],
+    ['1802394000', '2027-02-12 09:00'],
+    [0, ''],
+    ['', ''],
+    [undefined, ''],
+    ['soon', ''],
+  ])('%j reads %j', (time, text) => {
+    expect(eventTime(time)).toBe(text)
+  })
+})
+
 describe('the event page', () => {
   it('asks for the event and its collect state, then shows picture, title, six lines, summary and description', async () => {
     answers({})
@@ -87,7 +104,8 @@ describe('the event page', () => {
     const shown = lines()
     expect(shown.map((l) => l.split('：')[0] + '：')).toEqual(['开始时间：', '结束时间：', '活动地点：', '主办方：', '活动费用：', '活动期数：'])
     expect(shown.slice(2)).toEqual(['活动地点：上海市国际会议中心', '主办方：Vantaro财经', '活动费用：免费', '活动期数：第3期'])
-    expect(shown[0]).not.toBe('开始时间：')
+    // Start and end with their hour, never a relative time.
+    expect(shown.slice(0, 2)).toEqual([`开始时间：${formatDate((NOW + 3 * DAY) * 1000, 'yyyy-MM-dd hh:mm')}`, expect.stringMatching(/^结束时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)])
     expect(page().findAll('.activity-facts__line svg')).toHaveLength(6)
     expect(page().find('.activity-summary').text()).toBe('摘要：一场关于数字金融的沙龙')
     expect(page().find('.rich-text__body').text()).toContain('活动介绍')
@@ -195,6 +213,34 @@ describe('sharing the event', () => {
     host.stack.top.value!.hooks.navigationBarButtonTap.forEach((hook) => hook({ index: 0 }))
     await host.settle()
     expect(panel().vm.type).toBe('')
+  })
+})
+
+describe('an event the member has enrolled in', () => {
+  it('shows "已报名" in place of the enrol button, from the event\'s own record', async () => {
+    storeSessionRecord('sess-9')
+    storeMember()
+    answers({ detail: () => envelope(200, theEvent({ is_enroll: 1 })) })
+    await openEvent()
+    expect(server.received.filter(isDetail)[0]!.fields).toEqual({ id: '7', session_id: 'sess-9' })
+    expect(enrolButton().text()).toBe('已报名')
+    expect(enrolButton().attributes('disabled')).toBeDefined()
+    expect(page().text()).not.toContain('立即报名')
+  })
+
+  it('reads the mark again when the event shows again (back from enrolling)', async () => {
+    storeSessionRecord('sess-9')
+    storeMember()
+    let enrolled = 0
+    answers({ detail: () => envelope(200, theEvent({ is_enroll: enrolled })) })
+    await openEvent()
+    expect(enrolButton().text()).toBe('立即报名')
+    await host.stack.navigateTo('/pages/activity/enroll-success?id=7')
+    await host.settle()
+    enrolled = 1
+    await host.stack.navigateBack()
+    await host.settle()
+    await vi.waitFor(() => expect(enrolButton().text()).toBe('已报名'))
   })
 })
 

@@ -63,6 +63,22 @@ describe('the enrolment form', () => {
     expect(page().findAll('.enroll-form button').map((b) => b.text())).toEqual(['提交报名', '重置'])
   })
 
+  it.each([
+    ['a bound number', '13800000001', '13800000001'],
+    ['no number bound', '您还未绑定手机号', ''],
+  ])('starts with the member\'s phone number filled in (%s), and names the event with its start and end', async (_name, phone, shown) => {
+    storeSessionRecord()
+    storeMember({ uid: 1, username: 'member', phone })
+    // 1_802_394_000 is 2027-02-12 09:00 in Shanghai.
+    server.answer((r) =>
+      r.address.endsWith('/api/activity/activityData') ? envelope(200, { id: 9, title: '上海·数字金融沙龙', begintime: 1_802_394_000, endtime: 1_802_394_000 + 26 * 3600, thumb: '' }) : envelope(404, null, '不存在'),
+    )
+    await openForm()
+    await host.settle()
+    expect((input('手机号码：').element as HTMLInputElement).value).toBe(shown)
+    expect(page().find('.enroll-event').text()).toBe('上海·数字金融沙龙开始时间：2027-02-12 09:00结束时间：2027-02-13 11:00')
+  })
+
   it('sends a visitor to sign-in with this form as the address to come back to', async () => {
     await openForm(9)
     expect(host.paths()).toEqual(['pages/activity/detail', 'pages/uCentre/signin'])

@@ -6,7 +6,7 @@ import { fail, ok } from '../../plugins/envelope.js'
 import { answers } from '../../schemas/answers.js'
 
 const activityRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { activities } = app.repos
+  const { activities, members } = app.repos
 
   app.post('/api/activity/index', {
     schema: { body: ActivityPage, response: answers(Type.Array(ActivityRecord)) },
@@ -16,9 +16,14 @@ const activityRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return list.length ? ok(list) : fail(404, '没有更多活动了', [])
   })
 
-  app.post('/api/activity/activityData', { schema: { body: RecordId, response: answers(ActivityRecord) } }, async (request) => {
+  // With a member's session the event says whether that member has enrolled in it.
+  app.post('/api/activity/activityData', {
+    preValidation: app.optionalMember, schema: { body: RecordId, response: answers(ActivityRecord) },
+  }, async (request) => {
     const activity = activities.activity(request.body.id)
-    return activity ? ok(activity) : fail(404, '活动不存在')
+    if (!activity) return fail(404, '活动不存在')
+    const enrolled = request.uid !== null && members.enrolledIn(request.uid, activity.id)
+    return ok({ ...activity, is_enroll: enrolled ? 1 : 0 })
   })
 
   app.post('/api/report/index', { schema: { body: ReportPage, response: answers(Type.Array(ReportRecord)) } }, async (request) => {
