@@ -16,6 +16,8 @@ declare module 'vue' {
     LoadMore: typeof import('./src/components/LoadMore.vue')['default']
     MediaList: typeof import('./src/components/mediaList.vue')['default']
     RichText: typeof import('./src/components/RichText.vue')['default']
+    RouterLink: typeof import('vue-router')['RouterLink']
+    RouterView: typeof import('vue-router')['RouterView']
     Share: typeof import('./src/components/share.vue')['default']
     StatusContents: typeof import('./src/components/statusContents.vue')['default']
     UserItem: typeof import('./src/components/userItem.vue')['default']

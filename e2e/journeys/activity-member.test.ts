@@ -34,7 +34,7 @@ test('a visitor\'s "收藏", "立即报名" and a typed form address all reach s
   await shot('activity-visitor-2-form-to-sign-in')
 })
 
-test('a member collects, enrols once, is refused the second time, and goes back to the feed as it was', async ({ page, request, shot }) => {
+test('a member collects, enrols, then sees "已报名" on the event in place of its button, and goes back to the feed as it was', async ({ page, request, shot }) => {
   const [first, second] = await eventsWhere(request, (e) => e.type === 1 && isComing(e))
   const feed = new FeedPage(page)
   const tab = new EventsTab(page)
@@ -97,20 +97,19 @@ test('a member collects, enrols once, is refused the second time, and goes back 
   expect(decoded(page.url())).toBe(`/pages/activity/enroll-success?id=${first.id}`)
   await shot('activity-member-4-enrolled')
 
-  // Back from the confirmation is the event: the form left the stack.
+  // Back from the confirmation is the event: the form left the stack, and the event says the member is enrolled.
   await page.goBack()
   await expect(event.title).toHaveText(first.title)
-  await event.enrol.click()
-  await form.fill({ name: '张晓明', phone: '13912345678', company: '示例科技有限公司' })
-  await form.submit.click()
-  await expect(page.getByText('您已报名该活动')).toBeVisible()
-  await expect(form.field('真实姓名：')).toHaveValue('张晓明')
-  await page.waitForTimeout(TOAST_FADE_MS)
-  await shot('activity-member-5-enrolled-already')
+  await expect(event.enrolled).toBeDisabled()
+  await expect(event.enrol).toHaveCount(0)
+  await shot('activity-member-5-enrolled-mark')
+  // It stays so on a fresh visit: the server says it.
+  await page.goBack()
+  await tab.event(first.title).click()
+  await expect(event.title).toHaveText(first.title)
+  await expect(event.enrolled).toBeVisible()
 
   // Another event to come, enrolled from the tab, then "返回首页".
-  await page.goBack()
-  await expect(event.title).toHaveText(first.title)
   await page.goBack()
   await tab.event(second.title).click()
   await expect(event.title).toHaveText(second.title)

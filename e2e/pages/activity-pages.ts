@@ -66,6 +66,8 @@ export class EventPage {
   readonly collect: Locator
   readonly shareButton: Locator
   readonly enrol: Locator
+  /** In place of "立即报名" once the member has enrolled. */
+  readonly enrolled: Locator
   readonly closed: Locator
 
   constructor(readonly page: Page) {
@@ -75,6 +77,7 @@ export class EventPage {
     this.collect = bar.getByRole('button', { name: '收藏' })
     this.shareButton = bar.getByRole('button', { name: '分享' })
     this.enrol = bar.getByRole('button', { name: '立即报名' })
+    this.enrolled = bar.getByRole('button', { name: '已报名' })
     this.closed = bar.getByRole('button', { name: '报名截止' })
   }
 
