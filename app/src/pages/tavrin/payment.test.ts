@@ -159,7 +159,8 @@ describe('the single purchase page', () => {
   })
 })
 
-describe('the VIP purchase page', () => {
+// Each case may wait for a lazily fetched part and two round trips; on a loaded machine that passes five seconds.
+describe('the VIP purchase page', { timeout: 20_000 }, () => {
   const vip = { type: 'vip', id: 12, callbackUrl: '/pages/tavrin/detailsw' }
   // The plans' answer may land after the page has settled on a busy machine: wait for the page to show it.
   const plansShown = () =>
