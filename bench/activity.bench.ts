@@ -5,6 +5,7 @@ import { rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { auditAlternately, copyOfApp, figuresOf, figuresRow, type Figures as Core, launchChrome, postForm, reportGoals, runAudit, RUNS, summarise as medians } from './support/lighthouse'
 import { ensureBuilt, root, startServer } from './support/prepare'
+import type { ActivityRecord } from '@vantaro/protocol'
 
 interface Figures extends Core {
   /** What the largest contentful paint was. */
@@ -20,8 +21,8 @@ async function audit(url: string, port: number): Promise<Figures> {
 const summarise = (runs: Figures[]): Figures => ({ ...medians(runs), lcpElement: runs[runs.length - 1].lcpElement })
 
 /** The newest of our own events, as the events tab lists it first. */
-async function newestEvent(base: string): Promise<{ id: number; title: string }> {
-  const envelope = await postForm<{ id: number; title: string }[]>(base, '/api/activity/index', 'lastId=0&limit=4&type=1')
+async function newestEvent(base: string): Promise<ActivityRecord> {
+  const envelope = await postForm<ActivityRecord[]>(base, '/api/activity/index', 'lastId=0&limit=4&type=1')
   if (envelope.status !== 200 || !Array.isArray(envelope.data) || envelope.data.length === 0) throw new Error('the server lists no events')
   return envelope.data[0]
 }

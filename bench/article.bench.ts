@@ -6,10 +6,11 @@ import { rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { auditAlternately, copyOfApp, figuresOf, figuresRow, launchChrome, postForm, reportGoals, runAudit, RUNS, summarise } from './support/lighthouse'
 import { ensureBuilt, root, startServer } from './support/prepare'
+import type { FeedItem } from '@vantaro/protocol'
 
 /** The newest article of "推荐" that is not a topic: the one a reader opens first. */
 async function firstArticle(base: string): Promise<number> {
-  const envelope = await postForm<{ id: number; topic?: number | string }[]>(base, '/api/news/index/', 'lastId=0&cid=0')
+  const envelope = await postForm<FeedItem[]>(base, '/api/news/index/', 'lastId=0&cid=0')
   const item = Array.isArray(envelope.data) ? envelope.data.find((i) => Number(i.topic) !== 1) : undefined
   if (envelope.status !== 200 || !item) throw new Error('the server sent no article in its first page')
   return item.id

@@ -5,6 +5,7 @@ import type autocannon from 'autocannon'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { addRound, CONNECTIONS, form, measure, noFigure, ROUNDS, SECONDS, withScratchData } from './support/throughput'
+import type { CollectedArticle, Envelope, SessionId } from '@vantaro/protocol'
 
 const COLLECTIONS = Number(process.env.BENCH_COLLECTIONS ?? 100_000)
 const GOAL = 0.5
@@ -31,7 +32,7 @@ function collectEverything(databaseFile: string): { oldest: number; newest: numb
 
 async function signIn(url: string): Promise<string> {
   const response = await fetch(url + '/api/user/login/', { method: 'POST', headers: form, body: new URLSearchParams(MEMBER) })
-  const answer = (await response.json()) as { status: number; data: string }
+  const answer = (await response.json()) as Envelope<SessionId>
   if (answer.status !== 200) throw new Error(`sign-in refused: ${answer.status}`)
   return answer.data
 }
@@ -59,7 +60,7 @@ await withScratchData({ benchRoutes: true }, async (data) => {
 
   // Every page is a real one: the deepest cursor still has ten collections below it.
   const probe = await fetch(url + '/ucenter/collect/myCollect', { method: 'POST', headers: form, body: `addtime=${range.oldest + 11}&limit=10&session_id=${session}` })
-  const probed = (await probe.json()) as { status: number; data: unknown[] }
+  const probed = (await probe.json()) as Envelope<CollectedArticle[]>
   if (probed.status !== 200 || probed.data.length !== 10) throw new Error(`collections did not page: ${JSON.stringify(probed).slice(0, 200)}`)
 
   const constant: autocannon.Request[] = [{ method: 'POST', path: '/bench/constant', headers: form, body: 'addtime=0&limit=10' }]

@@ -6,25 +6,17 @@ import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromiumPath, ensureBuilt, median, root, sandboxArgs, startServer } from './support/prepare'
+import { FEED_CATEGORIES, type Envelope, type FeedItem } from '@vantaro/protocol'
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
 const GOALS = { score: 95, lcpRatio: 1.3, cls: 0.05 }
 
-interface Item {
-  id: number
-  title: string
-  thumb?: string
-  topic?: number | string
-  intro?: string
-  inputtime?: number
-  user?: { username?: string } | null
-}
 
 const escape = (text: unknown) =>
   String(text ?? '').replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
 
 /** The first ten items as plain HTML with inline styles: what the feed shows, with no script at all. */
-function staticFeed(items: Item[]): string {
+function staticFeed(items: FeedItem[]): string {
   const picture = (thumb?: string) => (thumb ? `/img/${thumb}!w210` : '')
   const rows = items
     .map((item) =>
@@ -48,17 +40,17 @@ a{display:flex;padding:.24rem .3rem;color:#1a1a1a;text-decoration:none;border-bo
 .topic b{font-weight:700}small{font-size:.24rem;color:#999}.topic{position:relative}
 .topic img{width:100%;aspect-ratio:690/300;object-fit:cover}.ribbon{position:absolute;top:.48rem;left:.18rem;background:#b4222d;color:#fff;font-size:.24rem;padding:0 .18rem}
 </style></head><body>
-<header>Vantaro财经</header><nav><span>推荐</span><span>互联网金融</span><span>上市公司</span><span>人物</span><span>观点</span><span>自媒体</span></nav>
+<header>Vantaro财经</header><nav>${FEED_CATEGORIES.map((c) => `<span>${c.name}</span>`).join('')}</nav>
 <main>${rows}</main></body></html>`
 }
 
-async function firstPage(base: string): Promise<Item[]> {
+async function firstPage(base: string): Promise<FeedItem[]> {
   const response = await fetch(base + '/api/news/index/', {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: 'lastId=0&cid=0',
   })
-  const envelope = (await response.json()) as { status: number; data: Item[] }
+  const envelope = (await response.json()) as Envelope<FeedItem[]>
   if (envelope.status !== 200 || !Array.isArray(envelope.data)) throw new Error('the server sent no first page')
   return envelope.data.slice(0, 10)
 }

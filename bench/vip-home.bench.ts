@@ -7,14 +7,10 @@ import { rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { auditAlternately, copyOfApp, figuresOf, figuresRow, launchChrome, postForm, reportGoals, runAudit, RUNS, summarise } from './support/lighthouse'
 import { ensureBuilt, root, startServer } from './support/prepare'
+import type { BannerSlide, CourseItem, ListArticle } from '@vantaro/protocol'
 
-interface Entry {
-  id: number
-  title: string
-  thumb?: string
-  price?: number
-  teacher?: string
-}
+/** A card's entry: a VIP article or a course (only courses have a teacher). */
+type Entry = ListArticle | CourseItem
 
 // In the order of the cards on the screen.
 const CARDS: [title: string, cid: number, path: string][] = [
@@ -38,7 +34,7 @@ async function post<T>(base: string, path: string, body: string): Promise<T> {
 
 /** The VIP home as plain HTML with inline styles and no script: the first banner, the band and the cards. */
 async function staticHome(base: string): Promise<string> {
-  const banners = await post<{ pic: string }[]>(base, '/api/banner/index', 'cid=39')
+  const banners = await post<BannerSlide[]>(base, '/api/banner/index', 'cid=39')
   const cards = await Promise.all(
     CARDS.map(async ([title, cid, path]) => {
       const entries = await post<Entry[]>(base, path, `cid=${cid}&recommend=1`)

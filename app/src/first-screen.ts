@@ -1,11 +1,11 @@
 // The feed's first screen that the server drew into the launch HTML stays over the app until the app has
 // drawn the same screen beneath it (entries, the banner's first picture, the styles), then gives way.
 
-/** The layer the server draws; absent when the page came without a first screen. */
-export const FIRST_SCREEN_ID = 'first-screen'
-/** The layer's style element: it styles `#first-screen` and the page, and must go with the layer, or any
- *  later element of that id (a stored article's, say) would be laid over the whole screen. */
-export const FIRST_SCREEN_STYLE_ID = 'first-screen-style'
+import { FIRST_SCREEN_ID, FIRST_SCREEN_STYLE_ID } from '@vantaro/protocol'
+
+// The layer's style element styles `#first-screen` and the page, and must go with the layer, or any later
+// element of that id (a stored article's, say) would be laid over the whole screen.
+export { FIRST_SCREEN_ID, FIRST_SCREEN_STYLE_ID }
 
 /** Past this the layer goes anyway: an app that cannot draw the feed must not stay hidden under it. */
 const LONGEST_WAIT_MS = 4000

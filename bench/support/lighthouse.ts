@@ -6,6 +6,7 @@ import { cpSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromiumPath, median, sandboxArgs } from './prepare'
+import type { Envelope } from '@vantaro/protocol'
 
 export const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
 export const GOALS = { lcpRatio: 1.3, cls: 0.05 }
@@ -77,7 +78,7 @@ export function reportGoals(names: [page: string, reference: string], page: Figu
 }
 
 /** A form POST to the reference server, answered with its envelope as it came (the bench reads its status). */
-export async function postForm<T>(base: string, path: string, body: string): Promise<{ status: number; data: T }> {
+export async function postForm<T>(base: string, path: string, body: string): Promise<Envelope<T>> {
   const response = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
-  return (await response.json()) as { status: number; data: T }
+  return (await response.json()) as Envelope<T>
 }

@@ -3,7 +3,8 @@
 import type { Page } from '@playwright/test'
 import { expect, keepScreenshot, test } from '../fixtures'
 import { FEED, FeedPage, recordNewsRequests } from '../pages/feed-page'
-import { banners, newsPage, type Banner } from '../support/api'
+import { FIRST_SCREEN_ID } from '@vantaro/protocol'
+import { banners, newsPage } from '../support/api'
 
 /** The layout shifts of the page, summed as the browser reports them (shifts right after input excepted). */
 async function watchLayoutShifts(page: Page) {
@@ -27,12 +28,12 @@ test.describe('without scripts', () => {
   test('the launch page shows the first titles, the banner and the thumbnails', async ({ page, request }) => {
     const first = await newsPage(request, '0')
     // The server's banner record carries its title, the picture's name.
-    const [slide] = (await banners(request, 27)) as (Banner & { title: string })[]
+    const [slide] = await banners(request, 27)
     // Nothing can be evaluated in a page without scripts: the pictures are known to have come by their answers.
     const pictures = new Map<string, number>()
     page.on('response', (res) => void pictures.set(new URL(res.url()).pathname, res.status()))
     await page.goto('/')
-    const screen = page.locator('#first-screen')
+    const screen = page.locator(`#${FIRST_SCREEN_ID}`)
     for (const item of first) await expect(screen.getByRole('link', { name: item.title })).toBeVisible()
     await expect(screen.getByRole('navigation', { name: '资讯分类' })).toContainText('推荐互联网金融上市公司人物观点自媒体')
 
@@ -51,7 +52,7 @@ test('the first screen stands on its own until the app has drawn the same', asyn
   // The app's code never arrives: what stays is what a reader sees before the app takes over.
   await page.route('**/assets/**', (route) => route.abort())
   await page.goto('/')
-  const screen = page.locator('#first-screen')
+  const screen = page.locator(`#${FIRST_SCREEN_ID}`)
   await expect(screen.getByRole('link', { name: first[0].title })).toBeVisible()
   const thumbnail = screen.getByRole('link', { name: first[0].title }).locator('img:visible')
   await expect.poll(() => thumbnail.evaluate(loaded)).toBe(true)
@@ -64,7 +65,7 @@ test('the app takes over the first screen: no request for the first page, nothin
   const shifts = await watchLayoutShifts(page)
   const feed = new FeedPage(page)
   await page.goto('/')
-  await expect(page.locator('#first-screen')).toHaveCount(0)
+  await expect(page.locator(`#${FIRST_SCREEN_ID}`)).toHaveCount(0)
   await expect(feed.items(0)).toHaveCount(10)
   expect(await feed.titles(0)).toEqual(first.map((i) => i.title))
   await expect.poll(() => feed.bannerPictures().first().evaluate(loaded)).toBe(true)
@@ -88,7 +89,7 @@ test('with the first page route blocked, the feed still shows its first ten titl
   await page.route('**/api/news/index/', (route) => route.abort())
   const feed = new FeedPage(page)
   await page.goto(FEED)
-  await expect(page.locator('#first-screen')).toHaveCount(0)
+  await expect(page.locator(`#${FIRST_SCREEN_ID}`)).toHaveCount(0)
   await expect(feed.items(0)).toHaveCount(10)
   expect(await feed.titles(0)).toEqual(first.map((i) => i.title))
   await shot('first-screen-5-route-blocked')

@@ -2,6 +2,7 @@
 import { expect, test } from '../fixtures'
 import { MemberListPage, recordRequests } from '../pages/member-lists'
 import { asMember, PLAIN_MEMBER, signInSample, signInSandbox } from '../pages/member-session'
+import type { CollectedArticle, FeedItem, GrowthEntry, MemberRecord } from '@vantaro/protocol'
 
 const NO_MORE = '没有更多数据了'
 
@@ -26,7 +27,7 @@ test('collections: 10 articles, then 15; 6 events; back on "文章收藏" it rel
   await expect(articles).toHaveCount(10)
   expect(sent.slice(before).map((f) => f.addtime)).toEqual(['0'])
 
-  const firstPage = await asMember(request, session)<{ news: { id: number } }[]>('/ucenter/collect/myCollect', { addtime: 0, limit: 10 })
+  const firstPage = await asMember(request, session)<CollectedArticle[]>('/ucenter/collect/myCollect', { addtime: 0, limit: 10 })
   await articles.nth(1).click()
   await expect(page).toHaveURL(new RegExp(`/pages/news/detail\\?data=${firstPage.data[1]!.news.id}$`))
 })
@@ -34,7 +35,7 @@ test('collections: 10 articles, then 15; 6 events; back on "文章收藏" it rel
 test('collections: a journey member swipes the second of three articles away; the other two stay in order', async ({ page, request, shot }) => {
   const { session } = await signInSandbox(page, request, `collect-${test.info().workerIndex}-${Date.now()}`)
   const as = asMember(request, session)
-  const feed = await as<{ id: number; title: string }[]>('/api/news/index/', { lastId: 0, cid: '1' })
+  const feed = await as<FeedItem[]>('/api/news/index/', { lastId: 0, cid: '1' })
   const picked = feed.data.slice(0, 3)
   // Collected one after another, so the latest (the third) comes first.
   for (const article of picked) expect((await as('/uCenter/collect/addCollect', { id: article.id })).status).toBe(200)
@@ -81,7 +82,7 @@ test('follows: 10, then 12 and "没有更多数据了"; a row opens the personal
 test('follows: a journey member unfollows an author by swiping the row', async ({ page, request, shot }) => {
   const { session } = await signInSandbox(page, request, `follow-${test.info().workerIndex}-${Date.now()}`)
   const as = asMember(request, session)
-  const feed = await as<{ id: number; user?: { uid: number; username: string } }[]>('/api/news/index/', { lastId: 0, cid: '0' })
+  const feed = await as<FeedItem[]>('/api/news/index/', { lastId: 0, cid: '0' })
   const authors = [...new Map(feed.data.filter((i) => i.user).map((i) => [i.user!.uid, i.user!])).values()].slice(0, 2)
   expect(authors).toHaveLength(2)
   for (const author of authors) expect((await as('/ucenter/follow/follow', { follow: author.uid })).status).toBe(200)
@@ -135,7 +136,7 @@ test('growth: 10, 10 and the rest of the history, with gains and losses; points:
   // The total changes on the server meanwhile: a check-in grants points.
   const as = asMember(request, session)
   expect((await as('/ucenter/user/signIn', { type: 1 })).status).toBe(200)
-  const { data: record } = await as<{ score: number }>('/ucenter/user/index')
+  const { data: record } = await as<MemberRecord>('/ucenter/user/index')
   await expect(points.root.locator('.ledger__total')).not.toHaveText(String(record.score))
   const asked = sent.length
   await points.pullDown()
@@ -182,7 +183,7 @@ async function growthHistoryLength(call: ReturnType<typeof asMember>): Promise<n
   let total = 0
   let lastId = 0
   for (;;) {
-    const page = await call<{ id: number }[]>('/ucenter/growth/myGrowthList', { lastId, limit: 10 })
+    const page = await call<GrowthEntry[]>('/ucenter/growth/myGrowthList', { lastId, limit: 10 })
     if (page.status !== 200 || !Array.isArray(page.data) || page.data.length === 0) return total
     total += page.data.length
     if (page.data.length < 10) return total

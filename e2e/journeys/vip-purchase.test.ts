@@ -5,6 +5,7 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from '../fixtures'
 import { asMember, signInSandbox } from '../pages/member-session'
 import { CoursePage, dialog, PurchasePage, SandboxSheet, skipGuide, VipArticle } from '../pages/vip-pages'
+import type { CourseRecord, Envelope, ListArticle, MemberRecord, PaymentOrder, PaymentState, VipArticleRecord } from '@vantaro/protocol'
 
 const newName = (what: string) => `${what}-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`
 
@@ -95,9 +96,9 @@ test('VIP: "3个月" by WeChat Pay, cancelled once, then paid; the course unlock
 test('a paid article: the teaser, "点击解锁全文", bought, then the whole article without the band', async ({ page, request, shot }) => {
   const { session } = await newMember(page, request)
   const call = asMember(request, session)
-  const list = await call<{ id: number; is_vip: number }[]>('/vip/news/vipNewsList/', { cid: 31, lastId: 0, limit: 10 })
+  const list = await call<ListArticle[]>('/vip/news/vipNewsList/', { cid: 31, lastId: 0, limit: 10 })
   const paid = list.data.find((a) => a.is_vip === 1)!
-  const locked = await call<{ content: string; cover?: string }>('/vip/news/newsInof/', { id: paid.id })
+  const locked = await call<VipArticleRecord>('/vip/news/newsInof/', { id: paid.id })
   expect(locked.data.content).toBe('')
 
   await page.goto(`/pages/tavrin/detail?data=${paid.id}`)
@@ -113,7 +114,7 @@ test('a paid article: the teaser, "点击解锁全文", bought, then the whole a
   await expect(page).toHaveURL(new RegExp(`/pages/tavrin/detail\\?data=${paid.id}$`))
   await expect(article.unlock).toBeHidden()
   await expect(page.getByText('支付成功', { exact: true })).toBeHidden()
-  const whole = await call<{ content: string }>('/vip/news/newsInof/', { id: paid.id })
+  const whole = await call<VipArticleRecord>('/vip/news/newsInof/', { id: paid.id })
   expect(whole.data.content).not.toBe('')
   await expect(article.frame.getByText('以上为试读内容', { exact: false })).toBeHidden()
   await shot('vip-pay-9-whole-article')
@@ -123,7 +124,7 @@ test('an order rewritten on its way is refused: "支付失败", the course stays
   await newMember(page, request)
   await page.route('**/vip/pay/index', async (route) => {
     const response = await route.fetch()
-    const body = (await response.json()) as { data: { amount: string } }
+    const body = (await response.json()) as Envelope<PaymentOrder>
     body.data.amount = '0.01'
     await route.fulfill({ response, json: body })
   })
@@ -153,7 +154,7 @@ test('a captured confirmation posted again grants nothing more', async ({ page, 
   await new SandboxSheet(page).confirm()
   await expect(page.getByText('支付成功', { exact: true })).toBeVisible()
   const call = asMember(request, session)
-  const before = (await call<{ vip_until: number }>('/ucenter/user/index')).data.vip_until
+  const before = (await call<MemberRecord>('/ucenter/user/index')).data.vip_until
   expect(before).toBeGreaterThan(Date.now() / 1000)
 
   expect(confirmations).toHaveLength(1)
@@ -161,13 +162,13 @@ test('a captured confirmation posted again grants nothing more', async ({ page, 
     data: confirmations[0],
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   })
-  expect(((await again.json()) as { status: number }).status).toBe(200)
-  expect((await call<{ vip_until: number }>('/ucenter/user/index')).data.vip_until).toBe(before)
+  expect(((await again.json()) as Envelope<PaymentState>).status).toBe(200)
+  expect((await call<MemberRecord>('/ucenter/user/index')).data.vip_until).toBe(before)
 })
 
 test("a forged price in the payload changes nothing: the sheet asks for the server's amount", async ({ page, request, shot }) => {
   const { session } = await newMember(page, request)
-  const course = (await asMember(request, session)<{ title: string; price: number }>('/vip/video/videoInfo', { id: 4 })).data
+  const course = (await asMember(request, session)<CourseRecord>('/vip/video/videoInfo', { id: 4 })).data
   const forged = { type: 'video', id: 4, title: course.title, price: 0.01, callbackUrl: '/pages/tavrin/detailsw' }
   await page.goto('/pages/tavrin/payment?data=' + encodeURIComponent(JSON.stringify(forged)))
   const payment = new PurchasePage(page, 'pages/tavrin/payment')

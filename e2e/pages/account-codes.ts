@@ -1,6 +1,7 @@
 // The codes a journey types: the image code's characters and the SMS codes, read from the server's
 // development routes; and members made through the API for journeys that need one of their own.
 import type { APIRequestContext, Page, Response } from '@playwright/test'
+import type { ImageCode, ImageCodeText, MemberRecord, OutboxMessage, SessionId } from '@vantaro/protocol'
 import { post, type Envelope } from '../support/api'
 
 /** A phone number no other journey uses: 139 and eight digits from the clock and chance. */
@@ -15,18 +16,18 @@ export const freshAccount = (prefix: string) => `${prefix}-${Date.now().toString
 export function nextImageCode(page: Page): Promise<string> {
   return page
     .waitForResponse((r: Response) => r.url().endsWith('/api/user/imgCode'))
-    .then(async (r) => ((await r.json()) as Envelope<{ session_id: string }>).data.session_id)
+    .then(async (r) => ((await r.json()) as Envelope<ImageCode>).data.session_id)
 }
 
 export async function imageCodeText(request: APIRequestContext, id: string): Promise<string> {
-  const body = (await (await request.get(`/dev/imgcode/${encodeURIComponent(id)}`)).json()) as Envelope<{ text: string }>
+  const body = (await (await request.get(`/dev/imgcode/${encodeURIComponent(id)}`)).json()) as Envelope<ImageCodeText>
   return body.data.text
 }
 
 /** The newest SMS code sent to a number (waits for it to arrive when `after` codes were there before). */
 export async function latestSmsCode(request: APIRequestContext, phone: string, after = 0): Promise<string> {
   for (let i = 0; i < 50; i++) {
-    const body = (await (await request.get(`/dev/outbox?phone=${phone}`)).json()) as Envelope<{ code: string }[]>
+    const body = (await (await request.get(`/dev/outbox?phone=${phone}`)).json()) as Envelope<OutboxMessage[]>
     if (body.data.length > after) return body.data[0].code
     await new Promise((r) => setTimeout(r, 100))
   }
@@ -34,23 +35,23 @@ export async function latestSmsCode(request: APIRequestContext, phone: string, a
 }
 
 export async function smsCount(request: APIRequestContext, phone: string): Promise<number> {
-  const body = (await (await request.get(`/dev/outbox?phone=${phone}`)).json()) as Envelope<unknown[]>
+  const body = (await (await request.get(`/dev/outbox?phone=${phone}`)).json()) as Envelope<OutboxMessage[]>
   return body.data.length
 }
 
 /** Registers a member through the API and answers its session id. */
 export async function registerMember(request: APIRequestContext, phone: string, password: string): Promise<string> {
-  const image = await post<{ session_id: string }>(request, '/api/user/imgCode', {})
+  const image = await post<ImageCode>(request, '/api/user/imgCode', {})
   const text = await imageCodeText(request, image.data.session_id)
   const sent = await post(request, '/api/user/registerGetCode', { phone, imgcode: text, session_id: image.data.session_id })
   if (sent.status !== 200) throw new Error(`registerGetCode: ${sent.error}`)
   const code = await latestSmsCode(request, phone)
-  const done = await post<string>(request, '/api/user/register', { phone, code, password })
+  const done = await post<SessionId>(request, '/api/user/register', { phone, code, password })
   if (done.status !== 200) throw new Error(`register: ${done.error}`)
   return done.data
 }
 
 /** The member record the server holds for a session. */
 export async function memberOf(request: APIRequestContext, session: string) {
-  return post<{ uid: number; username: string; pic: string; phone: string | null; company: string; autograph: string }>(request, '/ucenter/user/index', { session_id: session })
+  return post<MemberRecord>(request, '/ucenter/user/index', { session_id: session })
 }

@@ -1,10 +1,11 @@
 // The home feed as a reader sees it, found by role, name and text: the category tabs, one tab panel per
 // category with its entries and topic cards (links), its footer (a status line) and the banner's pictures.
 import { expect, type Locator, type Page, type Request } from '@playwright/test'
+import { FEED_CATEGORIES, FIRST_SCREEN_ID } from '@vantaro/protocol'
 import { drag } from '../support/touch'
 
 export const FEED = '/pages/news/index'
-export const CATEGORIES = ['推荐', '互联网金融', '上市公司', '人物', '观点', '自媒体'] as const
+export const CATEGORIES = FEED_CATEGORIES.map((c) => c.name)
 /** The mark a topic card carries above its cover. */
 const TOPIC_MARK = '专题'
 
@@ -23,7 +24,7 @@ export class FeedPage {
     await this.page.goto(FEED)
     await expect(this.items(0).first()).toBeVisible()
     // The first screen the server drew lies over the app until the app has drawn the same.
-    await expect(this.page.locator('#first-screen')).toHaveCount(0)
+    await expect(this.page.locator(`#${FIRST_SCREEN_ID}`)).toHaveCount(0)
   }
 
   tab(name: (typeof CATEGORIES)[number]) {

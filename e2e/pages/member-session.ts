@@ -2,6 +2,7 @@
 // storage exactly where the app's sign-in keeps them, so a journey starts on a signed-in app.
 import type { APIRequestContext, Page } from '@playwright/test'
 import { post } from '../support/api'
+import type { MemberRecord, SandboxGrant, SessionId } from '@vantaro/protocol'
 
 export const SAMPLE_MEMBER = { phone: '13800000001', password: 'vantaro123' } as const
 export const PLAIN_MEMBER = { phone: '13800000002', password: 'vantaro123' } as const
@@ -15,7 +16,7 @@ export interface SignedIn {
 /** The member record as the app caches it: the picture behind the image host, `loginFlag`, the unbound phone text. */
 async function memberRecord(request: APIRequestContext, session: string): Promise<Record<string, unknown>> {
   const settings = (await (await request.get('/app-settings.json')).json()) as { imageHosts: string[] }
-  const answer = await post<Record<string, unknown>>(request, '/ucenter/user/index', { session_id: session })
+  const answer = await post<MemberRecord>(request, '/ucenter/user/index', { session_id: session })
   if (answer.status !== 200) throw new Error(`member record refused: ${answer.status} ${answer.error}`)
   const record: Record<string, unknown> = { ...answer.data, loginFlag: true }
   record.pic = (settings.imageHosts[0] ?? '') + String(answer.data.pic ?? '')
@@ -25,15 +26,15 @@ async function memberRecord(request: APIRequestContext, session: string): Promis
 
 /** Password sign-in of a sample member. */
 export async function passwordSession(request: APIRequestContext, member: { phone: string; password: string }) {
-  const answer = await post<string>(request, '/api/user/login/', member)
+  const answer = await post<SessionId>(request, '/api/user/login/', member)
   if (answer.status !== 200) throw new Error(`sign-in refused: ${answer.status} ${answer.error}`)
   return answer.data
 }
 
 /** A new member of the sandbox sign-in, unique to this name. */
 export async function sandboxSession(request: APIRequestContext, account: string) {
-  const grant = await post<{ code: string }>(request, '/sandbox/oauth/authorize', { provider: 'weixin', account })
-  const answer = await post<string>(request, '/api/user/weixin', { code: grant.data.code })
+  const grant = await post<Extract<SandboxGrant, { code: string }>>(request, '/sandbox/oauth/authorize', { provider: 'weixin', account })
+  const answer = await post<SessionId>(request, '/api/user/weixin', { code: grant.data.code })
   if (answer.status !== 200) throw new Error(`sandbox sign-in refused: ${answer.status} ${answer.error}`)
   return answer.data
 }

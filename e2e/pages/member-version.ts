@@ -1,30 +1,26 @@
 // The version check page as a reader sees it.
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import type { DevReleases, Envelope, Release } from '@vantaro/protocol'
 
 export const VERSION_PAGE = '/pages/uCentre/checkUpdate'
 
 export const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1'
 export const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36'
 
-export interface ReleaseInput {
-  version: string
-  edition?: 1 | 2
-  size?: number
-  describe?: string
-  download?: string
-}
+/** A release as the development route takes it. */
+export type ReleaseInput = DevReleases['releases'][number]
 
 /** Replaces the server's release list of one system (1 Android, 2 others) through its development route. */
 export async function offerReleases(request: APIRequestContext, os: 1 | 2, releases: ReleaseInput[]) {
   const response = await request.post('/dev/releases', { data: { os, releases } })
-  const answer = (await response.json()) as { status: number; error: string }
+  const answer = (await response.json()) as Envelope<Release[]>
   if (answer.status !== 200) throw new Error(`release list refused: ${answer.error}`)
 }
 
 /** The server's release list of one system as it stands, in the form the development route takes. */
 export async function savedReleases(request: APIRequestContext, os: 1 | 2): Promise<ReleaseInput[]> {
   const response = await request.post('/api/version/versionList', { form: { os } })
-  const answer = (await response.json()) as { status: number; data: (ReleaseInput & { edition: number })[] }
+  const answer = (await response.json()) as Envelope<Release[]>
   return answer.data.map(({ version, edition, size, describe, download }) => ({ version, edition: edition === 2 ? 2 : 1, size, describe, download }))
 }
 

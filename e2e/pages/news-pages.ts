@@ -2,6 +2,7 @@
 // news, search and its results, the topic page and the tip-off form; and the server's answers to compare.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { drag } from '../support/touch'
+import type { ArticleRecord, FlashRecord, ListArticle, SearchWord, StoredArticle, TakenTipOff } from '@vantaro/protocol'
 import { post, type Envelope } from '../support/api'
 import { frameOf } from '../support/page-frame'
 
@@ -11,36 +12,22 @@ export const FAST_NEWS = '/pages/news/fastnews'
 export const SEARCH = '/pages/news/search/index'
 export const TIP_OFF = '/pages/uCentre/tip-off'
 
-export interface ServerArticle {
-  id: number
-  cid: number
-  title: string
-  intro: string
-  content: string
-  zancount: number
-  user?: { uid: number; username: string }
-}
-
-export const articleOf = async (request: APIRequestContext, id: number) => (await post<ServerArticle>(request, '/api/news/newsInfo/', { id })).data
+export const articleOf = async (request: APIRequestContext, id: number) => (await post<ArticleRecord>(request, '/api/news/newsInfo/', { id })).data
 export const relatedOf = async (request: APIRequestContext, id: number, cid: number) =>
-  (await post<{ id: number; title: string }[]>(request, '/api/news/relevantNewsList/', { id, limit: 6, cid })).data
-export const hotWords = async (request: APIRequestContext) => ((await (await request.get('/api/search/hotSearch')).json()) as Envelope<{ id: number; tag: string }[]>).data
-export const flashPage = async (request: APIRequestContext, lastId = 0) => (await post<{ id: number; title: string }[]>(request, '/api/news_flash/list', { lastId, limit: 5 })).data
+  (await post<ListArticle[]>(request, '/api/news/relevantNewsList/', { id, limit: 6, cid })).data
+export const hotWords = async (request: APIRequestContext) => ((await (await request.get('/api/search/hotSearch')).json()) as Envelope<SearchWord[]>).data
+export const flashPage = async (request: APIRequestContext, lastId = 0) => (await post<FlashRecord[]>(request, '/api/news_flash/list', { lastId, limit: 5 })).data
 export const searchPage = async (request: APIRequestContext, keyWord: string, lastId = 0) =>
-  (await post<{ id: number; title: string }[]>(request, '/api/search/searchNews', { keyWord, lastId, limit: 10 })).data
+  (await post<ListArticle[]>(request, '/api/search/searchNews', { keyWord, lastId, limit: 10 })).data
 
 /** Stores an article with a body of the journey's own through the development route; answers its id. */
 export async function storeArticle(request: APIRequestContext, title: string, content: string) {
-  const answer = (await (await request.post('/dev/news', { data: { title, content, intro: '测试摘要' } })).json()) as Envelope<{ id: number }>
+  const answer = (await (await request.post('/dev/news', { data: { title, content, intro: '测试摘要' } })).json()) as Envelope<StoredArticle>
   expect(answer.status).toBe(200)
   return answer.data.id
 }
 
-export interface TakenTip {
-  fields: Record<string, string>
-  pictures: { name: string; path: string }[]
-}
-export const latestTip = async (request: APIRequestContext) => ((await (await request.get('/dev/feedback/latest')).json()) as Envelope<TakenTip>).data
+export const latestTip = async (request: APIRequestContext) => ((await (await request.get('/dev/feedback/latest')).json()) as Envelope<TakenTipOff>).data
 
 export class ArticlePage {
   readonly frame: Locator

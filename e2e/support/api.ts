@@ -1,26 +1,8 @@
 // Asks the reference server directly, to know what the app should show.
 import type { APIRequestContext } from '@playwright/test'
+import type { BannerSlide, Envelope, FeedItem } from '@vantaro/protocol'
 
-export interface NewsItem {
-  id: number
-  title: string
-  thumb?: string
-  topic?: number | string
-  user?: { username?: string } | null
-}
-
-export interface Banner {
-  id: number
-  pic: string
-  url: string
-}
-
-/** The server's answer: a status, the data, and the reason of a refusal. */
-export interface Envelope<T> {
-  status: number
-  data: T
-  error?: string
-}
+export type { Envelope }
 
 /** A form POST to the server, answered with its envelope as it came. */
 export async function post<T>(request: APIRequestContext, path: string, form: Record<string, string | number>): Promise<Envelope<T>> {
@@ -28,14 +10,14 @@ export async function post<T>(request: APIRequestContext, path: string, form: Re
   return (await response.json()) as Envelope<T>
 }
 
-export async function newsPage(request: APIRequestContext, cid: string, lastId = 0): Promise<NewsItem[]> {
-  const { status, data } = await post<NewsItem[]>(request, '/api/news/index/', { lastId, cid })
+export async function newsPage(request: APIRequestContext, cid: string, lastId = 0): Promise<FeedItem[]> {
+  const { status, data } = await post<FeedItem[]>(request, '/api/news/index/', { lastId, cid })
   return status === 200 && Array.isArray(data) ? data : []
 }
 
 /** Every item of a category, paging the way the feed does. */
-export async function wholeCategory(request: APIRequestContext, cid: string): Promise<NewsItem[]> {
-  const all: NewsItem[] = []
+export async function wholeCategory(request: APIRequestContext, cid: string): Promise<FeedItem[]> {
+  const all: FeedItem[] = []
   for (let lastId = 0; ; ) {
     const page = await newsPage(request, cid, lastId)
     all.push(...page)
@@ -44,7 +26,7 @@ export async function wholeCategory(request: APIRequestContext, cid: string): Pr
   }
 }
 
-export async function banners(request: APIRequestContext, cid: number): Promise<Banner[]> {
-  const { status, data } = await post<Banner[]>(request, '/api/banner/index', { cid })
+export async function banners(request: APIRequestContext, cid: number): Promise<BannerSlide[]> {
+  const { status, data } = await post<BannerSlide[]>(request, '/api/banner/index', { cid })
   return status === 200 && Array.isArray(data) ? data : []
 }

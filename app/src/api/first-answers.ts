@@ -3,23 +3,10 @@
 // settings document; a page opened by its address (an article, an event) brings its own first answer.
 // Each answer serves the first matching request once; everything after goes to the server.
 
+import { FIRST_DATA_ID, type FirstData, type InlineAnswer } from '@vantaro/protocol'
 import type { FieldValue } from './types'
 
-/** The element the server writes the data into (JSON, never executed). */
-export const FIRST_DATA_ID = 'vantaro-first-data'
-
-interface InlineAnswer {
-  operation: string
-  fields: Record<string, FieldValue>
-  /** Only a request of exactly these fields: a visitor's answer is not a signed-in member's (session_id). */
-  exact?: boolean
-  envelope: unknown
-}
-
-interface FirstData {
-  settings: unknown
-  answers: InlineAnswer[]
-}
+export { FIRST_DATA_ID }
 
 let data: FirstData | null | undefined
 

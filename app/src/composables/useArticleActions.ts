@@ -8,6 +8,7 @@ import { showToast } from '@/host/feedback'
 import { redirectTo } from '@/host/navigation'
 import { previewImage } from '@/host/media'
 import { getStorageSync } from '@/host/storage'
+import type { ArticleRecord, Author } from '@vantaro/protocol'
 
 /** A toggle mark: "active" highlights its icon. */
 export type Mark = '' | 'active'
@@ -15,12 +16,8 @@ export type Mark = '' | 'active'
 type Id = number | string
 
 /** The article fields the actions read and change (the news and the VIP article alike). */
-export interface ActionArticle {
-  zancount: number
-  stepon: number
-  is_store_news?: number | null
-  is_fans_user?: number | null
-  user?: { uid: number }
+export type ActionArticle = Pick<ArticleRecord, 'zancount' | 'stepon'> & Partial<Pick<ArticleRecord, 'is_store_news' | 'is_fans_user'>> & {
+  user?: Pick<Author, 'uid'>
 }
 
 /** What an article page shows until its record arrives (the counts stay hidden until then). */

@@ -1,4 +1,5 @@
 import { reactive, ref, toRef } from 'vue'
+import { FEED_CATEGORIES } from '@vantaro/protocol'
 import type { FeedItem } from '@/components/feed-item'
 import { listPage, usePagedList, type FooterRule, type LoadMode } from './usePagedList'
 
@@ -25,14 +26,7 @@ export const PAGE_SIZE = 10
 
 export const FAILED_TEXT = '加载失败'
 
-const CATEGORIES: ReadonlyArray<readonly [name: string, id: string]> = [
-  ['推荐', '0'],
-  ['互联网金融', '1'],
-  ['上市公司', '2'],
-  ['人物', '4'],
-  ['观点', '5'],
-  ['自媒体', '7'],
-]
+const CATEGORIES: ReadonlyArray<readonly [name: string, id: string]> = FEED_CATEGORIES.map((c) => [c.name, String(c.id)])
 
 // The feed's footer counts 0 (nothing asked yet), 1 (more may come) and 2 (no more pages).
 const feedFooter: FooterRule<FeedItem, FeedTab['loadMoreStatus']> = {

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { delay, http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import { createHttpClient, isFailure, joinURL } from './http'
+import type { Envelope } from '@vantaro/protocol'
 
 const BASE = 'http://api.test'
 const received: Array<{ method: string; url: string; contentType: string | null; body: string }> = []
@@ -50,7 +51,7 @@ describe('completed requests', () => {
     const r = await client.post(path)
     expect(isFailure(r)).toBe(false)
     expect(r.status).toBe(httpStatus)
-    expect((r.data as { status: number }).status).toBe(envelopeStatus)
+    expect((r.data as Envelope).status).toBe(envelopeStatus)
   })
 })
 

@@ -3,7 +3,7 @@
 // here, so a field's type is declared once for both sides. Defaults (`Fill`) are what the server assumes
 // when the caller leaves the field out.
 import { Type, type Static, type TSchema } from 'typebox'
-import { COURSE_COLUMN_IDS, VIP_COLUMN_IDS } from '../columns.js'
+import { COURSE_COLUMN_IDS, VIP_COLUMN_IDS } from '../categories.js'
 import { CategoryId, Cursor, Fill, Flag, Form, Id, Limit, MAX_ID, OneOf, Text, Whole } from './pieces.js'
 
 /** The fields of a request as the server reads them, without the session. */
@@ -119,6 +119,7 @@ export const ReleaseList = Form({ os: Fill(OneOf([1, 2]), 2) })
 // ---- outside the app's operations
 /** A paid chapter's signed media address: its expiry, member and signature. */
 export const MediaSignature = Type.Object({ expires: Type.Optional(Text(20)), member: Type.Optional(Text(20)), sign: Type.Optional(Text(100)) })
+export type MediaSignature = Static<typeof MediaSignature>
 /** A page of the product web site, by the record's id. */
 export const PageId = Type.Object({ id: Id })
 

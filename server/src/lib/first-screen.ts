@@ -1,32 +1,14 @@
 // The feed's first screen written into the launch HTML: the header, the category tabs, the banner's first
 // slide and the first entries of 推荐, drawn as the mounted feed draws them, with the answers the app's first
 // requests would get inlined as JSON. Plain functions: the plugin hands in the data, the clock and the page.
+import { FEED_CATEGORIES, FIRST_DATA_ID, FIRST_SCREEN_ID, FIRST_SCREEN_STYLE_ID, type BannerSlide, type FeedItem, type InlineAnswer } from '@vantaro/protocol'
 import { createHash } from 'node:crypto'
 import { FIRST_SCREEN_BOOT, FIRST_SCREEN_STYLE } from './first-screen-assets.js'
 
-/** A feed entry as the server answers it (the fields the first screen reads). */
-export interface ScreenItem {
-  id: number
-  title: string
-  intro?: string
-  thumb?: string
-  inputtime?: number
-  topic?: number | string
-  price?: number
-  user?: { username: string } | null
-}
-
-export interface ScreenBanner {
-  title?: string | null
-  pic: string
-}
-
-/** One answer the app's first request of an operation with these fields gets instead of asking. */
-export interface InlineAnswer {
-  operation: string
-  fields: Record<string, string | number>
-  envelope: unknown
-}
+/** A feed entry as the server answers it. */
+export type ScreenItem = FeedItem
+/** The banner's picture and title, which the first screen shows. */
+export type ScreenBanner = Pick<BannerSlide, 'pic' | 'title'>
 
 export interface FirstScreen {
   items: readonly ScreenItem[]
@@ -40,7 +22,6 @@ export interface FirstScreen {
   now: number
 }
 
-const CATEGORIES = ['推荐', '互联网金融', '上市公司', '人物', '观点', '自媒体']
 const TABS = [
   { text: '资讯', path: '/pages/news/index', icon: 'news' },
   { text: '活动', path: '/pages/activity/index', icon: 'activity' },
@@ -120,7 +101,7 @@ function later(className: string, attributes: string): string {
   return `<img class="${className} fs-later" ${deferred} decoding="async"><noscript><img class="${className}" ${attributes}></noscript>`
 }
 
-const isTopic = (item: ScreenItem) => item.topic === 1 || item.topic === '1'
+const isTopic = (item: ScreenItem) => item.topic === 1
 
 function entry(item: ScreenItem, screen: FirstScreen): string {
   if (isTopic(item)) {
@@ -155,13 +136,13 @@ export function firstScreenMarkup(screen: FirstScreen): string {
   const dots = screen.banners.length > 1
     ? `<span class="fs-banner__dots" aria-hidden="true">${screen.banners.map((_, i) => `<i class="fs-banner__dot${i === 0 ? ' fs-banner__dot--on' : ''}"></i>`).join('')}</span>`
     : ''
-  const tabs = CATEGORIES.map((name, i) => `<span class="fs-tabs__tab${i === 0 ? ' fs-tabs__tab--on' : ''}"${i === 0 ? ' aria-current="true"' : ''}>${name}</span>`).join('')
+  const tabs = FEED_CATEGORIES.map(({ name }, i) => `<span class="fs-tabs__tab${i === 0 ? ' fs-tabs__tab--on' : ''}"${i === 0 ? ' aria-current="true"' : ''}>${name}</span>`).join('')
   const bar = TABS.map(
     (t, i) =>
       `<a class="fs-bar__item" href="${t.path}"${i === 0 ? ' aria-current="page"' : ''}><svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" stroke-linejoin="round" stroke-linecap="round">${ICONS[t.icon](i === 0)}</svg><span class="fs-bar__text">${t.text}</span></a>`,
   ).join('')
   return (
-    '<div id="first-screen"><div class="fs-host"><main class="fs-page">' +
+    `<div id="${FIRST_SCREEN_ID}"><div class="fs-host"><main class="fs-page">` +
     '<div class="fs-status" aria-hidden="true"></div>' +
     '<header class="fs-header"><span class="fs-header__brand">Vantaro<small>财经</small></span>' +
     '<a class="fs-header__search" href="/pages/news/search/index"><svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true"><circle cx="11" cy="11" r="7" fill="none" stroke="currentColor" stroke-width="2"/><path d="M16.5 16.5 21 21" stroke="currentColor" stroke-width="2" stroke-linecap="round"/></svg><span>搜索资讯、专题</span></a></header>' +
@@ -208,11 +189,11 @@ export function launchHtml(page: string, screen: FirstScreen, feedModules: reado
   const head =
     `<link rel="preload" as="image" href="${escapeHtml(firstBannerPicture(screen))}" fetchpriority="high">` +
     // Named so the app removes it with the layer: its rules must not outlive it.
-    `<style id="first-screen-style">${FIRST_SCREEN_STYLE}</style>`
+    `<style id="${FIRST_SCREEN_STYLE_ID}">${FIRST_SCREEN_STYLE}</style>`
   const body =
     firstScreenMarkup(screen) +
     '<div id="app"></div>' +
-    `<script type="application/json" id="vantaro-first-data">${inlineJson({ settings: screen.settings, answers: screen.answers })}</script>` +
+    `<script type="application/json" id="${FIRST_DATA_ID}">${inlineJson({ settings: screen.settings, answers: screen.answers })}</script>` +
     `<script type="application/json" id="vantaro-code">${inlineJson(taken.code)}</script>` +
     `<script>${FIRST_SCREEN_BOOT}</script>`
   return taken.html.replace('</title>', () => '</title>' + head).replace('<div id="app"></div>', () => body)

@@ -2,12 +2,10 @@
 // signed with HMAC-SHA256 over both and the path, so a link works only for that file, until it expires,
 // and is checked against that member's access when the file is fetched.
 import { createHmac, timingSafeEqual } from 'node:crypto'
+import type { MediaSignature } from '@vantaro/protocol'
 
-export interface MediaLinkQuery {
-  expires?: string
-  member?: string
-  sign?: string
-}
+/** The signed query of a paid chapter's media address. */
+export type MediaLinkQuery = MediaSignature
 
 const signature = (path: string, member: number, expires: number, key: string) =>
   createHmac('sha256', key).update(`${path}\n${member}\n${expires}`).digest('base64url')

@@ -2,6 +2,7 @@
 // .vite/manifest.json), so that the HTML of a page's address names that page's chunk and its styles and
 // the browser fetches them beside the entry script instead of after it has run; and the first answer a page
 // asks for, inlined in its HTML.
+import { FIRST_DATA_ID, type InlineAnswer } from '@vantaro/protocol'
 import { inlineJson } from './first-screen.js'
 
 /** One record of the build manifest (the fields read here). */
@@ -81,16 +82,11 @@ export function withPageAssets(html: string, assets: PageAssets): string {
 }
 
 /** One answer the page's first request with exactly these fields gets instead of asking. */
-export interface PageAnswer {
-  operation: string
-  fields: Record<string, string>
-  exact: true
-  envelope: unknown
-}
+export type PageAnswer = InlineAnswer & { exact: true }
 
 /** The page with its first answers inlined as JSON (never executed) beside the mount point. */
 export function withFirstAnswers(html: string, answers: readonly PageAnswer[]): string {
   if (!answers.length || !html.includes('<div id="app"></div>')) return html
-  const data = `<script type="application/json" id="vantaro-first-data">${inlineJson({ answers })}</script>`
+  const data = `<script type="application/json" id="${FIRST_DATA_ID}">${inlineJson({ answers })}</script>`
   return html.replace('<div id="app"></div>', () => '<div id="app"></div>' + data)
 }

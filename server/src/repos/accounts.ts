@@ -1,4 +1,5 @@
 // Members: identity, profile, phone number, social identities and their sandbox grants.
+import type { MemberRecord } from '@vantaro/protocol'
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db.js'
 import { DEFAULT_AVATAR } from '../lib/avatar-store.js'
@@ -24,15 +25,8 @@ export interface MemberRow {
   disabled: number
 }
 
-export interface ProfileUpdate {
-  username: string
-  sex: number
-  company: string
-  position: string
-  weixin: string
-  weibo: string
-  autograph: string
-}
+/** The profile fields as the member's row holds them. */
+export type ProfileUpdate = Pick<MemberRecord, 'username' | 'sex' | 'company' | 'position' | 'weixin' | 'weibo' | 'autograph'>
 
 export type SocialProvider = 'weixin' | 'qq' | 'weibo'
 export type GrantKind = 'code' | 'token'

@@ -1,13 +1,9 @@
 // The app's release lists, one per system (1 Android, 2 others): replaced whole by the development route.
+import type { Release } from '@vantaro/protocol'
 import type { Db } from '../db.js'
 
-export interface NewRelease {
-  version: string
-  edition: number
-  size: number
-  describe: string
-  download: string
-}
+/** A release as it is stored, without its id and time. */
+export type NewRelease = Pick<Release, 'version' | 'edition' | 'size' | 'describe' | 'download'>
 
 export function createReleasesRepo(db: Db) {
   const clear = db.prepare<[number]>('DELETE FROM releases WHERE os = ?')

@@ -2,7 +2,7 @@
 // categories and back over five years, written in large batches of one transaction each.
 import type { ArticlesRepo } from '../repos/articles.js'
 import type { SamplesRepo } from '../repos/samples.js'
-import { FEED_CATEGORIES, feedArticle } from './content.js'
+import { FEED_CATEGORY_IDS, feedArticle } from './content.js'
 import { rng } from './text.js'
 
 /** Articles per transaction: large enough that commits cost nothing, small enough to keep the WAL small. */
@@ -18,7 +18,7 @@ export function writeBulkArticles(samples: SamplesRepo, articles: ArticlesRepo, 
   for (let from = 0; from < count; from += BULK_BATCH) {
     const to = Math.min(count, from + BULK_BATCH)
     samples.atomically(() => {
-      for (let i = from; i < to; i++) articles.add(feedArticle(r, FEED_CATEGORIES[i % FEED_CATEGORIES.length], before - (count - i) * step, i))
+      for (let i = from; i < to; i++) articles.add(feedArticle(r, FEED_CATEGORY_IDS[i % FEED_CATEGORY_IDS.length], before - (count - i) * step, i))
     })
     progress?.(to)
   }

@@ -1,6 +1,7 @@
 // Sample content: categories, authors, articles with comments, special topics, flashes, banners,
 // search words, events with reports, VIP articles, courses with chapters, VIP plans and releases.
 // Times are laid out backwards from the moment of seeding; everything else is fixed by the seeded generator.
+import { COURSE_COLUMN_IDS, FEED_CATEGORIES, VIP_COLUMN_IDS } from '@vantaro/protocol'
 import type { ArticlesRepo, NewArticle } from '../repos/articles.js'
 import type { SamplesRepo } from '../repos/samples.js'
 import {
@@ -15,14 +16,14 @@ export interface ContentSeedOptions {
   older?: (before: number) => void
 }
 
-export const FEED_CATEGORIES = [1, 2, 4, 5, 7] as const
-export const VIP_COLUMNS = [30, 31, 32, 33, 38] as const
-export const COURSE_COLUMNS = [34, 37] as const
+/** The feed's own categories (the recommended mix, 0, is made of them). */
+const FEED_SECTIONS = FEED_CATEGORIES.filter((c) => c.id !== 0)
+export const FEED_CATEGORY_IDS = FEED_SECTIONS.map((c) => c.id)
 export const ARTICLES_PER_CATEGORY = 40
 export const VIP_ARTICLES_PER_COLUMN = 14
 
 export const CATEGORIES: [number, string, string][] = [
-  [1, '互联网金融', 'news'], [2, '上市公司', 'news'], [4, '人物', 'news'], [5, '观点', 'news'], [7, '自媒体', 'news'],
+  ...FEED_SECTIONS.map((c): [number, string, string] => [c.id, c.name, 'news']),
   [30, '股市舆情', 'vip'], [31, '个股精研', 'vip'], [32, '好文精选', 'vip'], [33, '走势复盘', 'vip'], [38, 'Tavrin一线', 'vip'],
   [34, '推荐课程', 'course'], [37, '午盘点评', 'course'],
 ]
@@ -78,7 +79,7 @@ export function seedContent(samples: SamplesRepo, articles: ArticlesRepo, opts: 
   const feed: Article[] = []
   let k = 0
   for (let n = 0; n < ARTICLES_PER_CATEGORY; n++) {
-    for (const cid of FEED_CATEGORIES) feed.push(feedArticle(r, cid, 0, k++))
+    for (const cid of FEED_CATEGORY_IDS) feed.push(feedArticle(r, cid, 0, k++))
   }
   const topicSlots = new Map([[30, 0], [90, 1], [150, 2], [195, 3]])
   feed.forEach((a, i) => {
@@ -210,7 +211,7 @@ function seedPaidContent(samples: SamplesRepo, r: Rng, now: number, add: (a: Art
   const PRICES = [990, 1990, 2990, 590]
   let v = 0
   const firstOf: Record<number, number> = {}
-  for (const cid of VIP_COLUMNS) {
+  for (const cid of VIP_COLUMN_IDS) {
     for (let n = 0; n < VIP_ARTICLES_PER_COLUMN; n++) {
       const title = headline(r, pick(r, [1, 2, 5]))
       const content = body(r, title)
@@ -248,7 +249,7 @@ function seedPaidContent(samples: SamplesRepo, r: Rng, now: number, add: (a: Art
   banner(39, 'VIP尊享', bannerPic('vip-1'), '/pages/tavrin/paymentVip?data=' + encodeURIComponent(JSON.stringify({ type: 'vip', id: 0, callbackUrl: '/pages/tavrin/vip' })), 10)
   banner(39, '精品课程', bannerPic('vip-2'), `/pages/tavrin/detailsw?data=${firstCourse[34]}`, 20)
   banner(39, '午盘点评', bannerPic('vip-3'), `/pages/tavrin/detailaudio?data=${firstCourse[37]}`, 30)
-  for (const cid of [...VIP_COLUMNS, ...COURSE_COLUMNS]) {
+  for (const cid of [...VIP_COLUMN_IDS, ...COURSE_COLUMN_IDS]) {
     const url = cid === 34 || cid === 37 ? `/pages/tavrin/detailsw?data=${firstCourse[cid]}${cid === 37 ? '&audio=audio' : ''}` : `/pages/tavrin/detail?data=${firstOf[cid]}`
     banner(cid, `${cid}`, bannerPic(`col-${cid}`), url, 10)
     banner(cid, 'VIP尊享', bannerPic('vip-1'), '/pages/tavrin/vip', 20)

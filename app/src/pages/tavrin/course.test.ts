@@ -5,6 +5,7 @@ import { envelope, failures, IMAGE_HOSTS, storeMember, storeSessionRecord, type 
 import { mountHost } from '@/host/test-host'
 import { audioSource } from './useCourse'
 import { pageAfter, usePageServer } from '../../../test/page-server'
+import type { ChapterRecord } from '@vantaro/protocol'
 
 const feedback = vi.hoisted(() => ({ toasts: [] as unknown[] }))
 vi.mock('@/host/feedback', async (original) => ({
@@ -17,12 +18,7 @@ vi.mock('@/host/browser', () => ({ inAppBrowser: browser }))
 // The video and audio course pages on the real host, against a mocked server.
 const server = usePageServer()
 
-interface ChapterRow {
-  id: number
-  title: string
-  is_try: number
-  thumbnaillist: string
-}
+type ChapterRow = Pick<ChapterRecord, 'id' | 'title' | 'is_try' | 'thumbnaillist'>
 const chapter = (id: number, extra: Partial<ChapterRow> = {}): ChapterRow => ({
   id,
   title: `第${id}讲`,
