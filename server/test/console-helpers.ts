@@ -1,6 +1,6 @@
 // Helpers of the console tests: editors of each role, signing them in, and JSON requests that carry the
 // session cookie and (for writes) the CSRF token.
-import { CSRF_HEADER, type EditorRole } from '@vantaro/protocol'
+import { CSRF_HEADER, type ConsoleSession, type EditorRole, type Envelope } from '@vantaro/protocol'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { hashPassword } from '../src/lib/passwords.js'
 import { CONSOLE_COOKIE } from '../src/plugins/console-session.js'
@@ -25,7 +25,7 @@ export function signInRequest(app: FastifyInstance, name: string, password = EDI
 
 export async function signInEditor(app: FastifyInstance, name: string, password = EDITOR_PASSWORD): Promise<EditorSession> {
   const res = await signInRequest(app, name, password)
-  const body = res.json() as { status: number; data: { csrf: string }; error: string }
+  const body = res.json() as Envelope<ConsoleSession>
   const cookie = res.cookies.find((c) => c.name === CONSOLE_COOKIE)
   if (body.status !== 200 || !cookie) throw new Error(`sign-in of ${name} refused: ${body.error}`)
   return { cookie: cookie.value, csrf: body.data.csrf }
@@ -47,4 +47,4 @@ export function consoleRequest(app: FastifyInstance, method: Method, url: string
 }
 
 /** The answer's envelope, typed loosely for the checks. */
-export const answerOf = (res: LightMyRequestResponse) => res.json() as { status: number; data: any; error: string }
+export const answerOf = (res: LightMyRequestResponse) => res.json() as Required<Envelope<any>>

@@ -1,17 +1,10 @@
 // What 管理员 editors look up: orders by member, item, state and time, and a member's file (orders,
 // collections, enrolments), with the switch that disables a member.
-import type { ConsoleMember, ConsoleMemberFile, ConsoleOrder, ConsolePage } from '@vantaro/protocol'
+import type { ConsoleMember, ConsoleMemberFile, ConsoleOrder, ConsoleOrderQuery, ConsolePage } from '@vantaro/protocol'
 import type { Db } from '../../db.js'
 
-export interface OrderFilter {
-  phone: string
-  kind: '' | ConsoleOrder['kind']
-  state: '' | ConsoleOrder['state']
-  /** Created at or after, Unix seconds (0: any). */
-  from: number
-  /** Created before, Unix seconds (0: any). */
-  to: number
-}
+/** The order list's filter: '' and 0 mean any. */
+export type OrderFilter = Pick<ConsoleOrderQuery, 'phone' | 'kind' | 'state' | 'from' | 'to'>
 
 type OrderRow = Omit<ConsoleOrder, 'amount'> & { amount_fen: number }
 const order = ({ amount_fen, ...o }: OrderRow): ConsoleOrder => ({ ...o, amount: amount_fen / 100 })
