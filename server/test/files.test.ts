@@ -247,6 +247,14 @@ describe('the feedback service', () => {
     expect(tipOffs()).toBe(before)
   })
 
+  it.each(['jpeg', 'png', 'gif', 'webp'] as const)('stores a %s picture re-encoded in its own type', async (format) => {
+    const picture = await sharp({ create: { width: 12, height: 12, channels: 3, background: '#b4222d' } }).toFormat(format).toBuffer()
+    const res = await send(multipart({ content: 'x' }, [{ name: 'image0', filename: `a.${format}`, type: `image/${format}`, data: picture }]))
+    expect(envelopeOf(res)).toMatchObject({ status: 200, data: { pictures: 1 } })
+    const [file] = JSON.parse(app.db.prepare('SELECT files FROM feedback ORDER BY id DESC LIMIT 1').pluck().get() as string) as string[]
+    expect((await sharp(readFileSync(join(app.settings.uploadDir, file!))).metadata()).format).toBe(format)
+  })
+
   it('stores a picture with a page appended as the picture alone', async () => {
     const jpeg = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#2d6cb4' } }).jpeg().toBuffer()
     const polyglot = Buffer.concat([jpeg, Buffer.from('<html><script>alert(document.cookie)</script></html>')])
