@@ -36,7 +36,7 @@ test('a stored body with a full-screen style stays a paragraph of the article', 
   await shot('hardening-1-hostile-style')
 })
 
-test('the in-app browser names the host it shows, whatever title the address chose', async ({ page, shot }) => {
+test('the in-app browser titles another site by its host, whatever title the address chose', async ({ page, shot }) => {
   await page.route('**://evil.example/**', (route) =>
     route.fulfill({
       contentType: 'text/html; charset=utf-8',
@@ -45,9 +45,11 @@ test('the in-app browser names the host it shows, whatever title the address cho
   )
   const data = JSON.stringify({ url: '//evil.example/x', options: { title: '会话已过期' } })
   await page.goto('/pages/index/browser/browser?data=' + encodeURIComponent(data))
-  const layer = page.getByRole('dialog', { name: '会话已过期' })
+  // Not a page of the product web site or the image hosts: the app's red bar does not lend it a title.
+  const layer = page.getByRole('dialog', { name: 'evil.example' })
   await expect(layer).toBeVisible()
-  await expect(layer.getByText('evil.example', { exact: true })).toBeVisible()
+  await expect(layer.getByText('evil.example', { exact: true })).toHaveCount(2)
+  await expect(layer.getByText('会话已过期')).toHaveCount(0)
   await expect(page.frameLocator('iframe').getByRole('heading', { name: '请重新登录' })).toBeVisible()
   await shot('hardening-2-browser-host')
 

@@ -55,13 +55,19 @@ export interface BuildOptions {
   logStream?: LogStream
 }
 
-/** What the start-up log tells an operator whose database has nobody who can sign in yet, or null. */
-export function firstMemberNote(app: FastifyInstance): string | null {
-  if (app.repos.accounts.anyWithPassword()) return null
-  const delivery = app.settings.env === 'production'
-    ? 'their SMS codes are written to the sms_outbox table for the SMS gateway to deliver'
-    : 'their SMS codes are shown by GET /dev/outbox?phone=…'
-  return `no member can sign in yet: the first member registers in the app with a phone number (${delivery})`
+/** What the start-up log tells an operator while nobody can sign in yet: how the first member and the first editor come. */
+export function firstAccountNotes(app: FastifyInstance): string[] {
+  const notes: string[] = []
+  if (!app.repos.accounts.anyWithPassword()) {
+    const delivery = app.settings.env === 'production'
+      ? 'their SMS codes are written to the sms_outbox table for the SMS gateway to deliver'
+      : 'their SMS codes are shown by GET /dev/outbox?phone=…'
+    notes.push(`no member can sign in yet: the first member registers in the app with a phone number (${delivery})`)
+  }
+  if (app.console.editors.count() === 0) {
+    notes.push('no editor can sign in yet: npm run console:add-editor -- --name NAME --role 管理员 creates the first one and prints its one-time password')
+  }
+  return notes
 }
 
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {

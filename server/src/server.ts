@@ -2,7 +2,7 @@
 //   --reset       wipe the data folder's database and reseed before serving
 //   --reset-only  wipe and reseed, then exit
 //   --scale N     generate N extra articles when seeding (benchmarks)
-import { buildServer, firstMemberNote } from './app.js'
+import { buildServer, firstAccountNotes } from './app.js'
 import { wipeDataFolder } from './data-folder.js'
 import { LimitSettingsError } from './limit-settings.js'
 import { readSettings, SettingsError } from './settings.js'
@@ -34,8 +34,7 @@ async function main(): Promise<void> {
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
   console.log(`listening on http://${settings.host}:${port}`)
-  const note = firstMemberNote(app)
-  if (note) console.log(note)
+  for (const note of firstAccountNotes(app)) console.log(note)
 }
 
 main().catch((err: unknown) => {

@@ -1,7 +1,7 @@
 // A production database never starts with an account whose password is published: the sample content
 // is seeded only when asked for, and even then its members have no password.
 import { describe, expect, it } from 'vitest'
-import { buildServer, firstMemberNote } from '../src/app.js'
+import { buildServer, firstAccountNotes } from '../src/app.js'
 import { readSettings, SettingsError } from '../src/settings.js'
 import { PLAIN, VIP } from './account-helpers.js'
 import { envelopeOf, post, testSettings } from './helpers.js'
@@ -24,7 +24,11 @@ describe('a production start', () => {
     try {
       expect(count(app, 'users')).toBe(0)
       expect(count(app, 'news')).toBe(0)
-      expect(firstMemberNote(app)).toMatch(/registers in the app.*sms_outbox/)
+      expect(count(app, 'editors')).toBe(0)
+      const notes = firstAccountNotes(app)
+      expect(notes).toHaveLength(2)
+      expect(notes[0]).toMatch(/registers in the app.*sms_outbox/)
+      expect(notes[1]).toMatch(/console:add-editor/)
     } finally {
       await app.close()
     }
@@ -38,7 +42,8 @@ describe('a production start', () => {
       for (const { phone } of [VIP, PLAIN]) {
         expect(envelopeOf(await post(app, '/api/user/login/', { phone, password: 'vantaro123' })).status).toBe(404)
       }
-      expect(firstMemberNote(app)).not.toBeNull()
+      expect(count(app, 'editors')).toBe(0)
+      expect(firstAccountNotes(app)).toHaveLength(2)
     } finally {
       await app.close()
     }
@@ -60,12 +65,12 @@ describe('a development start', () => {
     expect(settings.samplePassword).toBe(password)
   })
 
-  it('gives the sample members the sample password, and logs no note', async () => {
+  it('gives the sample members and the first editor the sample password, and logs no note', async () => {
     const app = await buildServer(testSettings())
     await app.ready()
     try {
       expect(envelopeOf(await post(app, '/api/user/login/', { phone: VIP.phone, password: 'vantaro123' })).status).toBe(200)
-      expect(firstMemberNote(app)).toBeNull()
+      expect(firstAccountNotes(app)).toEqual([])
     } finally {
       await app.close()
     }
