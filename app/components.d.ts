@@ -36,5 +36,6 @@ declare module 'vue' {
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
     VanSwitch: typeof import('vant/es')['Switch']
     VantaroBanner: typeof import('./src/components/vantaroBanner.vue')['default']
+    VipStatus: typeof import('./src/components/VipStatus.vue')['default']
   }
 }

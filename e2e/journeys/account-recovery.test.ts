@@ -28,7 +28,10 @@ test('recovery: step 1, step 2, sign-in above step 2; the old password refused, 
   await form.field('确认密码').fill('harbor-lamp2')
   await shot('account-recovery-2-step-two')
   await form.button('提交').click()
-  await expect(page).toHaveURL(/\/pages\/uCentre\/signin$/)
+  // Sign-in opens with the number filled in.
+  await expect(page.getByText('密码已重置，请登录')).toBeVisible()
+  await expect(page).toHaveURL(new RegExp(`/pages/uCentre/signin\\?phone=${phone}$`))
+  await expect(signIn.account).toHaveValue(phone)
 
   await signIn.signIn(phone, 'oldpass1')
   await expect(page.getByText('账号或密码错误')).toBeVisible()

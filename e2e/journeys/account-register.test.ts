@@ -1,6 +1,6 @@
 // Registration against the real server: image code, SMS code, the new member signed in on the member tab.
 import { expect, test } from '../fixtures'
-import { freshPhone, imageCodeText, latestSmsCode, nextImageCode } from '../pages/account-codes'
+import { freshPhone, imageCodeText, latestSmsCode, nextImageCode, smsCount } from '../pages/account-codes'
 import { AccountForm, REGISTER, storedSession } from '../pages/account-forms'
 import { SignInPage } from '../pages/account-signin'
 
@@ -13,12 +13,27 @@ async function openRegistration(page: import('@playwright/test').Page) {
   return { form: new AccountForm(page, REGISTER), imageId: await firstCode }
 }
 
-test('register: "发送成功", "60s后重新获取", "注册成功", the member tab with the stack emptied, session id only', async ({ page, request, shot }) => {
+const consent = (form: AccountForm) => form.frame.getByRole('checkbox', { name: '我已阅读并同意' })
+
+test('register with consent: "发送成功", "60s后重新获取", "注册成功", the member tab with the stack emptied, session id only', async ({ page, request, shot }) => {
   const phone = freshPhone()
   const { form, imageId } = await openRegistration(page)
   await expect(form.imageCode).toBeVisible()
   await form.field('手机号').fill(phone)
   await form.field('图片验证码').fill(await imageCodeText(request, imageId))
+  // Unticked at first: nothing goes out until the documents are accepted.
+  await expect(consent(form)).not.toBeChecked()
+  await form.codeButton.click()
+  await expect(page.getByText('请先阅读并同意《用户协议》《隐私政策》')).toBeVisible()
+  expect(await smsCount(request, phone)).toBe(0)
+  await expect(page.getByText('请先阅读并同意《用户协议》《隐私政策》')).toBeHidden()
+  await form.button('《用户协议》').click()
+  await expect(page).toHaveURL(/\/pages\/uCentre\/user-agreement$/)
+  await expect(page.getByRole('article', { name: '用户协议' })).toContainText('欢迎使用Vantaro财经')
+  await shot('account-register-0-agreement')
+  await page.goBack()
+  await expect(form.field('手机号')).toHaveValue(phone)
+  await consent(form).check()
   await shot('account-register-1-form')
   await form.codeButton.click()
   await expect(page.getByText('发送成功')).toBeVisible()
@@ -41,6 +56,7 @@ test('register: "发送成功", "60s后重新获取", "注册成功", the member
 
 test('a wrong image code: "图片验证码错误" and a new picture', async ({ page, shot }) => {
   const { form } = await openRegistration(page)
+  await consent(form).check()
   await expect(form.imageCode).toBeVisible()
   const before = await form.imageCode.getAttribute('src')
   await form.field('手机号').fill(freshPhone())

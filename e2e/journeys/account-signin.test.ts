@@ -1,7 +1,8 @@
 // Sign-in against the real server: the return to the page that asked, hostile return addresses ending on
-// the member tab, and a wrong password keeping the fields.
+// the member tab, a wrong password keeping the fields, the lock, and sign-in with an SMS code.
 import { expect, test } from '../fixtures'
-import { registerMember } from '../pages/account-codes'
+import { freshPhone, imageCodeText, latestSmsCode, nextImageCode, registerMember, smsCount } from '../pages/account-codes'
+import { AccountForm } from '../pages/account-forms'
 import { SAMPLE_MEMBER, SAMPLE_PLAIN_MEMBER, SignInPage } from '../pages/account-signin'
 
 test('sign-in with a return address: "登陆成功", and the enrolment page takes sign-in\'s place', async ({ page, shot }) => {
@@ -68,4 +69,38 @@ test('five wrong passwords lock the number: then even the right one reads "密�
   await shot('account-signin-5-locked')
   await expect(page).toHaveURL(/\/pages\/uCentre\/signin$/)
   expect(await page.evaluate(() => localStorage.getItem('vantaro:session_id'))).toBeNull()
+})
+
+test('sign-in with an SMS code: "验证码登录", the number, the image code and the code; a wrong code is refused, the right one signs in', async ({ page, request, shot }) => {
+  const phone = freshPhone()
+  await registerMember(request, phone, 'tide-ledger123')
+  const signIn = new SignInPage(page)
+  await signIn.open()
+  const imageId = nextImageCode(page)
+  await signIn.loginType('验证码登录').click()
+  await expect(signIn.loginType('验证码登录')).toHaveAttribute('aria-selected', 'true')
+  const form = new AccountForm(page, 'pages/uCentre/signin')
+  await expect(form.imageCode).toBeVisible()
+  await form.field('手机号').fill(phone)
+  await form.field('图片验证码').fill(await imageCodeText(request, await imageId))
+  const before = await smsCount(request, phone)
+  await signIn.agree()
+  await shot('account-signin-6-by-code')
+  await form.codeButton.click()
+  await expect(page.getByText('发送成功')).toBeVisible()
+  await expect(form.codeButton).toHaveText(/^(60|59)s重新获取$/)
+  const code = await latestSmsCode(request, phone, before)
+
+  await form.field('短信验证码').fill(code === '000000' ? '000001' : '000000')
+  await signIn.submit.click()
+  await expect(page.getByText('验证码错误', { exact: true })).toBeVisible()
+  await shot('account-signin-7-wrong-code')
+  await expect(page).toHaveURL(/\/pages\/uCentre\/signin$/)
+
+  await form.field('短信验证码').fill(code)
+  await signIn.submit.click()
+  await expect(page).toHaveURL(/\/pages\/uCentre\/index$/)
+  const session = await page.evaluate(() => JSON.parse(localStorage.getItem('vantaro:session_id') ?? 'null'))
+  expect(session).toMatchObject({ login_name: phone })
+  await expect(page.locator('[data-page="pages/uCentre/index"]')).toBeVisible()
 })

@@ -1,4 +1,5 @@
-// The sign-in page (/pages/uCentre/signin): account, password, "登录", the links and the social icons.
+// The sign-in page (/pages/uCentre/signin): the two ways in (password, SMS code), the consent box, "登录",
+// the links and the social icons.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { freshPhone, registerMember } from './account-codes'
 import { frameOf } from '../support/page-frame'
@@ -10,12 +11,24 @@ export class SignInPage {
   readonly account: Locator
   readonly password: Locator
   readonly submit: Locator
+  readonly consent: Locator
 
   constructor(readonly page: Page) {
     this.frame = frameOf(page, 'pages/uCentre/signin')
     this.account = this.frame.getByLabel('账号', { exact: true })
     this.password = this.frame.getByLabel('密码', { exact: true })
     this.submit = this.frame.getByRole('button', { name: '登录', exact: true })
+    this.consent = this.frame.getByRole('checkbox', { name: '我已阅读并同意' })
+  }
+
+  /** Ticks the consent box, as every way in asks first. */
+  async agree() {
+    if (!(await this.consent.isChecked())) await this.consent.check()
+  }
+
+  /** Switches between "密码登录" and "验证码登录". */
+  loginType(name: '密码登录' | '验证码登录') {
+    return this.frame.getByRole('tab', { name, exact: true })
   }
 
   /** Opens sign-in directly; `data` is put into the address unencoded, as the app's own callers do. */
@@ -25,13 +38,22 @@ export class SignInPage {
   }
 
   async signIn(phone: string, password: string) {
+    await this.agree()
     await this.account.fill(phone)
     await this.password.fill(password)
     await this.submit.click()
   }
 
+  /** A provider's icon; its click accepts the documents first, as a member does before signing in. */
   provider(name: '微信' | 'QQ' | '微博') {
-    return this.frame.getByRole('button', { name: name + '登录', exact: true })
+    const icon = this.frame.getByRole('button', { name: name + '登录', exact: true })
+    return {
+      icon,
+      click: async () => {
+        await this.agree()
+        await icon.click()
+      },
+    }
   }
 
   link(name: '注册新用户' | '找回密码') {

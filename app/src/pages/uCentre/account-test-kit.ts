@@ -44,3 +44,9 @@ export async function received(server: { received: unknown[] }, n: number, host:
   })
   await host.settle()
 }
+
+/** Ticks the consent box of sign-in or registration, where the page has one. */
+export async function agree(host: Host) {
+  const box = host.visible()!.find('.consent input[type="checkbox"]')
+  if (box.exists()) await box.setValue(true)
+}

@@ -90,6 +90,28 @@ describe('member home: header', () => {
   })
 })
 
+describe('member home: membership', () => {
+  const DAY = 86400
+  const now = () => Math.floor(Date.now() / 1000)
+  it.each([
+    { name: 'a running membership', vip_until: () => now() + 30 * DAY, shows: /^VIP会员 · \d{4}-\d{2}-\d{2}到期$/ },
+    { name: 'an ended one', vip_until: () => now() - DAY, shows: /^VIP会员已于\d{4}-\d{2}-\d{2}到期$/ },
+    { name: 'none ever', vip_until: () => 0, shows: /^普通会员$/ },
+  ])('$name reads from the server’s record', async ({ vip_until, shows }) => {
+    const until = vip_until()
+    answerWith({ '/ucenter/user/index': () => envelope(200, { ...serverMember, vip_until: until, is_vip: until > now() ? 1 : 0 }) })
+    signIn()
+    await open(HOME)
+    await vi.waitFor(() => expect(page().querySelector('.vip-status')?.textContent ?? '').toMatch(shows))
+  })
+
+  it('a visitor sees no membership line', async () => {
+    answerWith()
+    await open(HOME)
+    expect(page().querySelector('.vip-status')).toBeNull()
+  })
+})
+
 describe('member home: entries', () => {
   const entries: Array<[label: string, memberTarget: string]> = [
     ['成长值', 'pages/uCentre/grow-value/grow-value'],
@@ -97,6 +119,7 @@ describe('member home: entries', () => {
     ['我的关注', 'pages/uCentre/my-concern/my-concern'],
     ['收藏记录', 'pages/uCentre/myCollect'],
     ['我报名的活动', 'pages/uCentre/activity-center'],
+    ['我的订单', 'pages/uCentre/my-order/my-order'],
     ['我的设置', 'pages/uCentre/setting/index'],
     ['设置', 'pages/uCentre/setting/index'],
     ['系统通知', 'pages/uCentre/system-notice'],

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { defineComponent, h } from 'vue'
 import { envelope, mockServer, storeMember, storeSessionRecord } from '@/api/test-server'
 import { showToast } from '@/host/feedback'
-import { openAbove, received, toastsWithIcons, type Host } from './account-test-kit'
+import { agree, openAbove, received, toastsWithIcons, type Host } from './account-test-kit'
 
 vi.mock('@/host/feedback', async (importOriginal) => ({ ...(await importOriginal<object>()), showToast: vi.fn() }))
 const stub = (name: string) => ({ default: defineComponent({ setup: () => () => h('p', name) }) })
@@ -77,6 +77,7 @@ describe('refusal marks', () => {
     host = await openAbove(page)
     await host.settle()
     await vi.waitFor(() => expect(host!.visible()!.find('form').exists()).toBe(true))
+    await agree(host)
     for (const [selector, value] of Object.entries(fill)) await host.visible()!.find(selector).setValue(value)
     if (action === 'submit') await host.visible()!.find('form').trigger('submit')
     else await host.visible()!.findAll('button').find((b) => b.text() === action)!.trigger('click')

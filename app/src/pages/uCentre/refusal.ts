@@ -24,3 +24,6 @@ export const PASSWORD_LENGTH = { min: 5, max: 16 } as const
 
 /** Characters as the server counts them (code points, not UTF-16 units). */
 export const passwordLength = (password: string): number => [...password].length
+
+/** What a tap on sign-in or registration says while the consent box is unticked. */
+export const CONSENT_NEEDED = '请先阅读并同意《用户协议》《隐私政策》'

@@ -42,10 +42,12 @@ const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
 const page = () => host!.visible()!
 const button = (name: string) => page().findAll('button').find((b) => b.text() === name || b.attributes('aria-label') === name)!
 
-async function openSignIn(query = '') {
+/** Opens sign-in above the feed; `agreed` ticks the consent box, as a member signing in has. */
+async function openSignIn(query = '', agreed = true) {
   host = await mountHost({ url: '/pages/news/index' })
   await navigateTo('/pages/uCentre/signin' + query)
   await host.settle()
+  if (agreed) await page().find('.consent input[type="checkbox"]').setValue(true)
 }
 
 async function signInWithPassword(phone = '13800000001', password = 'secret') {
@@ -215,5 +217,106 @@ describe('social sign-in', () => {
     expect(vi.mocked(showToast).mock.calls.map(([o]) => o.icon)).toEqual(shown.map(() => 'error'))
     expect(stored('session_id')).toBeUndefined()
     expect(host!.paths()).toEqual(['pages/news/index', 'pages/uCentre/signin'])
+  })
+})
+
+describe('consent', () => {
+  it.each([
+    { name: 'the password sign-in', act: async () => page().find('form').trigger('submit') },
+    { name: 'a social sign-in', act: async () => button('微信登录').trigger('click') },
+    { name: 'the sign-in code', act: async () => {
+      await button('验证码登录').trigger('click')
+      await host!.settle()
+      await page().find('input[aria-label="手机号"]').setValue('13800000001')
+      await page().find('input[aria-label="图片验证码"]').setValue('abcd')
+      await button('获取验证码').trigger('click')
+    } },
+  ])('unticked at first: $name sends nothing and says so', async ({ act }) => {
+    const signIn = vi.spyOn(socialSignIn, 'signIn')
+    server.answer(({ address }) => (address.endsWith('/api/user/imgCode') ? envelope(200, { imgcode: 'P', session_id: 's' }) : envelope(200, 'sess-9')))
+    await openSignIn('', false)
+    expect((page().find('.consent input').element as HTMLInputElement).checked).toBe(false)
+    await act()
+    await host!.settle()
+    expect(toasts()).toEqual(['请先阅读并同意《用户协议》《隐私政策》'])
+    expect(server.received.filter((r) => !r.address.endsWith('/api/user/imgCode'))).toEqual([])
+    expect(signIn).not.toHaveBeenCalled()
+  })
+})
+
+describe('sign-in with an SMS code', () => {
+  let pictures = 0
+  beforeEach(() => {
+    pictures = 0
+    server.answer(({ address }) => {
+      if (address.endsWith('/api/user/imgCode')) return envelope(200, { imgcode: `P${++pictures}`, session_id: `img-${pictures}` })
+      if (address.endsWith('/api/user/loginGetCode')) return envelope(200, '发送成功')
+      if (address.endsWith('/api/user/smsLogin')) return envelope(200, 'sess-sms')
+      if (address.endsWith('/ucenter/user/index')) return envelope(200, MEMBER)
+      return envelope(404, null, '未知')
+    })
+  })
+  const sent = (path: string) => server.received.filter((r) => r.address.endsWith(path)).map((r) => r.fields)
+  async function byCode() {
+    await openSignIn()
+    expect(server.received).toHaveLength(0)
+    await button('验证码登录').trigger('click')
+    await vi.waitFor(() => expect(page().find('img[alt="图片验证码"]').exists()).toBe(true))
+    expect(page().find('[role="tab"][aria-selected="true"]').text()).toBe('验证码登录')
+  }
+
+  it('phone, image code and code: the session with the number as login_name, the member record, the member tab', async () => {
+    await byCode()
+    await page().find('input[aria-label="手机号"]').setValue('13800000001')
+    await page().find('input[aria-label="图片验证码"]').setValue('abcd')
+    await button('获取验证码').trigger('click')
+    await vi.waitFor(() => expect(toasts()).toEqual(['发送成功']))
+    expect(sent('/api/user/loginGetCode')).toEqual([{ phone: '13800000001', imgcode: 'abcd', session_id: 'img-1' }])
+    expect(page().find('.acc-code').text()).toBe('60s重新获取')
+    await page().find('input[aria-label="短信验证码"]').setValue('123456')
+    await page().find('form').trigger('submit')
+    await vi.waitFor(() => expect(host!.paths()).toEqual(['pages/uCentre/index']))
+    expect(sent('/api/user/smsLogin')).toEqual([{ phone: '13800000001', code: '123456' }])
+    expect(stored('session_id')).toEqual({ id: 'sess-sms', login_name: '13800000001' })
+    expect(stored('MyInfo')).toMatchObject({ uid: 7 })
+  })
+
+  it.each([
+    { name: 'a wrong code', error: '验证码错误' },
+    { name: 'an expired code', error: '验证码已失效，请重新获取' },
+    { name: 'a locked number', error: '密码错误次数过多，请15分钟后再试' },
+  ])('$name: the server’s text, no session, the page and its fields stay', async ({ error }) => {
+    await byCode()
+    server.answer(({ address }) => (address.endsWith('/api/user/smsLogin') ? envelope(403, null, error) : envelope(404, null, '未知')))
+    await page().find('input[aria-label="手机号"]').setValue('13800000001')
+    await page().find('input[aria-label="短信验证码"]').setValue('000000')
+    await page().find('form').trigger('submit')
+    await vi.waitFor(() => expect(toasts()).toEqual([error]))
+    expect(vi.mocked(showToast).mock.calls[0][0].icon).not.toBe('success')
+    expect(stored('session_id')).toBeUndefined()
+    expect(host!.paths()).toEqual(['pages/news/index', 'pages/uCentre/signin'])
+    expect((page().find('input[aria-label="短信验证码"]').element as HTMLInputElement).value).toBe('000000')
+  })
+
+  it('a refused image code brings a new picture and clears the typed one; a missing code is said before sending', async () => {
+    await byCode()
+    server.answer(({ address }) => {
+      if (address.endsWith('/api/user/imgCode')) return envelope(200, { imgcode: `P${++pictures}`, session_id: `img-${pictures}` })
+      return envelope(403, null, '图片验证码错误')
+    })
+    await page().find('input[aria-label="手机号"]').setValue('13800000001')
+    await page().find('input[aria-label="图片验证码"]').setValue('zzzz')
+    await button('获取验证码').trigger('click')
+    await vi.waitFor(() => expect(page().find('img[alt="图片验证码"]').attributes('src')).toBe('P2'))
+    expect((page().find('input[aria-label="图片验证码"]').element as HTMLInputElement).value).toBe('')
+    await page().find('form').trigger('submit')
+    await host!.settle()
+    expect(toasts()).toEqual(['图片验证码错误', '请输入短信验证码'])
+    expect(sent('/api/user/smsLogin')).toEqual([])
+  })
+
+  it('after recovery the number is filled in', async () => {
+    await openSignIn('?phone=13800000002')
+    expect((page().find('input[aria-label="账号"]').element as HTMLInputElement).value).toBe('13800000002')
   })
 })

@@ -28,7 +28,10 @@ const ORDER_TYPES = [
 ] as const
 
 const SERVICE_GROUPS = [
-  [{ name: '我报名的活动', icon: '/static/uCenter/list/activitys.png' }],
+  [
+    { name: '我报名的活动', icon: '/static/uCenter/list/activitys.png' },
+    { name: '我的订单', icon: '/static/uCenter/list/orders.svg' },
+  ],
   [
     { name: '我的设置', icon: '/static/uCenter/list/setting.png' },
     { name: '系统通知', icon: '/static/uCenter/list/notice.png' },
@@ -138,6 +141,7 @@ export function useMemberHome() {
 
   function toPage(group: number, index: number) {
     if (group === 0 && index === 0) openAsMember('/pages/uCentre/activity-center')
+    else if (group === 0 && index === 1) openAsMember('/pages/uCentre/my-order/my-order')
     else if (group === 1 && index === 0) toSetting()
     else if (group === 1 && index === 1) openAsMember('/pages/uCentre/system-notice')
     else if (group === 1 && index === 2) void navigateTo('/pages/uCentre/checkUpdate')

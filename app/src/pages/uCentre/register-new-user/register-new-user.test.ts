@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { HttpResponse, delay } from 'msw'
 import { envelope, mockServer, stored } from '@/api/test-server'
 import { showToast } from '@/host/feedback'
-import { openAbove, pageOf, received, toasts, toastsWithIcons, type Host } from '../account-test-kit'
+import { agree, openAbove as openPage, pageOf, received, toasts, toastsWithIcons, type Host } from '../account-test-kit'
 
 vi.mock('@/host/feedback', async (importOriginal) => ({ ...(await importOriginal<object>()), showToast: vi.fn() }))
 const stub = (name: string) => ({ default: defineComponent({ setup: () => () => h('p', name) }) })
@@ -36,6 +36,12 @@ afterEach(() => {
 })
 
 const URL = '/pages/uCentre/register-new-user/register-new-user'
+/** The registration page with the documents accepted, as a member sending anything has. */
+async function openAbove(url: string) {
+  const opened = await openPage(url)
+  await agree(opened)
+  return opened
+}
 const picture = () => pageOf(host!).frame().find('img[alt="图片验证码"]').attributes('src')
 const codeButton = () => pageOf(host!).frame().find('.acc-code')
 const sent = (path: string) => server.received.filter((r) => r.address.endsWith(path)).map((r) => r.fields)
@@ -209,5 +215,43 @@ describe('registration', () => {
     host = await openAbove(URL)
     await pageOf(host).tap('已有账户,立即登录')
     expect(host.paths()).toEqual(['pages/news/index'])
+  })
+
+  // Consent: nothing goes out until the box is ticked; a tap says so.
+  it.each([
+    { action: '获取验证码', path: '/api/user/registerGetCode' },
+    { action: 'submit', path: '/api/user/register' },
+  ])('without consent "$action" sends nothing and says "请先阅读并同意《用户协议》《隐私政策》"', async ({ action, path }) => {
+    host = await openPage(URL)
+    const p = pageOf(host)
+    await received(server, 1, host)
+    expect((host.visible()!.find('.consent input').element as HTMLInputElement).checked).toBe(false)
+    await p.type('手机号', '13900000000')
+    await p.type('图片验证码', 'abcd')
+    await p.type('短信验证码', '123456')
+    await p.type('登录密码', 'abc12')
+    await p.type('确认密码', 'abc12')
+    if (action === 'submit') await p.submit()
+    else await p.tap(action)
+    expect(toastsWithIcons()).toEqual([['请先阅读并同意《用户协议》《隐私政策》', 'none']])
+    expect(sent(path)).toEqual([])
+    await agree(host)
+    if (action === 'submit') await p.submit()
+    else await p.tap(action)
+    await received(server, 2, host)
+    expect(sent(path)).toHaveLength(1)
+  })
+
+  it('the documents open as pages above the form, which keeps what was typed', async () => {
+    host = await openPage(URL)
+    const p = pageOf(host)
+    await p.type('手机号', '13900000000')
+    await p.tap('《用户协议》')
+    expect(host.paths().at(-1)).toBe('pages/uCentre/user-agreement')
+    expect(host.visible()!.find('article[aria-label="用户协议"]').findAll('p').length).toBeGreaterThan(2)
+    await host.browserBack()
+    expect((p.field('手机号').element as HTMLInputElement).value).toBe('13900000000')
+    await p.tap('《隐私政策》')
+    expect(host.visible()!.find('article[aria-label="隐私政策"]').text()).toContain('隐私')
   })
 })
