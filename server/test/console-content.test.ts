@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MEMBER_DISABLED } from '../src/routes/account/user.js'
-import { PLAIN, signIn } from './account-helpers.js'
+import { imageCode, lastCode, PLAIN, signIn } from './account-helpers.js'
 import { addEditor, answerOf, consoleRequest, signInEditor, type EditorSession } from './console-helpers.js'
 import { envelopeOf, get, post, testDir, testServer } from './helpers.js'
 
@@ -87,6 +87,7 @@ describe('articles', () => {
     ['no title', { title: '   ' }, '请输入标题'],
     ['an unknown category', { cid: 999 }, '请选择栏目'],
     ['an author who is no author', { uid: 100 }, '请选择作者'],
+    ['a news article without an author', { uid: null }, '请选择作者'],
     ['a price on a free article', { price: 5 }, '设置价格的文章须为VIP/付费文章'],
     ['a price of three decimals', { is_vip: true, price: 1.234 }, '价格最多保留两位小数'],
   ])('refuses %s with a clear text', async (_name, over, text) => {
@@ -173,6 +174,12 @@ describe('members', () => {
     expect(envelopeOf(await post(app, '/ucenter/user/index', { session_id: session })).status).toBe(401)
     expect(envelopeOf(await post(app, '/api/user/login/', { phone: PLAIN.phone, password: PLAIN.password }))).toMatchObject({ status: 403, error: MEMBER_DISABLED })
     expect(lastAudit()).toMatchObject({ editor_name: 'admin-a', action: '禁用会员', target: `member:${PLAIN.uid}` })
+    // Nor by an SMS code, nor through a session opened some other way.
+    const img = await imageCode(app)
+    await post(app, '/api/user/loginGetCode', { phone: PLAIN.phone, session_id: img.id, imgcode: img.text })
+    const code = await lastCode(app, PLAIN.phone)
+    expect(envelopeOf(await post(app, '/api/user/smsLogin', { phone: PLAIN.phone, code }))).toMatchObject({ status: 403, error: MEMBER_DISABLED })
+    expect(app.sessions.resolve(app.sessions.create(PLAIN.uid))).toBeNull()
     await consoleRequest(app, 'POST', `/console/api/members/${PLAIN.uid}/disabled`, admin, { disabled: false })
     expect(envelopeOf(await post(app, '/api/user/login/', { phone: PLAIN.phone, password: PLAIN.password })).status).toBe(200)
   })

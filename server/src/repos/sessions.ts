@@ -10,7 +10,9 @@ const plausible = (token: unknown): token is string => typeof token === 'string'
 
 export function createSessionsRepo(db: Db, clock: Clock, ttlSeconds: number, maxPerMember = LIMIT_DEFAULTS.maxSessions) {
   const insert = db.prepare('INSERT INTO sessions (token_hash, uid, created, expires) VALUES (?, ?, ?, ?)')
-  const find = db.prepare<[string, number], number>('SELECT uid FROM sessions WHERE token_hash = ? AND expires > ?').pluck()
+  // A member the editors disabled has no valid session, whichever way it was opened.
+  const find = db.prepare<[string, number], number>(`SELECT s.uid FROM sessions s JOIN users u ON u.uid = s.uid
+    WHERE s.token_hash = ? AND s.expires > ? AND u.disabled = 0`).pluck()
   const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
   const removeAll = db.prepare('DELETE FROM sessions WHERE uid = ?')
   const purge = db.prepare('DELETE FROM sessions WHERE expires <= ?')

@@ -36,7 +36,7 @@ export function createConsoleArticlesRepo(db: Db, clock: Clock) {
   const one = db.prepare<[number], ArticleRow>(`SELECT n.id, n.cid, n.title, n.author, n.uid, n.intro, n.thumb, b.content, n.is_vip,
     n.price_fen, n.recommend, n.status, n.inputtime FROM news n LEFT JOIN news_bodies b ON b.nid = n.id WHERE n.id = ?`)
   const categories = db.prepare<[], ConsoleCategory>("SELECT id, name FROM categories WHERE kind IN ('news', 'vip') ORDER BY kind, id")
-  const category = db.prepare<[number], number>("SELECT 1 FROM categories WHERE id = ? AND kind IN ('news', 'vip')").pluck()
+  const categoryKind = db.prepare<[number], string>("SELECT kind FROM categories WHERE id = ? AND kind IN ('news', 'vip')").pluck()
   const authors = db.prepare<[], ConsoleAuthor>('SELECT uid, username FROM users WHERE is_author = 1 ORDER BY uid')
   const author = db.prepare<[number], number>('SELECT 1 FROM users WHERE uid = ? AND is_author = 1').pluck()
 
@@ -65,8 +65,10 @@ export function createConsoleArticlesRepo(db: Db, clock: Clock) {
     authors: () => authors.all(),
     /** The first reason the references of an article are wrong, or null. */
     refusal(a: ConsoleArticleInput): string | null {
-      if (!category.get(a.cid)) return '请选择栏目'
-      if (a.uid !== null && !author.get(a.uid)) return '请选择作者'
+      const kind = categoryKind.get(a.cid)
+      if (!kind) return '请选择栏目'
+      // The feed shows each news article's author (VIP column articles have none).
+      if (a.uid === null ? kind === 'news' : !author.get(a.uid)) return '请选择作者'
       return null
     },
     /** A new draft; answers its id. */

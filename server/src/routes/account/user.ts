@@ -94,7 +94,8 @@ const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (ap
     if (check !== 'ok') return fail(403, CHECK_TEXT[check])
     // The number may have been unbound or changed since the code went out.
     const member = accounts.byPhone(phone)
-    return member ? ok(app.sessions.create(member.uid)) : fail(404, '该手机号未注册')
+    if (!member) return fail(404, '该手机号未注册')
+    return member.disabled ? fail(403, MEMBER_DISABLED) : ok(app.sessions.create(member.uid))
   })
 
   // With an image code: the registration code. With the number alone: the code that binds it to an account.
