@@ -165,6 +165,44 @@ describe('flashes and events', () => {
   })
 })
 
+describe('the enrolment window', () => {
+  it.each([
+    // Days from now; the event begins in ten.
+    ['over', { enrol_begin: -2, enrol_end: -1 }, '报名已截止'],
+    ['over, with no opening set', { enrol_begin: null, enrol_end: 0 }, '报名已截止'],
+  ])('refuses an enrolment when the window is %s', async (_name, window, text) => {
+    const now = Math.floor(Date.now() / 1000)
+    const at = (t: number) => now + t * 86400
+    const event = {
+      type: 1, title: '窗口活动', intro: '', content: '', thumb: '', author: '', address: '', cost: '0', unit: '', begintime: at(10), endtime: at(11),
+      enrol_begin: window.enrol_begin === null ? null : at(window.enrol_begin), enrol_end: at(window.enrol_end),
+      published: true,
+    }
+    const { data } = answerOf(await consoleRequest(app, 'POST', '/console/api/events', editor, event))
+    const session = await signIn(app)
+    const answer = envelopeOf(await post(app, '/api/activity/activityEntry', {
+      session_id: session, aid: data.id, name: '王五', phone: PLAIN.phone, company: '公司', email: '', wechat: '', position: '', remark: '',
+    }))
+    expect(answer).toMatchObject({ status: 403, error: text })
+  })
+
+  it('refuses an enrolment before the window opens, and refuses a window that outlasts the event\'s start', async () => {
+    const now = Math.floor(Date.now() / 1000)
+    const event = {
+      type: 1, title: '未开放活动', intro: '', content: '', thumb: '', author: '', address: '', cost: '0', unit: '', begintime: now + 864000,
+      endtime: now + 900000, enrol_begin: now + 86400, enrol_end: now + 172800, published: true,
+    }
+    const { data } = answerOf(await consoleRequest(app, 'POST', '/console/api/events', editor, event))
+    const session = await signIn(app)
+    const answer = envelopeOf(await post(app, '/api/activity/activityEntry', {
+      session_id: session, aid: data.id, name: '王五', phone: PLAIN.phone, company: '公司', email: '', wechat: '', position: '', remark: '',
+    }))
+    expect(answer).toMatchObject({ status: 403, error: '报名尚未开始' })
+    const late = answerOf(await consoleRequest(app, 'POST', '/console/api/events', editor, { ...event, enrol_end: now + 900000 }))
+    expect(late.error).toBe('报名须在活动开始前截止')
+  })
+})
+
 describe('members', () => {
   it('a disabled member\'s sessions end and sign-in is refused with a clear text', async () => {
     const session = await signIn(app)
@@ -182,5 +220,51 @@ describe('members', () => {
     expect(app.sessions.resolve(app.sessions.create(PLAIN.uid))).toBeNull()
     await consoleRequest(app, 'POST', `/console/api/members/${PLAIN.uid}/disabled`, admin, { disabled: false })
     expect(envelopeOf(await post(app, '/api/user/login/', { phone: PLAIN.phone, password: PLAIN.password })).status).toBe(200)
+  })
+})
+
+describe('banners, tip-offs and orders', () => {
+  it('a banner shows in its position of the app, in its order; an address that runs script is refused', async () => {
+    const banner = { cid: 27, title: '编辑部推荐', pic: 'Public/Home/Images/guanggao1.jpg', url: '/pages/news/detail?data=1', sort: 0, status: 1 }
+    const { data } = answerOf(await consoleRequest(app, 'POST', '/console/api/banners', editor, banner))
+    const shown = envelopeOf(await post(app, '/api/banner/index', { cid: 27 })).data as { id: number }[]
+    expect(shown[0].id).toBe(data.id)
+    const bad = await consoleRequest(app, 'POST', '/console/api/banners', editor, { ...banner, url: 'javascript:alert(1)' })
+    expect(bad.statusCode).toBe(400)
+  })
+
+  it('a tip-off\'s picture is shown to moderators only, and "标记已处理" moves it to the handled ones', async () => {
+    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#b4222d' } }).png().toBuffer()
+    const boundary = '----tip'
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="content"\r\n\r\n工地夜间施工扰民\r\n`),
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="image0"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`), png,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    await app.inject({ method: 'POST', url: '/feedback', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
+    const waiting = answerOf(await consoleRequest(app, 'GET', '/console/api/tipoffs', moderator)).data.items[0]
+    expect(waiting).toMatchObject({ content: '工地夜间施工扰民', pictures: 1, handled_at: null })
+    const picture = await consoleRequest(app, 'GET', `/console/api/tipoffs/${waiting.id}/pictures/0`, moderator)
+    expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/png'])
+    expect(picture.rawPayload.equals(png)).toBe(true)
+    expect((await consoleRequest(app, 'GET', `/console/api/tipoffs/${waiting.id}/pictures/0`, editor)).statusCode).toBe(403)
+    expect((await consoleRequest(app, 'GET', `/console/api/tipoffs/${waiting.id}/pictures/1`, moderator)).statusCode).toBe(404)
+
+    await consoleRequest(app, 'POST', `/console/api/tipoffs/${waiting.id}/handled`, moderator, {})
+    const handled = answerOf(await consoleRequest(app, 'GET', '/console/api/tipoffs?handled=true', moderator)).data.items
+    expect(handled.map((t: { id: number }) => t.id)).toContain(waiting.id)
+    expect(answerOf(await consoleRequest(app, 'POST', `/console/api/tipoffs/${waiting.id}/handled`, moderator, {})).status).toBe(404)
+  })
+
+  it('orders are found by the member\'s phone and by state', async () => {
+    const session = await signIn(app)
+    const ordered = envelopeOf(await post(app, '/vip/pay/index', { session_id: session, oid: 'vip-1', type: 'wxpay' }))
+    expect(ordered.status).toBe(200)
+    const byPhone = answerOf(await consoleRequest(app, 'GET', `/console/api/orders?phone=${PLAIN.phone}`, admin)).data
+    expect(byPhone.items.map((o: { order_no: string }) => o.order_no)).toContain(ordered.data.order_no)
+    expect(byPhone.items.every((o: { phone: string }) => o.phone === PLAIN.phone)).toBe(true)
+    const paid = answerOf(await consoleRequest(app, 'GET', `/console/api/orders?phone=${PLAIN.phone}&state=paid`, admin)).data
+    expect(paid.items.map((o: { order_no: string }) => o.order_no)).not.toContain(ordered.data.order_no)
+    expect((await consoleRequest(app, 'GET', '/console/api/orders?phone=12345', admin)).statusCode).toBe(400)
   })
 })

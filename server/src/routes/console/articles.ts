@@ -62,14 +62,14 @@ const articleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(articles.get(request.params.id)!)
   })
 
-  app.post(`${CONSOLE_API}/articles/:id/publish`, { config: content, schema: { params: ConsoleRecordId, body: Type.Optional(ConsoleNoFields), response: answers(ConsoleArticle) } }, async (request) => {
+  app.post(`${CONSOLE_API}/articles/:id/publish`, { config: content, schema: { params: ConsoleRecordId, response: answers(ConsoleArticle) } }, async (request) => {
     const id = articles.publish(request.params.id)
     if (id === null) return fail(404, NOT_FOUND)
     audit(request, '发布文章', `article:${id}`, { from: request.params.id, id })
     return ok(articles.get(id)!)
   })
 
-  app.post(`${CONSOLE_API}/articles/:id/withdraw`, { config: content, schema: { params: ConsoleRecordId, body: Type.Optional(ConsoleNoFields), response: answers(ConsoleArticle) } }, async (request) => {
+  app.post(`${CONSOLE_API}/articles/:id/withdraw`, { config: content, schema: { params: ConsoleRecordId, response: answers(ConsoleArticle) } }, async (request) => {
     const found = articles.get(request.params.id)
     if (!found) return fail(404, NOT_FOUND)
     if (found.state !== 'published') return fail(403, '只有已发布的文章可以下线')

@@ -14,7 +14,6 @@ import { answers } from '../../schemas/answers.js'
 const briefRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { briefs } = app.console
   const content = { consoleAccess: 'content' } as const
-  const none = Type.Optional(ConsoleNoFields)
 
   app.get(`${CONSOLE_API}/flashes`, { config: content, schema: { querystring: ConsolePageQuery, response: answers(ConsolePage(ConsoleFlash)) } },
     async (request) => ok(briefs.flashes(request.query.page, request.query.size)))
@@ -37,7 +36,7 @@ const briefRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({ id: request.params.id })
   })
 
-  app.delete(`${CONSOLE_API}/flashes/:id`, { config: content, schema: { params: ConsoleRecordId, body: none, response: answers(ConsoleDone) } }, async (request) => {
+  app.delete(`${CONSOLE_API}/flashes/:id`, { config: content, schema: { params: ConsoleRecordId, response: answers(ConsoleDone) } }, async (request) => {
     if (!briefs.removeFlash(request.params.id)) return fail(404, '快讯不存在')
     audit(request, '删除快讯', `flash:${request.params.id}`, null)
     return ok({ id: request.params.id })
@@ -58,7 +57,7 @@ const briefRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({ id: request.params.id })
   })
 
-  app.delete(`${CONSOLE_API}/banners/:id`, { config: content, schema: { params: ConsoleRecordId, body: none, response: answers(ConsoleDone) } }, async (request) => {
+  app.delete(`${CONSOLE_API}/banners/:id`, { config: content, schema: { params: ConsoleRecordId, response: answers(ConsoleDone) } }, async (request) => {
     if (!briefs.removeBanner(request.params.id)) return fail(404, '轮播图不存在')
     audit(request, '删除轮播图', `banner:${request.params.id}`, null)
     return ok({ id: request.params.id })

@@ -9,7 +9,7 @@ import { pictureType } from '../../lib/picture-type.js'
 import { audit } from '../../plugins/console-session.js'
 import { fail, ok } from '../../plugins/envelope.js'
 import {
-  ConsoleComment, ConsoleCommentQuery, ConsoleDone, ConsoleNoFields, ConsolePage, ConsolePicture, ConsoleRecordId, ConsoleReview, ConsoleReviewed,
+  ConsoleComment, ConsoleCommentQuery, ConsoleDone, ConsolePage, ConsolePicture, ConsoleRecordId, ConsoleReview, ConsoleReviewed,
   ConsoleTipOff, ConsoleTipOffQuery,
 } from '@vantaro/protocol/schemas'
 import { answers } from '../../schemas/answers.js'
@@ -44,7 +44,7 @@ const moderationRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(`${CONSOLE_API}/tipoffs/:id/handled`, {
     config: access,
-    schema: { params: ConsoleRecordId, body: Type.Optional(ConsoleNoFields), response: answers(ConsoleDone) },
+    schema: { params: ConsoleRecordId, response: answers(ConsoleDone) },
   }, async (request) => {
     if (!moderation.markHandled(request.params.id)) return fail(404, '爆料不存在或已处理')
     audit(request, '标记爆料已处理', `tipoff:${request.params.id}`, { id: request.params.id })

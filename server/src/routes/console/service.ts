@@ -72,7 +72,7 @@ const serviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(`${CONSOLE_API}/editors/:id/password`, {
     config: access,
-    schema: { params: ConsoleRecordId, body: Type.Optional(ConsoleNoFields), response: answers(OneTimePassword) },
+    schema: { params: ConsoleRecordId, response: answers(OneTimePassword) },
   }, async (request) => {
     const found = editors.byId(request.params.id)
     if (!found) return fail(404, '编辑不存在')

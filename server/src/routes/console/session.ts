@@ -53,7 +53,8 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(`${CONSOLE_API}/sign-out`, {
     config: { consoleAccess: 'signed-in', beforePasswordChange: true },
-    schema: { body: Type.Optional(ConsoleNoFields), response: answers(Type.Null()) },
+    // Reads nothing of its body, which may be missing.
+    schema: { querystring: ConsoleNoFields, response: answers(Type.Null()) },
   }, async (request, reply) => {
     editors.endSession(request.cookies[CONSOLE_COOKIE])
     sessionCookie(reply, null, production, ttl)
