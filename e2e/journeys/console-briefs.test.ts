@@ -1,5 +1,6 @@
 // A flash published in the console shows first in the app's fast news; an event's enrolments, the enrolled
 // member's row among them, are exported as CSV.
+import type { ActivityRecord } from '@vantaro/protocol'
 import { readFileSync } from 'node:fs'
 import { expect } from '../fixtures'
 import { post } from '../support/api'
@@ -35,7 +36,7 @@ test('a flash published in the console is first in the app\'s fast news', async 
 
 test('an event\'s enrolments are exported as CSV with the enrolled member\'s row', async ({ page, request, shot }) => {
   const session = await passwordSession(request, PLAIN_MEMBER)
-  const events = await post<{ id: number; title: string; begintime: number }[]>(request, '/api/activity/index', { type: 1, lastId: 0 })
+  const events = await post<ActivityRecord[]>(request, '/api/activity/index', { type: 1, lastId: 0 })
   const now = Date.now() / 1000
   const coming = events.data.find((e) => e.begintime > now + 3600)!
   const name = `张编辑${Date.now() % 1000}`
