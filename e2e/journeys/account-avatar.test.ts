@@ -42,7 +42,8 @@ test('crop and "上传": "头像上传成功" and a new picture on the server; s
   await editor.getByRole('button', { name: '更换头像' }).click()
   await (await again).setFiles(PICTURE)
   await crop.getByRole('button', { name: '上传' }).click()
-  await expect(page.getByText('头像上传失败，请稍后重试')).toBeVisible()
+  // The server's own reason, as for every refusal that brings one.
+  await expect(page.getByText('请先登录', { exact: true })).toBeVisible()
   await expect(avatar).toHaveAttribute('src', previous!)
   await shot('account-avatar-4-refused')
 })

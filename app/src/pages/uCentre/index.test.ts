@@ -248,7 +248,7 @@ describe('member home: avatar', () => {
     expect(toastTitles()).toContain('上传头像完成')
   })
 
-  it('keeps the old picture when the server refuses it', async () => {
+  it('keeps the old picture when the server refuses it, and says the server’s reason with the error mark', async () => {
     signIn()
     pick()
     answerWith({ '/ucenter/user/imgUpload': () => envelope(403, null, '图片数据不正确') })
@@ -258,7 +258,17 @@ describe('member home: avatar', () => {
     await tap('更换头像')
     await flushPromises()
     expect(avatar()).toBe(before)
-    expect(toastTitles()).toContain('上传头像失败')
+    expect(vi.mocked(showToast)).toHaveBeenCalledWith({ title: '图片数据不正确', icon: 'error' })
+  })
+
+  it('says "上传头像失败" when the upload brings no reason', async () => {
+    signIn()
+    pick()
+    answerWith({ '/ucenter/user/imgUpload': () => HttpResponse.error() })
+    await open(HOME)
+    await flushPromises()
+    await tap('更换头像')
+    await vi.waitFor(() => expect(vi.mocked(showToast)).toHaveBeenCalledWith({ title: '上传头像失败', icon: 'error' }))
   })
 
   it('does nothing when the picker is cancelled', async () => {

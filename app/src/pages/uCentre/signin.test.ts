@@ -315,8 +315,11 @@ describe('sign-in with an SMS code', () => {
     expect(sent('/api/user/smsLogin')).toEqual([])
   })
 
-  it('after recovery the number is filled in', async () => {
+  it('after recovery the number is filled in, and carries over to the code sign-in', async () => {
     await openSignIn('?phone=13800000002')
     expect((page().find('input[aria-label="账号"]').element as HTMLInputElement).value).toBe('13800000002')
+    await button('验证码登录').trigger('click')
+    await host!.settle()
+    expect((page().find('input[aria-label="手机号"]').element as HTMLInputElement).value).toBe('13800000002')
   })
 })

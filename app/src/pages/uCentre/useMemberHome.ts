@@ -125,7 +125,8 @@ export function useMemberHome() {
       userinfo.value = { ...userinfo.value, pic: baseImg + String(answer.data) }
       showToast({ title: '上传头像完成', icon: 'none' })
     } else {
-      showToast({ title: '上传头像失败', icon: 'none' })
+      // The server's reason when it gave one (a picture too large, too many uploads).
+      showToast({ title: errorText(answer) || '上传头像失败', icon: 'error' })
     }
   }
 

@@ -41,8 +41,10 @@ describe('avatar editor', () => {
 
   it.each([
     { name: 'accepted', result: { statusCode: 200, data: '{"status":200,"data":"u/1-new.png"}' }, toast: '头像上传成功', shows: 'blob:new' },
-    { name: 'refused by the envelope (session gone)', result: { statusCode: 200, data: '{"status":401,"data":null,"error":"请先登录"}' }, toast: '头像上传失败，请稍后重试', shows: 'https://img.test/u/1.png' },
-    { name: 'an HTTP error', result: { statusCode: 400, data: '{"status":400}' }, toast: '头像上传失败，请稍后重试', shows: 'https://img.test/u/1.png' },
+    { name: 'refused by the envelope (session gone)', result: { statusCode: 200, data: '{"status":401,"data":null,"error":"请先登录"}' }, toast: '请先登录', shows: 'https://img.test/u/1.png' },
+    { name: 'an HTTP error without a reason', result: { statusCode: 400, data: '{"status":400}' }, toast: '头像上传失败，请稍后重试', shows: 'https://img.test/u/1.png' },
+    { name: 'rate-limited (HTTP 429 with an envelope)', result: { statusCode: 429, data: '{"status":403,"data":null,"error":"操作过于频繁，请稍后再试"}' }, toast: '操作过于频繁，请稍后再试', shows: 'https://img.test/u/1.png' },
+    { name: 'a picture too large', result: { statusCode: 200, data: '{"status":403,"data":null,"error":"图片不能超过5MB"}' }, toast: '图片不能超过5MB', shows: 'https://img.test/u/1.png' },
     { name: 'an answer that is not JSON', result: { statusCode: 200, data: '<html>' }, toast: '头像上传失败，请稍后重试', shows: 'https://img.test/u/1.png' },
     { name: 'no connection', result: { failed: true, errMsg: 'uploadFile:fail' } as const, toast: '头像上传失败，请稍后重试', shows: 'https://img.test/u/1.png' },
   ])('$name: "$toast"', async ({ result, toast, shows }) => {
