@@ -54,7 +54,8 @@ test('夜间模式 and 字体大小 in the settings hub: the night theme and 特
 
   // Remembered across a relaunch, on the feed and in an article.
   await page.goto('/pages/news/index')
-  expect(await scheme()).toBe('dark')
+  // The launch page is drawn before the app's code has read the stored choice.
+  await expect.poll(scheme).toBe('dark')
   const feed = page.getByRole('tabpanel', { name: '推荐' })
   await expect(feed.getByRole('link').first()).toBeVisible()
   const bodyBg = await page.evaluate(() => getComputedStyle(document.querySelector('[data-page="pages/news/index"]')!).backgroundColor)
