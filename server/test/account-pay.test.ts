@@ -1,6 +1,7 @@
 // Payment orders at the server's own price, the sandbox confirmation and what it grants.
 import { describe, expect, it } from 'vitest'
-import { addMonths, ORDER_TTL, planPriceFen } from '../src/repos/payments.js'
+import { planPriceFen } from '@vantaro/protocol'
+import { addMonths, ORDER_TTL } from '../src/repos/payments.js'
 import { signOrder, verifyOrderSign } from '../src/lib/order-sign.js'
 import { clockAt, nowS, PLAIN, signIn, useAccountServer, VIP } from './account-helpers.js'
 import { envelopeOf, post } from './helpers.js'

@@ -1,3 +1,4 @@
+import { FIRST_PAGE } from '@vantaro/protocol'
 import { reactive } from 'vue'
 import type { LoadMoreStatus } from '@/components/LoadMore.vue'
 
@@ -42,7 +43,7 @@ export interface PagedListOptions<A, F, T = RowOf<A>> {
   read: (answer: A) => PageOutcome<T>
   /** The field of the last record that the next page starts after. */
   cursorBy: 'id' | 'addtime' | ((item: T) => Cursor)
-  /** The cursor of the first page; 0 unless the server wants another starting value. */
+  /** The cursor of the first page; `FIRST_PAGE` unless the server wants another starting value. */
   start?: Cursor
   /** The footer rule; by default `standardFooter`, whose states are those of `LoadMore`. */
   footer?: FooterRule<T, F>
@@ -101,7 +102,7 @@ export interface PagedListState<T, F> {
  */
 export function usePagedList<A, F = LoadMoreStatus>(options: PagedListOptions<A, F>) {
   type T = RowOf<A>
-  const start = options.start ?? 0
+  const start = options.start ?? FIRST_PAGE
   const cursorOf = typeof options.cursorBy === 'function' ? options.cursorBy : fieldCursor<T>(options.cursorBy)
   const keyOf = options.keyOf ?? ((item: T) => (item as { id?: unknown }).id)
   // Without a rule of its own the list drives LoadMore's three states; F is then LoadMoreStatus.

@@ -2,6 +2,7 @@
 // bodies and the answer envelope. Form values arrive as text; the server's validator coerces them to these
 // types and fills in defaults.
 import { Type, type Static, type TProperties, type TSchema, type TString, type TUnsafe } from 'typebox'
+import { FIRST_PAGE } from '../paging.js'
 
 /** The largest id any list or record takes: the largest integer a JavaScript number holds exactly. */
 export const MAX_ID = Number.MAX_SAFE_INTEGER
@@ -23,8 +24,8 @@ export function Fill<T extends TSchema>(schema: T, value: Static<T>): Filled<T> 
 export const Whole = (minimum: number, maximum: number) => Type.Integer({ minimum, maximum, finite: true })
 
 export const Id = Whole(1, MAX_ID)
-/** Paging cursor (the last id or time received): 0, or missing, asks for the first page. */
-export const Cursor = Fill(Whole(0, MAX_ID), 0)
+/** Paging cursor (the last id or time received): `FIRST_PAGE`, or missing, asks for the first page. */
+export const Cursor = Fill(Whole(FIRST_PAGE, MAX_ID), FIRST_PAGE)
 /** How many entries a page holds: `fallback` when not asked, never more than `max`. */
 export const Limit = (fallback: number, max = 50) => Fill(Whole(1, max), fallback)
 /** A category or banner position: 0 is the recommended mix. */

@@ -1,7 +1,7 @@
 // Events of both kinds and their reports, newest first after the cursor.
 import type { ActivityRecord, ReportRecord } from '@vantaro/protocol'
 import type { Db } from '../db.js'
-import { cursor } from './news.js'
+import { cursor } from './paging.js'
 import { dateText } from '../lib/present.js'
 
 

@@ -1,7 +1,7 @@
 // News flashes, banners by position, and the search words.
 import type { BannerSlide, FlashRecord, SearchWord } from '@vantaro/protocol'
 import type { Db } from '../db.js'
-import { cursor } from './news.js'
+import { cursor } from './paging.js'
 
 export function createBriefsRepo(db: Db) {
   const flashes = db.prepare('SELECT id, title, content, addtime FROM news_flash WHERE id < ? ORDER BY id DESC LIMIT ?')

@@ -5,6 +5,7 @@ import type {
 } from '@vantaro/protocol'
 import type Database from 'better-sqlite3'
 import type { Db } from '../db.js'
+import { cursor } from './paging.js'
 
 export interface CheckinReward {
   points: number
@@ -26,8 +27,6 @@ function uniqueTime(now: number, ...latest: (number | null)[]): number {
   return Math.max(now, ...latest.map((t) => (t === null ? 0 : t + 1)))
 }
 
-/** "cursor 0 = from the start" for the lists that page by a time or an id, newest first. */
-const upper = (cursor: number) => (cursor > 0 ? cursor : Number.MAX_SAFE_INTEGER)
 
 /** Most article cards kept in memory for the collection lists; past it they start afresh. */
 export const CARD_CACHE_SIZE = 50_000
@@ -166,7 +165,7 @@ export function createMembersRepo(db: Db) {
     uncollectNews: (uid: number, nid: number): Removed =>
       q.newsUncollect.run(uid, nid).changes > 0 ? 'removed' : 'absent',
     newsCollections(uid: number, addtime: number, limit: number): CollectedArticle[] {
-      const rows = q.newsCollections.all(uid, upper(addtime), limit)
+      const rows = q.newsCollections.all(uid, cursor(addtime), limit)
       const cards = articleCards(rows.map((r) => r[1]))
       return rows.flatMap(([time, nid]) => {
         const news = cards.get(nid)
@@ -184,7 +183,7 @@ export function createMembersRepo(db: Db) {
     uncollectActivity: (uid: number, aid: number): Removed =>
       q.actUncollect.run(uid, aid).changes > 0 ? 'removed' : 'absent',
     activityCollections(uid: number, addtime: number, limit: number): CollectedActivity[] {
-      const rows = q.actCollections.all(uid, upper(addtime), limit) as
+      const rows = q.actCollections.all(uid, cursor(addtime), limit) as
         { addtime: number; id: number; title: string; thumb: string; begintime: number; endtime: number }[]
       return rows.map(({ addtime, ...act }) => ({ addtime, act }))
     },
@@ -198,22 +197,22 @@ export function createMembersRepo(db: Db) {
     unfollow: (uid: number, follow: number): Removed => (q.unfollow.run(uid, follow).changes > 0 ? 'removed' : 'absent'),
     /** type 1: the members `uid` follows; type 2: the members following `uid`. */
     followList(uid: number, type: 1 | 2, addtime: number, limit: number): FollowedUser[] {
-      const rows = (type === 1 ? q.following : q.fans).all(uid, upper(addtime), limit) as
+      const rows = (type === 1 ? q.following : q.fans).all(uid, cursor(addtime), limit) as
         { uid: number; username: string; pic: string; addtime: number }[]
       return rows.map((r) => ({ ...r, user: { uid: r.uid, username: r.username } }))
     },
 
     authorNews(uid: number, lastId: number, limit: number): PersonalArticle[] {
-      const rows = q.authorNews.all(uid, upper(lastId), limit) as
+      const rows = q.authorNews.all(uid, cursor(lastId), limit) as
         { id: number; title: string; intro: string; thumb: string; inputtime: number; cid: number; uid: number; username: string; pic: string }[]
       return rows.map(({ uid: authorId, username, pic, ...news }) => ({ ...news, user: { uid: authorId, username, pic } }))
     },
 
     growthList(uid: number, lastId: number, limit: number): GrowthEntry[] {
-      const rows = q.growth.all(uid, upper(lastId), limit) as { id: number; content: string; value: number; addtime: number }[]
+      const rows = q.growth.all(uid, cursor(lastId), limit) as { id: number; content: string; value: number; addtime: number }[]
       return rows.map((r) => ({ id: r.id, content: r.content, signAmount: Math.sign(r.value), value: Math.abs(r.value), addtime: r.addtime }))
     },
-    scoreList: (uid: number, lastId: number, limit: number) => q.scores.all(uid, upper(lastId), limit) as PointsEntry[],
+    scoreList: (uid: number, lastId: number, limit: number) => q.scores.all(uid, cursor(lastId), limit) as PointsEntry[],
 
     /** One check-in of a type per member and local day; grants its points and growth with it. */
     checkIn(uid: number, type: 1 | 2, day: string, now: number): CheckinReward | null {

@@ -5,9 +5,8 @@ import type { Db } from '../db.js'
 import type { Clock } from '../lib/clock.js'
 import { chinaDay, dateText, yuan } from '../lib/present.js'
 import { createAccessRepo } from './access.js'
+import { cursor, isFirstPage } from './paging.js'
 
-export const NO_CURSOR = Number.MAX_SAFE_INTEGER
-export const cursor = (lastId: number) => (lastId > 0 ? lastId : NO_CURSOR)
 
 export interface NewsRow {
   id: number
@@ -96,7 +95,7 @@ function createFeedPages(db: Db) {
       firstPages.clear()
       epoch = now
     }
-    const first = lastId > 0 ? null : `${cid}/${limit}`
+    const first = isFirstPage(lastId) ? `${cid}/${limit}` : null
     const kept = first === null ? undefined : firstPages.get(first)
     if (kept) return kept
     const ids = (cid === 0 ? idsRecommended.all(cursor(lastId), limit) : idsInCategory.all(cid, cursor(lastId), limit)) as number[]

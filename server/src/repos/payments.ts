@@ -1,6 +1,8 @@
 // Orders and what they grant: the price is always the server's own, confirmation is one transaction.
+import { planName, planPriceFen } from '@vantaro/protocol'
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db.js'
+import { cursor } from './paging.js'
 import { yuanText } from '../lib/order-sign.js'
 
 export type OrderKind = 'news' | 'video' | 'vip'
@@ -41,14 +43,6 @@ interface MemberOrderRow {
 /** How long a created order may be paid. */
 export const ORDER_TTL = 15 * 60
 
-/** The plan's name as the purchase page shows it. */
-export const planName = (cycle: number) => (cycle === 12 ? '一年' : `${cycle}个月`)
-
-/** What a plan costs: its price times discount tenths, whole yuan, rounded down; discount 1 means none. */
-export function planPriceFen(priceFen: number, discount: number): number {
-  const yuan = discount === 1 ? Math.floor(priceFen / 100) : Math.floor((priceFen * discount) / 1000)
-  return yuan * 100
-}
 
 /** The end of a VIP period of `months` starting at `from` (calendar months, clamped at month ends). */
 export function addMonths(from: number, months: number): number {
@@ -130,7 +124,7 @@ export function createPaymentsRepo(db: Db) {
 
     /** A page of the member's own orders, newest first, after the order numbered `lastId` (0: the first page). */
     memberOrders(uid: number, lastId: number, limit: number, now: number) {
-      return q.memberOrders.all(uid, lastId > 0 ? lastId : Number.MAX_SAFE_INTEGER, limit).map((o) => ({
+      return q.memberOrders.all(uid, cursor(lastId), limit).map((o) => ({
         id: o.id,
         order_no: o.order_no,
         kind: o.kind,

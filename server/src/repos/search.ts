@@ -1,9 +1,10 @@
 // Search over titles and summaries of the articles with an author, newest first after the cursor.
 // Three or more characters: the trigram index finds any substring. One or two: the character-pair index.
-import type { ListArticle } from '@vantaro/protocol'
+import { FIRST_PAGE, type ListArticle } from '@vantaro/protocol'
 import type Database from 'better-sqlite3'
 import type { Db } from '../db.js'
-import { cursor, ITEM_COLUMNS, newsItem, type NewsRow } from './news.js'
+import { ITEM_COLUMNS, newsItem, type NewsRow } from './news.js'
+import { cursor, isFirstPage } from './paging.js'
 import { pairQuery, pairsOf, phrase, searchableChars, withoutControls } from './search-text.js'
 
 /** Refills the character-pair index from the articles when a migration has made it anew. */
@@ -75,7 +76,7 @@ export function createSearchRepo(db: Db) {
       if (chars.length === 0) return []
       const byTrigrams = [...text].length >= 3 && chars.length >= 3
       const query = byTrigrams ? phrase(text) : pairQuery(chars.slice(0, 2))
-      if (lastId > 0) return pageBelow(byTrigrams, query, lastId, limit).map(newsItem)
+      if (!isFirstPage(lastId)) return pageBelow(byTrigrams, query, lastId, limit).map(newsItem)
       const now = `${epochOf.get() as number}/${newestId.get() as number}`
       if (now !== stamp) {
         firstPages.clear()
@@ -85,7 +86,7 @@ export function createSearchRepo(db: Db) {
       const kept = firstPages.get(firstKey)
       if (kept) return kept
       if (firstPages.size >= SEARCH_CACHE_SIZE) firstPages.clear()
-      const page = pageBelow(byTrigrams, query, cursor(0), limit).map(newsItem)
+      const page = pageBelow(byTrigrams, query, cursor(FIRST_PAGE), limit).map(newsItem)
       // A kept page is handed to every reader of it: nobody changes an answer after the repository gave it.
       firstPages.set(firstKey, page)
       return page

@@ -4,7 +4,8 @@ import type { Db } from '../db.js'
 import type { Clock } from '../lib/clock.js'
 import { yuan } from '../lib/present.js'
 import { createAccessRepo } from './access.js'
-import { cursor, ITEM_COLUMNS, newsItem, type NewsRow } from './news.js'
+import { ITEM_COLUMNS, newsItem, type NewsRow } from './news.js'
+import { cursor, isFirstPage } from './paging.js'
 
 export const VIP_HOME_ENTRIES = 4
 
@@ -54,7 +55,7 @@ export function createVipRepo(db: Db, clock: Clock, mediaAddress: MediaAddress) 
     chapters(courseid: number, lastId: number, limit: number, uid: number | null): ChapterRecord[] | null {
       const c = course.get(courseid) as CourseRow | undefined
       if (!c) return null
-      const rows = (lastId > 0 ? nextChapters.all(courseid, lastId, courseid, limit) : firstChapters.all(courseid, limit)) as
+      const rows = (isFirstPage(lastId) ? firstChapters.all(courseid, limit) : nextChapters.all(courseid, lastId, courseid, limit)) as
         (Omit<ChapterRecord, 'thumbnaillist'> & { media: string })[]
       const reader = uid !== null && access.canRead(uid, 'video', courseid) ? uid : null
       const address = (media: string, trial: boolean) =>

@@ -1,5 +1,6 @@
 // The purchase payload both purchase pages receive, the plans and prices they show, the order id they
 // ask for, and where a paid purchase returns to.
+import { fenOf, hasDiscount as discounted, planName as planNameOf, planPriceFen } from '@vantaro/protocol'
 import { checkReturnAddress } from '@/composables/returnAddress'
 import type { VipGoods } from '@/api/types'
 import type { PaymentProviderId } from '@/host/payment'
@@ -89,16 +90,13 @@ const num = (v: unknown) => {
 }
 
 /** "一年" for twelve months, else the months followed by "个月". */
-export const planName = (cycle: unknown) => (num(cycle) === 12 ? '一年' : `${cycle}个月`)
+export const planName = (cycle: unknown) => planNameOf(num(cycle))
 
 /** A discount of 1 (not 10) marks a plan sold at its full price. */
-export const hasDiscount = (plan: VipGoods) => num(plan.discount) !== 1
+export const hasDiscount = (plan: VipGoods) => discounted(num(plan.discount))
 
-/** The price to pay, whole yuan rounded down: the price times the discount in tenths, or the full price. */
-export function vippro(plan: VipGoods): number {
-  const price = num(plan.price)
-  return Math.floor(hasDiscount(plan) ? (price * num(plan.discount)) / 10 : price)
-}
+/** The price to pay in yuan, as the server's order charges it. */
+export const vippro = (plan: VipGoods): number => planPriceFen(fenOf(num(plan.price)), num(plan.discount)) / 100
 
 export const decoratePlan = (plan: VipGoods): VipPlan => ({
   ...plan,

@@ -2,7 +2,7 @@
 import type { AuditEntry } from '@vantaro/protocol'
 import type { Db } from '../../db.js'
 import type { Clock } from '../../lib/clock.js'
-import { cursor } from '../news.js'
+import { cursor } from '../paging.js'
 
 export interface AuditWrite {
   editor: { id: number; name: string }
