@@ -6,6 +6,7 @@ import { signInSandbox } from '../pages/member-session'
 import { CoursePage, dialog, PurchasePage, SandboxSheet, skipGuide } from '../pages/vip-pages'
 import { frameOf } from '../support/page-frame'
 import { post } from '../support/api'
+import type { MemberRecord } from '@vantaro/protocol'
 
 /** The day a membership ends, as the app writes it (the service's zone). */
 const dayOf = (unixSeconds: number) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(unixSeconds * 1000)
@@ -41,7 +42,7 @@ test('buy "1个月" after a cancelled try: 我的 shows the expiry, 我的订单
   await expect(page.getByText('支付成功', { exact: true })).toBeVisible()
   await expect(page).toHaveURL(/\/pages\/tavrin\/detailsw\?data=2$/)
 
-  const record = await post<{ vip_until: number }>(request, '/ucenter/user/index', { session_id: session })
+  const record = await post<MemberRecord>(request, '/ucenter/user/index', { session_id: session })
   const expiry = `VIP会员 · ${dayOf(record.data.vip_until)}到期`
   await home.open()
   await expect(home.root.getByText(expiry, { exact: true })).toBeVisible()
