@@ -142,6 +142,27 @@ describe('the share panel', () => {
     expect(shared).toEqual([])
   })
 
+  it.each([
+    ['has no share sheet', undefined],
+    ['fails to share', vi.fn(async () => Promise.reject(new DOMException('no', 'NotAllowedError')))],
+  ])('"更多" copies the link with the copy target\'s toast where the browser %s', async (_name, sheet) => {
+    vi.stubGlobal('navigator', { ...navigator, share: sheet })
+    await openPanel()
+    await target('更多').trigger('click')
+    await vi.waitFor(() => expect(toasts()).toEqual([{ title: '已复制到剪贴板', icon: 'success' }]))
+    expect(clipboard.text).toBe(article.ShareUrl)
+  })
+
+  it('"更多" copies nothing when the reader cancels the share sheet', async () => {
+    vi.stubGlobal('navigator', { ...navigator, share: vi.fn(async () => Promise.reject(new DOMException('cancel', 'AbortError'))) })
+    clipboard.text = ''
+    await openPanel()
+    await target('更多').trigger('click')
+    await host.settle()
+    expect(clipboard.text).toBe('')
+    expect(toasts()).toEqual([])
+  })
+
   it('shares the record the page set last', async () => {
     await openPanel()
     record.value = { ...article, ShareUrl: articleShareUrl(99), ShareTitle: '新标题' }
