@@ -79,9 +79,10 @@ describe('choosing a chapter', () => {
     { name: 'video, paid with an address, visitor', page: 'detailsw', row: paidWithAddress, signedIn: false, mark: '已解锁', plays: 'https://media.test/5.webm', popup: false, signIn: false },
     { name: 'video, paid and locked, member', page: 'detailsw', row: paidLocked, signedIn: true, mark: '未解锁', plays: null, popup: true, signIn: false },
     { name: 'video, paid and locked, visitor', page: 'detailsw', row: paidLocked, signedIn: false, mark: '未解锁', plays: null, popup: true, signIn: true },
-    { name: 'audio, paid and locked, member', page: 'detailaudio', row: paidLocked, signedIn: true, mark: '付费', plays: null, popup: true, signIn: false },
+    // A locked audio chapter carries the lock, not the mark of one the reader may play.
+    { name: 'audio, paid and locked, member', page: 'detailaudio', row: paidLocked, signedIn: true, mark: '未解锁', plays: null, popup: true, signIn: false },
     { name: 'audio, trial with a relative address', page: 'detailaudio', row: audioRelative, signedIn: true, mark: '试学', plays: IMAGE_HOSTS[0] + 'media/lesson-5.mp3', popup: false, signIn: false },
-    { name: 'audio, paid with an absolute address', page: 'detailaudio', row: paidWithAddress, signedIn: true, mark: '付费', plays: 'https://media.test/5.webm', popup: false, signIn: false },
+    { name: 'audio, paid with an absolute address', page: 'detailaudio', row: paidWithAddress, signedIn: true, mark: '已解锁', plays: 'https://media.test/5.webm', popup: false, signIn: false },
   ])('$name', async ({ page, row, signedIn, mark, plays, popup, signIn }) => {
     if (signedIn) member()
     chapters = [chapter(1), row]
