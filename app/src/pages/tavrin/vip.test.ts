@@ -76,6 +76,10 @@ describe('the VIP home', () => {
     expect(tile.find('img').attributes('src')).toBe(IMAGE_HOSTS[0] + 'uploads/3402.jpg!w210')
     expect(card('股市舆情').find('.vip-entry--wide .vip-entry__meta').text()).toBe('10次观看')
     expect(top().find('.vip-home__band').text()).toBe('立即购买VIP,尊享5大特权')
+    // The whole card at its own 690:360 shape, not a background cropped to a strip; the offer below it, not over it.
+    const vipCard = top().find('.vip-home__band img')
+    expect([vipCard.attributes('src'), vipCard.attributes('width'), vipCard.attributes('height')]).toEqual(['/static/vip/vipcard.png', '690', '360'])
+    expect(vipCard.element.nextElementSibling?.textContent).toBe('立即购买VIP,尊享5大特权')
   })
 
   it.each([
