@@ -1,7 +1,7 @@
 // The VIP article's display time, and a pending order for what the member bought, or became VIP for, meanwhile.
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { dateTimeText } from '../src/lib/present.js'
-import { useAccountServer } from './account-helpers.js'
+import { signIn, useAccountServer, VIP } from './account-helpers.js'
 import { envelopeOf, post } from './helpers.js'
 
 const ctx = useAccountServer()
@@ -23,6 +23,36 @@ describe('the VIP article', () => {
     const inputtime = ctx.app.db.prepare('SELECT inputtime FROM news WHERE id = ?').pluck().get(ctx.fx.paidNews) as number
     expect(data.format_time).toBe(dateTimeText(inputtime))
     expect(data.format_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+  })
+})
+
+describe('owned marks', () => {
+  const column = async (sid?: string) =>
+    envelopeOf(await post(ctx.app, '/vip/news/vipNewsList/', { cid: 30, recommend: '0', lastId: 0, limit: 30, ...(sid ? { session_id: sid } : {}) })).data as { id: number; is_buy: number }[]
+  const courses = async (sid?: string) =>
+    envelopeOf(await post(ctx.app, '/vip/video/videoList', { cid: 34, recommend: '0', lastId: 0, limit: 30, ...(sid ? { session_id: sid } : {}) })).data as { id: number; is_buy: number }[]
+  const article = async (sid?: string) => envelopeOf(await post(ctx.app, '/vip/news/newsInof/', { id: ctx.fx.paidNews, ...(sid ? { session_id: sid } : {}) })).data.is_buy
+  const markOf = (list: { id: number; is_buy: number }[], id: number) => list.find((i) => i.id === id)?.is_buy
+  // The paid article of the fixture, placed in a VIP column so the column lists it.
+  beforeEach(() => void ctx.app.db.prepare('UPDATE news SET cid = 30 WHERE id = ?').run(ctx.fx.paidNews))
+
+  it('say in the lists and on the article what the reader owns: bought, or covered by the membership; a guest owns nothing', async () => {
+    const { sid } = await freshMember()
+    expect([markOf(await column(), ctx.fx.paidNews), markOf(await courses(), ctx.fx.course), await article()]).toEqual([0, 0, 0])
+    expect([markOf(await column(sid), ctx.fx.paidNews), markOf(await courses(sid), ctx.fx.course), await article(sid)]).toEqual([0, 0, 0])
+
+    for (const oid of [`news-${ctx.fx.paidNews}`, `video-${ctx.fx.course}`]) expect(await confirm(await order(sid, oid))).toMatchObject({ status: 200 })
+    expect([markOf(await column(sid), ctx.fx.paidNews), markOf(await courses(sid), ctx.fx.course), await article(sid)]).toEqual([1, 1, 1])
+
+    const vip = await signIn(ctx.app, VIP.phone, VIP.password)
+    expect([markOf(await column(vip), ctx.fx.paidNews), markOf(await courses(vip), ctx.fx.course), await article(vip)]).toEqual([1, 1, 1])
+  })
+
+  it('mark every paid article of a column for a VIP member, and leave a free one unmarked (nothing to own)', async () => {
+    const vip = await signIn(ctx.app, VIP.phone, VIP.password)
+    const list = (await column(vip)) as { id: number; is_buy: number; is_vip: number }[]
+    expect(new Set(list.map((i) => i.is_vip))).toEqual(new Set([0, 1]))
+    expect(list.map((i) => i.is_buy)).toEqual(list.map((i) => i.is_vip))
   })
 })
 

@@ -8,6 +8,8 @@ export type FeedItem = Partial<Pick<NewsItem, 'title' | 'imgurl' | 'intro' | 'fo
   id: NewsItem['id'] | string
   topic?: NewsItem['topic'] | string
   price?: NewsItem['price'] | string
+  /** 1 when the reader owns it (bought, or covered by the membership). */
+  is_buy?: number
   user?: Partial<Author> | null
 }
 

@@ -35,6 +35,8 @@ export const ListArticle = Type.Object({
   /** The date text shown by related articles. */
   time: Type.String(),
   is_vip: Type.Integer(), zancount: Type.Integer(), stepon: Type.Integer(), viewcount: Type.Integer(),
+  /** In the VIP section's answers: 1 when the reader may read the paid article whole (bought, or a VIP member). */
+  is_buy: Type.Optional(Type.Integer()),
 })
 export type ListArticle = Static<typeof ListArticle>
 

@@ -11,6 +11,8 @@ export const CourseItem = Type.Object({
   /** Yuan. */
   price: Type.Number(),
   viewcount: Type.Integer(), addtime: Type.Integer(),
+  /** In lists: 1 when the reader may play every chapter (bought, or a VIP member). */
+  is_buy: Type.Optional(Type.Integer()),
 })
 export type CourseItem = Static<typeof CourseItem>
 

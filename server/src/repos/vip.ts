@@ -34,15 +34,17 @@ export function createVipRepo(db: Db, clock: Clock, mediaAddress: MediaAddress) 
   const chaptersOfFile = db.prepare<[string], { courseid: number; is_try: number }>('SELECT courseid, is_try FROM chapters WHERE media = ?')
 
   return {
-    /** A VIP column: its short list for the VIP home, or a catalogue page after the cursor. */
-    columnArticles(cid: number, recommend: boolean, lastId: number, limit: number): ListArticle[] {
+    /** A VIP column: its short list for the VIP home, or a catalogue page after the cursor; each paid article
+     *  says whether the reader (`uid`, null for a guest) may read it whole. */
+    columnArticles(cid: number, recommend: boolean, lastId: number, limit: number, uid: number | null = null): ListArticle[] {
       const rows = recommend ? columnRecommended.all(cid, VIP_HOME_ENTRIES) : column.all(cid, cursor(lastId), limit)
-      return (rows as NewsRow[]).map(newsItem)
+      return (rows as NewsRow[]).map((row) => ({ ...newsItem(row), is_buy: row.is_vip === 1 && access.canRead(uid, 'news', row.id) ? 1 : 0 }))
     },
 
-    courses(cid: number, recommend: boolean, lastId: number, limit: number): CourseItem[] {
+    /** Courses of a column; each says whether the reader may play every chapter. */
+    courses(cid: number, recommend: boolean, lastId: number, limit: number, uid: number | null = null): CourseItem[] {
       const rows = recommend ? coursesRecommended.all(cid, VIP_HOME_ENTRIES) : courses.all(cid, cursor(lastId), limit)
-      return (rows as CourseRow[]).map(courseItem)
+      return (rows as CourseRow[]).map((row) => ({ ...courseItem(row), is_buy: access.canRead(uid, 'video', row.id) ? 1 : 0 }))
     },
 
     course(id: number, uid: number | null): CourseRecord | null {

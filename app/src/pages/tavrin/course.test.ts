@@ -242,6 +242,31 @@ describe('the course record and the purchase', () => {
   })
 })
 
+describe('a course the member owns', () => {
+  it.each([
+    { name: 'bought', vip: 0, mark: '已购' },
+    { name: 'covered by the membership', vip: 1, mark: '已解锁' },
+  ])('reads "$mark" ($name) and offers no purchase, even for a chapter without an address', async ({ vip, mark }) => {
+    storeSessionRecord()
+    storeMember({ uid: 1, username: 'member', is_vip: vip })
+    server.answer((request) => (request.address.endsWith('/vip/video/videoInfo') ? envelope(200, { ...COURSE, is_buy: 1 }) : answer(request)))
+    chapters = [chapter(1), chapter(5)]
+    await open('/pages/tavrin/detailsw?data=7')
+    expect(top().find('.course__owned').text()).toBe(mark)
+    await rows()[1].trigger('click')
+    await new Promise((r) => setTimeout(r, 550))
+    await host!.settle()
+    const popup = document.querySelector<HTMLElement>('.purchase-popup')
+    expect(popup === null || popup.style.display === 'none').toBe(true)
+  })
+
+  it('a course not owned reads no mark', async () => {
+    member()
+    await open('/pages/tavrin/detailsw?data=7')
+    expect(top().find('.course__owned').exists()).toBe(false)
+  })
+})
+
 describe('the audio player address', () => {
   it.each([
     ['media/yinpin/1.mp3', 'https://img.test/media/yinpin/1.mp3'],

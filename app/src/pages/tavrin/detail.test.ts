@@ -62,6 +62,29 @@ const member = () => {
   storeMember({ uid: 9, username: '读者', pic: 'https://img.test/a.jpg' })
 }
 
+describe('a paid article the member owns', () => {
+  it.each([
+    { name: 'bought', vip: 0, mark: '已购' },
+    { name: 'covered by the membership', vip: 1, mark: '已解锁' },
+  ])('reads "$mark" ($name) beside its time, with the whole body and no unlock band', async ({ vip, mark }) => {
+    storeSessionRecord()
+    storeMember({ uid: 9, username: '读者', pic: '', is_vip: vip })
+    record = { ...ARTICLE, cover: undefined, is_vip: 1, is_buy: 1 }
+    await open()
+    expect(top().find('.vip-detail__owned').text()).toBe(mark)
+    expect(top().find('.vip-detail__body').text()).toBe('全文正文')
+    expect(top().find('.vip-detail__unlock').exists()).toBe(false)
+  })
+
+  it('a locked one reads no mark and keeps its band', async () => {
+    member()
+    record = { ...ARTICLE, is_vip: 1, is_buy: 0 }
+    await open()
+    expect(top().find('.vip-detail__owned').exists()).toBe(false)
+    expect(top().find('.vip-detail__unlock').exists()).toBe(true)
+  })
+})
+
 describe('the VIP article', () => {
   it.each([
     { name: 'a teaser', cover: '<p>试读部分</p>', body: '试读部分', band: true },

@@ -147,6 +147,8 @@ export function useCourse(variant: CourseVariant) {
   }
 
   function openPopup() {
+    // A course the reader owns is not offered for sale.
+    if (Number(article.value.is_buy) === 1) return
     popupShown.value = true
   }
 

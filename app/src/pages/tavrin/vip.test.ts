@@ -141,6 +141,37 @@ describe('the VIP home', () => {
   })
 })
 
+describe('prices, free and owned entries', () => {
+  // The first entry of each answer is free, the second one owned (is_buy 1), the rest priced.
+  const marked = (list: ReturnType<typeof column>) => list.map((e, i) => (i === 0 ? { ...e, price: 0 } : i === 1 ? { ...e, is_buy: 1 } : e))
+  beforeEach(() =>
+    server.answer((request) => {
+      const plain = answer(request)
+      if (!/vipNewsList|videoList/.test(request.address)) return plain
+      return plain.json().then((body: { data: ReturnType<typeof column> }) => envelope(200, marked(body.data)))
+    }),
+  )
+  const priceLines = (within: ReturnType<typeof top>, selector: string) => within.findAll(selector).map((p) => p.text())
+
+  it.each([
+    { name: 'a member', vip: 0, owned: '已购' },
+    { name: 'a VIP member', vip: 1, owned: '已解锁' },
+  ])('the VIP home shows "免费", then "$owned", then the price, for $name', async ({ vip, owned }) => {
+    storeMember({ uid: 3, username: '会员甲', is_vip: vip })
+    await open('/pages/tavrin/vip')
+    expect(priceLines(card('推荐课程'), '.vip-entry__price')).toEqual(['免费', owned])
+    expect(priceLines(card('股市舆情'), '.vip-entry__price')).toEqual(['免费', owned])
+  })
+
+  it('the catalogue shows "免费" and "已购" where the price stands, with no "vip免费" beside them', async () => {
+    storeMember({ uid: 3, username: '会员甲', is_vip: 0 })
+    sizes = { 34: 3 }
+    await open('/pages/tavrin/index?CID=34')
+    const feet = top().findAll('.media-entry__foot').map((f) => f.text())
+    expect(feet).toEqual(['免费', '已购', '￥9.9vip免费'])
+  })
+})
+
 describe('the VIP carousel', () => {
   it('shows its banners, loops by itself without dots, and opens taps by their kind', async () => {
     storeMember()

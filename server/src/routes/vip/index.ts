@@ -16,20 +16,22 @@ const vipRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: { body: VipArticlePage, response: answers(Type.Array(ListArticle)) },
   }, async (request) => {
     const { cid, recommend, lastId, limit } = request.body
-    return ok(vip.columnArticles(cid, recommend === '1', lastId, limit))
+    return ok(vip.columnArticles(cid, recommend === '1', lastId, limit, request.uid))
   })
 
   // The VIP article page shows the date as the server writes it.
   app.post('/vip/news/newsInof/', { schema: { body: RecordId, response: answers(VipArticleRecord) } }, async (request) => {
     const record = news.article(request.body.id, request.uid)
-    return record ? ok({ ...articleAnswer(record), format_time: dateTimeText(record.inputtime) }) : fail(404, ARTICLE_GONE)
+    if (!record) return fail(404, ARTICLE_GONE)
+    // A paid article the reader may read whole is theirs: bought, or unlocked by the membership.
+    return ok({ ...articleAnswer(record), format_time: dateTimeText(record.inputtime), is_buy: record.is_vip === 1 && record.readable ? 1 : 0 })
   })
 
   app.post('/vip/video/videoList', {
     schema: { body: CoursePage, response: answers(Type.Array(CourseItem)) },
   }, async (request) => {
     const { cid, recommend, lastId, limit } = request.body
-    return ok(vip.courses(cid, recommend === '1', lastId, limit))
+    return ok(vip.courses(cid, recommend === '1', lastId, limit, request.uid))
   })
 
   app.post('/vip/video/videoInfo', { schema: { body: RecordId, response: answers(CourseRecord) } }, async (request) => {
