@@ -145,10 +145,11 @@ describe('prices, free and owned entries', () => {
   // The first entry of each answer is free, the second one owned (is_buy 1), the rest priced.
   const marked = (list: ReturnType<typeof column>) => list.map((e, i) => (i === 0 ? { ...e, price: 0 } : i === 1 ? { ...e, is_buy: 1 } : e))
   beforeEach(() =>
-    server.answer((request) => {
-      const plain = answer(request)
+    server.answer(async (request) => {
+      const plain = await answer(request)
       if (!/vipNewsList|videoList/.test(request.address)) return plain
-      return plain.json().then((body: { data: ReturnType<typeof column> }) => envelope(200, marked(body.data)))
+      const body = (await plain.json()) as { data: ReturnType<typeof column> }
+      return envelope(200, marked(body.data))
     }),
   )
   const priceLines = (within: ReturnType<typeof top>, selector: string) => within.findAll(selector).map((p) => p.text())
