@@ -4,7 +4,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from '../fixtures'
 import { asMember, signInSandbox } from '../pages/member-session'
-import { CoursePage, dialog, PurchasePage, SandboxSheet, skipGuide, VipArticle } from '../pages/vip-pages'
+import { Catalogue, CoursePage, dialog, PurchasePage, SandboxSheet, skipGuide, VipArticle } from '../pages/vip-pages'
 import type { CourseRecord, Envelope, ListArticle, MemberRecord, PaymentOrder, PaymentState, VipArticleRecord } from '@vantaro/protocol'
 
 const newName = (what: string) => `${what}-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`
@@ -27,7 +27,7 @@ async function openPaidChapter(page: Page, url = '/pages/tavrin/detailsw?data=1'
   return course
 }
 
-test('a member buys a course by Alipay: "支付成功", the course alone on the stack, its paid chapters play', async ({ page, request, shot }) => {
+test('a member buys a course by Alipay: "支付成功", the course alone on the stack, its paid chapters play, and it reads "已购" on its page and in the catalogue', async ({ page, request, shot }) => {
   await newMember(page, request)
   const course = await openPaidChapter(page)
   await shot('vip-pay-1-popup')
@@ -52,7 +52,18 @@ test('a member buys a course by Alipay: "支付成功", the course alone on the 
   await course.chapter(PAID).click()
   await expect.poll(() => course.source()).toContain('/media/video/')
   await course.expectPlaying()
+  await expect(course.frame.getByText('已购', { exact: true })).toBeVisible()
   await shot('vip-pay-4-course-bought')
+
+  // In the catalogue the bought course reads "已购" where its price stood; the others keep theirs.
+  const title = ((await (await request.post('/vip/video/videoInfo', { form: { id: 1 } })).json()) as Envelope<CourseRecord>).data.title
+  await page.goto('/pages/tavrin/index?CID=34')
+  const catalogue = new Catalogue(page)
+  const bought = catalogue.entries().filter({ hasText: title })
+  await expect(bought).toContainText('已购')
+  await expect(bought).not.toContainText('￥')
+  await expect(catalogue.entries().filter({ hasNotText: title }).first()).toContainText('￥')
+  await shot('vip-pay-4b-catalogue-bought')
 })
 
 test('VIP: "3个月" by WeChat Pay, cancelled once, then paid; the course unlocks, and so does the page below', async ({ page, request, shot }) => {
