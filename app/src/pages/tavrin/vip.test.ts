@@ -20,13 +20,15 @@ const BANNERS = [
 
 // Column sizes of the catalogue; the VIP home gets two recommended entries per column.
 let sizes: Record<string, number> = {}
+const isColumn = (address: string) => address.endsWith('/vip/news/vipNewsList/') || address.endsWith('/vip/video/videoList')
+function columnEntries(fields: Record<string, string>) {
+  const cid = Number(fields.cid)
+  if (fields.recommend === '1') return column(cid, cid * 100 + 2, 2)
+  return pageAfter(column(cid, cid * 100 + (sizes[cid] ?? 0), sizes[cid] ?? 0), fields)
+}
 const answer: Answer = ({ address, fields }) => {
   if (address.endsWith('/api/banner/index')) return envelope(200, BANNERS)
-  if (address.endsWith('/vip/news/vipNewsList/') || address.endsWith('/vip/video/videoList')) {
-    const cid = Number(fields.cid)
-    if (fields.recommend === '1') return envelope(200, column(cid, cid * 100 + 2, 2))
-    return envelope(200, pageAfter(column(cid, cid * 100 + (sizes[cid] ?? 0), sizes[cid] ?? 0), fields))
-  }
+  if (isColumn(address)) return envelope(200, columnEntries(fields))
   return envelope(200, [])
 }
 
@@ -145,12 +147,7 @@ describe('prices, free and owned entries', () => {
   // The first entry of each answer is free, the second one owned (is_buy 1), the rest priced.
   const marked = (list: ReturnType<typeof column>) => list.map((e, i) => (i === 0 ? { ...e, price: 0 } : i === 1 ? { ...e, is_buy: 1 } : e))
   beforeEach(() =>
-    server.answer(async (request) => {
-      const plain = await answer(request)
-      if (!/vipNewsList|videoList/.test(request.address)) return plain
-      const body = (await plain.json()) as { data: ReturnType<typeof column> }
-      return envelope(200, marked(body.data))
-    }),
+    server.answer((request) => (isColumn(request.address) ? envelope(200, marked(columnEntries(request.fields))) : answer(request))),
   )
   const priceLines = (within: ReturnType<typeof top>, selector: string) => within.findAll(selector).map((p) => p.text())
 
