@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CONSOLE_COOKIE } from '../src/plugins/console-session.js'
 import { DEVELOPMENT_SAMPLE_PASSWORD as SAMPLE_PASSWORD } from '../src/settings.js'
 import { addEditor, answerOf, consoleRequest, EDITOR_PASSWORD, signInEditor, signInRequest } from './console-helpers.js'
-import { testServer } from './helpers.js'
+import { TOO_OFTEN } from '../src/plugins/visitor-limits.js'
+import { envelopeOf, post, testServer, testSettings } from './helpers.js'
 
 let app: FastifyInstance
 let now = 1_800_000_000
@@ -95,5 +96,18 @@ describe('the first editor', () => {
     expect(prod.console.editors.count()).toBe(0)
     expect(answerOf(await signInRequest(prod, 'admin', SAMPLE_PASSWORD)).status).toBe(404)
     await prod.close()
+  })
+})
+
+describe('the per-address limit', () => {
+  it('refuses sign-in past the sign-in rate with HTTP 429, counted apart from the members\' sign-in', async () => {
+    const limited = await testServer({ limits: { ...testSettings().limits, signIn: { max: 3, window: 3600 } } })
+    await addEditor(limited, 'zhou', 'editor')
+    for (let i = 0; i < 3; i++) expect((await signInRequest(limited, 'zhou')).statusCode).toBe(200)
+    const refused = await signInRequest(limited, 'zhou')
+    expect([refused.statusCode, answerOf(refused).error]).toEqual([429, TOO_OFTEN])
+    const member = await post(limited, '/api/user/login/', { phone: '13800000002', password: 'vantaro123' })
+    expect([member.statusCode, envelopeOf(member).status]).toEqual([200, 200])
+    await limited.close()
   })
 })
