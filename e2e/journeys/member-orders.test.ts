@@ -1,5 +1,6 @@
 // A member buys membership in the sandbox: 我的 and the VIP home then say until when, and 我的订单 lists the
 // order (with the cancelled first try) newest first.
+import type { MemberRecord } from '@vantaro/protocol'
 import { expect, test } from '../fixtures'
 import { MemberHome } from '../pages/member-home'
 import { signInSandbox } from '../pages/member-session'
