@@ -7,7 +7,6 @@ import { signInSandbox } from '../pages/member-session'
 import { CoursePage, dialog, PurchasePage, SandboxSheet, skipGuide } from '../pages/vip-pages'
 import { frameOf } from '../support/page-frame'
 import { post } from '../support/api'
-import type { MemberRecord } from '@vantaro/protocol'
 
 /** The day a membership ends, as the app writes it (the service's zone). */
 const dayOf = (unixSeconds: number) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(unixSeconds * 1000)
