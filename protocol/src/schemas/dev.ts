@@ -27,6 +27,14 @@ export const OutboxQuery = Type.Object({ phone: Text(20) })
 /** An image code, by the identifier its picture was handed out with. */
 export const ImageCodeKey = Type.Object({ id: Text(64) })
 
+/** A flash as an editor adds it; without a title, its content's first characters are the title. */
+export const DevFlash = Type.Object({
+  content: Text(2000, { minLength: 1, pattern: '\\S' }),
+  important: Type.Optional(Fill(OneOf([0, 1]), 0)),
+  title: Type.Optional(Text(80, { minLength: 1 })),
+})
+export type DevFlash = Static<typeof DevFlash>
+
 /** An article with a body of the test's own (a hostile one, say). */
 export const DevArticle = Type.Object({
   title: Text(80, { minLength: 1 }),

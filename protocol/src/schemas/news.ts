@@ -1,7 +1,7 @@
 // News, topics, search and comments as the server sends them (before the app adds picture addresses
 // and display times). A field left out here is never sent.
 import { Type, type Static } from 'typebox'
-import { Nullable } from './pieces.js'
+import { Nullable, OneOf } from './pieces.js'
 
 /** The author of an article or comment. */
 export const Author = Type.Object({
@@ -89,6 +89,8 @@ export const FlashRecord = Type.Object({
   id: Type.Integer(), title: Type.String(), content: Type.String(),
   /** Unix seconds. */
   addtime: Type.Integer(),
+  /** 1 for a flash the editors marked "重要". */
+  important: OneOf([0, 1]),
 })
 export type FlashRecord = Static<typeof FlashRecord>
 

@@ -37,6 +37,8 @@ export const NewComment = Form({
   nid: Id,
 })
 export const FlashPage = Form({ lastId: Cursor, limit: Limit(5, 50) })
+/** The live flashes after the newest one the reader holds (0: only those still to come). */
+export const FlashStreamQuery = Type.Object({ after: Cursor })
 /** A banner position (27 the feed's). */
 export const BannerPosition = Form({ cid: CategoryId })
 /** A topic, by the id of its own article. */

@@ -59,7 +59,7 @@ export function createSamplesRepo(db: Db) {
     comment: insert<[nid: number, pid: number, uid: number | null, content: string, addtime: number, approved: number]>(
       'INSERT INTO comments (nid, pid, uid, content, addtime, approved) VALUES (?, ?, ?, ?, ?, ?)',
     ),
-    flash: insert<[title: string, content: string, addtime: number]>('INSERT INTO news_flash (title, content, addtime) VALUES (?, ?, ?)'),
+    flash: insert<[title: string, content: string, addtime: number, important: 0 | 1]>('INSERT INTO news_flash (title, content, addtime, important) VALUES (?, ?, ?, ?)'),
     banner: insert<[cid: number, title: string, pic: string, url: string, sort: number]>('INSERT INTO banners (cid, title, pic, url, sort) VALUES (?, ?, ?, ?, ?)'),
     searchWord: insert<[tag: string, kind: 'hot' | 'suggest', sort: number]>('INSERT INTO search_words (tag, kind, sort) VALUES (?, ?, ?)'),
     activity: insert<[type: number, title: string, intro: string, content: string, thumb: string, author: string, begintime: number, endtime: number,

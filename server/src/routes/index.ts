@@ -7,6 +7,7 @@ import newsDevRoutes from './dev/index.js'
 import benchRoutes from './bench/index.js'
 import feedbackRoutes from './feedback/index.js'
 import flashRoutes from './flash/index.js'
+import { createFlashWatch, type FlashWatch } from '../lib/flash-watch.js'
 import imageRoutes from './images/index.js'
 import newsRoutes from './news/index.js'
 import searchRoutes from './search/index.js'
@@ -14,7 +15,16 @@ import specialRoutes from './specials/index.js'
 import vipRoutes from './vip/index.js'
 import websiteRoutes from './website/index.js'
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The live flashes' watch: the stream route subscribes to it, the development route pokes it. */
+    flashWatch: FlashWatch
+  }
+}
+
 const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { briefs } = app.repos
+  app.decorate('flashWatch', createFlashWatch({ newestId: briefs.newestFlashId, after: briefs.flashesAfter }))
   await app.register(newsRoutes)
   await app.register(flashRoutes)
   await app.register(bannerRoutes)

@@ -135,7 +135,8 @@ export function seedContent(samples: SamplesRepo, articles: ArticlesRepo, opts: 
   const FLASHES = 80
   for (let i = 0; i < FLASHES; i++) {
     const topic = pick(r, FLASH_TOPICS)
-    flash(`${topic}：${pick(r, ['小幅走高', '震荡整理', '保持稳定', '成交放量', '好于预期', '略有回落'])}`, `【${topic}】${summary(r)}`, now - (FLASHES - i) * 40 * 60 - between(r, 0, 300))
+    // One in six is marked important, by its place rather than a draw, so the rest of the seed stays as it was.
+    flash(`${topic}：${pick(r, ['小幅走高', '震荡整理', '保持稳定', '成交放量', '好于预期', '略有回落'])}`, `【${topic}】${summary(r)}`, now - (FLASHES - i) * 40 * 60 - between(r, 0, 300), i % 6 === 5 ? 1 : 0)
   }
 
   // Banners by position: 27 feed, 28 activities, 39 VIP home, and one carousel per VIP column.

@@ -1,7 +1,7 @@
 // Development helpers for browser tests of the news pages (off in production): store an article with a
-// body of the test's own (a hostile one, say), and read back the tip-off the feedback service took last.
+// body of the test's own (a hostile one, say), add a flash, and read back the tip-off the feedback service took last.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { DevArticle, NoFields, StoredArticle, TakenTipOff } from '@vantaro/protocol/schemas'
+import { DevArticle, DevFlash, NoFields, StoredArticle, TakenTipOff } from '@vantaro/protocol/schemas'
 import { fail, ok } from '../../plugins/envelope.js'
 import { createArticlesRepo } from '../../repos/articles.js'
 import { answers } from '../../schemas/answers.js'
@@ -26,6 +26,14 @@ const newsDevRoutes: FastifyPluginAsyncTypebox = async (app) => {
       cid, title, intro, content, cover: '', thumb: '', inputtime: clock(), uid: DEV_AUTHOR, author: '',
       topic: 0, recommend: 0, priceFen: 0, isVip: 0, zancount: 0, stepon: 0, viewcount: 0,
     })
+    return ok({ id })
+  })
+
+  // As the editors' console adds one: the open fast-news pages get it at once.
+  app.post('/dev/flashes', { schema: { body: DevFlash, response: answers(StoredArticle) } }, async (request) => {
+    const { content, important = 0, title = [...content.trim()].slice(0, 30).join('') } = request.body
+    const id = app.repos.briefs.addFlash({ title, content, important, addtime: clock() })
+    app.flashWatch.poke()
     return ok({ id })
   })
 
