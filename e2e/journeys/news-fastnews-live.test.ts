@@ -1,12 +1,13 @@
 // Live flashes on the fast-news page: a flash an editor adds while the page is open shows as
 // "有1条新快讯" without a pull, a tap puts it at the top marked "重要", and "只看重要" keeps only those.
 import type { APIRequestContext } from '@playwright/test'
+import type { StoredArticle } from '@vantaro/protocol'
 import { expect, test } from '../fixtures'
 import { FAST_NEWS, FastNewsPage } from '../pages/news-pages'
 import type { Envelope } from '../support/api'
 
 async function addFlash(request: APIRequestContext, content: string, important: 0 | 1) {
-  const answer = (await (await request.post('/dev/flashes', { data: { content, important } })).json()) as Envelope<{ id: number }>
+  const answer = (await (await request.post('/dev/flashes', { data: { content, important } })).json()) as Envelope<StoredArticle>
   expect(answer.status).toBe(200)
   return answer.data.id
 }
