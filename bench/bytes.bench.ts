@@ -116,11 +116,27 @@ async function measureFeed(): Promise<{ js: number; css: number; html: number; f
   }
 }
 
+/**
+ * The build's fonts: inline in a style sheet, which every page that loads the sheet fetches before it can
+ * paint, or files of their own, which the browser fetches only once a page draws one of their glyphs.
+ */
+function buildFonts(): { inline: string[]; files: string[] } {
+  const assets = join(root, 'app/dist/assets')
+  const names = readdirSync(assets)
+  const inline = names.filter((f) => f.endsWith('.css') && /data:(?:font|application\/font)/.test(readFileSync(join(assets, f), 'utf8')))
+  return {
+    inline: inline.map((f) => `${f} ${kb(gz(readFileSync(join(assets, f))))}`),
+    files: names.filter((f) => /\.(?:woff2?|ttf|otf)$/.test(f)).map((f) => `${f} ${kb(readFileSync(join(assets, f)).length)}`),
+  }
+}
+
 ensureBuilt()
 const floor = await buildFloor('cell')
 const bare = await buildFloor('plain')
 const feed = await measureFeed()
 console.log('feed files (gzip -9):\n  ' + feed.files.join('\n  '))
+const fonts = buildFonts()
+console.log(`fonts inline in style sheets (gzip -9): ${fonts.inline.join(', ') || 'none'}; font files of their own: ${fonts.files.join(', ') || 'none'}`)
 console.log(`launch HTML with the first screen and its data: ${kb(feed.html)} (the feed is on screen with it, before any script)`)
 console.log(`Vue + Vant List of Cells:          JS ${kb(floor.js)}, CSS ${kb(floor.css)}, total ${kb(floor.js + floor.css)} (feed ${((feed.js + feed.css) / (floor.js + floor.css)).toFixed(2)}x)`)
 console.log(`floor: bare Vue + Vant List:       JS ${kb(bare.js)}, CSS ${kb(bare.css)}, total ${kb(bare.js + bare.css)}`)
