@@ -26,6 +26,19 @@ describe('display dates', () => {
     expect(dateTimeText(lateEvening)).toBe(dateTime)
   })
 
+  it('gives each moment the date of its own zone, at the edges of a day and after the zone changes', () => {
+    // Dates are kept by quarter hour: the last second before midnight and midnight itself, in zones a whole,
+    // a half and three quarters of an hour from UTC, asked twice each (once formatted, once kept).
+    const midnightUtc = Date.UTC(2026, 2, 6) / 1000
+    for (const [zone, offset] of [['Asia/Shanghai', 8 * 3600], ['Asia/Kolkata', 5.5 * 3600], ['Asia/Kathmandu', 5.75 * 3600]] as const) {
+      useServiceZone(zone)
+      for (let round = 0; round < 2; round++) {
+        expect(dateText(midnightUtc - offset - 1), `${zone} before midnight`).toBe('2026-03-05')
+        expect(dateText(midnightUtc - offset), `${zone} at midnight`).toBe('2026-03-06')
+      }
+    }
+  })
+
   it('writes midnight as 00:00, not 24:00', () => {
     expect(dateTimeText(Date.UTC(2026, 0, 1, 16, 0) / 1000)).toBe('2026-01-02 00:00')
   })

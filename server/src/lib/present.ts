@@ -6,6 +6,11 @@ export const yuan = (fen: number) => Math.round(fen) / 100
 const CHINA_OFFSET = 8 * 3600
 
 let zoneFormat = formatIn('Asia/Shanghai')
+// Lists show a date per entry and formatting one takes some microseconds: dates are kept by quarter hour
+// (every zone's offset from UTC is a whole number of quarter hours, so a quarter hour has one date).
+const QUARTER = 900
+const DATES_KEPT = 100_000
+let dates = new Map<number, string>()
 
 function formatIn(timeZone: string) {
   const format = new Intl.DateTimeFormat('en-GB', { timeZone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit' })
@@ -18,11 +23,19 @@ function formatIn(timeZone: string) {
 /** Shows the dates of every answer from now on in this zone (the server's setting, read at start). */
 export function useServiceZone(timeZone: string): void {
   zoneFormat = formatIn(timeZone)
+  dates = new Map()
 }
 
 /** A date in the service's zone: "2026-03-05". */
 export function dateText(unixSeconds: number): string {
-  return zoneFormat(unixSeconds).date
+  const quarter = Math.floor(unixSeconds / QUARTER)
+  let date = dates.get(quarter)
+  if (date === undefined) {
+    if (dates.size >= DATES_KEPT) dates.clear()
+    date = zoneFormat(quarter * QUARTER).date
+    dates.set(quarter, date)
+  }
+  return date
 }
 
 /** A date and time in the service's zone: "2026-03-05 14:30". */
