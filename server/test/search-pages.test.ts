@@ -1,5 +1,5 @@
-// Search pages are read from the index below the cursor, and a word's first page from memory: every change
-// that decides a match, or a field a result shows, has to show on them at once, and no page loses a match.
+// Search pages are read from the index below the cursor, with their entries from memory: every change that
+// decides a match, or a field a result shows, has to show on them at once, and no page loses a match.
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../src/db.js'
 import { createArticlesRepo } from '../src/repos/articles.js'

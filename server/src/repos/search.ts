@@ -1,10 +1,10 @@
 // Search over titles and summaries of the articles with an author, newest first after the cursor.
 // Three or more characters: the trigram index finds any substring. One or two: the character-pair index.
-import { FIRST_PAGE, type ListArticle } from '@vantaro/protocol'
+import type { ListArticle } from '@vantaro/protocol'
 import type Database from 'better-sqlite3'
 import type { Db } from '../db.js'
 import { ITEM_COLUMNS, newsItem, type NewsRow } from './news.js'
-import { cursor, isFirstPage } from './paging.js'
+import { cursor } from './paging.js'
 import { pairQuery, pairsOf, phrase, searchableChars, withoutControls } from './search-text.js'
 
 /** Refills the character-pair index from the articles when a migration has made it anew. */
@@ -21,18 +21,17 @@ function refillPairs(db: Db) {
   })()
 }
 
-/** Most words whose first page is kept; past it that cache starts afresh (visitors may type any word). */
-export const SEARCH_CACHE_SIZE = 1000
+/** Most entries kept in memory; past it they start afresh. */
+export const SEARCH_ENTRIES_KEPT = 50_000
+
+/** The fields of a result that may change without moving the feed epoch. */
+type FreshFields = Pick<NewsRow, 'id' | 'author' | 'is_vip' | 'zancount' | 'stepon' | 'viewcount'>
 
 export function createSearchRepo(db: Db) {
   refillPairs(db)
-  // A kept first page holds until an article is added or a shown field changes: the feed epoch moves with
-  // every change of a field that decides a match (title, summary, status, author), a new article raises
-  // the highest id.
+  // What is kept holds until a shown field changes: the feed epoch moves with every change of a field that
+  // decides a match or shows in a result's entry (title, summary, status, author), and with a new article.
   const epochOf = db.prepare("SELECT epoch FROM cache_epochs WHERE name = 'feed'").pluck()
-  const newestId = db.prepare('SELECT max(id) FROM news').pluck()
-  let stamp = ''
-  const firstPages = new Map<string, ListArticle[]>()
   // Every page is a read of the index below the cursor that stops at the page's last row: nothing is made
   // of a word's whole list of matches. FTS5 steps down its doclist from the newest entry to the cursor
   // (some 35 ns an entry), so a page costs what the matches newer than it count: a reader paging on pays a
@@ -42,31 +41,60 @@ export function createSearchRepo(db: Db) {
     'SELECT rowid FROM news_fts WHERE news_fts MATCH ? AND rowid < ? ORDER BY rowid DESC LIMIT ?').pluck()
   const idsByPair = db.prepare<[string, number, number], number>(
     'SELECT rowid FROM news_pairs WHERE news_pairs MATCH ? AND rowid < ? ORDER BY rowid DESC LIMIT ?').pluck()
-  // One statement per number of entries to read, as the feed does.
-  const entriesBy = new Map<number, Database.Statement<number[], NewsRow>>()
-  const entries = (ids: number[]): NewsRow[] => {
-    let statement = entriesBy.get(ids.length)
+  // A page's entries: what the feed epoch covers (title, summary, picture, time, category, author's name
+  // and picture, published state) is kept in memory by id, as the feed keeps its entries, and dropped when
+  // the epoch moves; what moves without it (the counts, the byline, the VIP mark) is read for the page's
+  // rows on every page, with their published state. One statement per number of rows, as the feed does.
+  const kept = new Map<number, NewsRow>()
+  let keptEpoch = -1
+  const rowsBy = new Map<number, Database.Statement<number[], NewsRow>>()
+  const freshBy = new Map<number, Database.Statement<number[], FreshFields>>()
+  const statementFor = <Row>(cache: Map<number, Database.Statement<number[], Row>>, count: number, sql: (marks: string) => string) => {
+    let statement = cache.get(count)
     if (!statement) {
-      statement = db.prepare<number[], NewsRow>(`SELECT ${ITEM_COLUMNS} FROM news n JOIN users u ON u.uid = n.uid
-        WHERE n.id IN (${ids.map(() => '?').join(', ')}) AND n.status = 1`)
-      entriesBy.set(ids.length, statement)
+      statement = db.prepare<number[], Row>(sql(Array.from({ length: count }, () => '?').join(', ')))
+      cache.set(count, statement)
     }
-    const byId = new Map(statement.all(...ids).map((row) => [row.id, row]))
-    return ids.map((id) => byId.get(id)).filter((row): row is NewsRow => row !== undefined)
+    return statement
+  }
+  const entries = (ids: number[]): NewsRow[] => {
+    const epoch = epochOf.get() as number
+    if (epoch !== keptEpoch || kept.size > SEARCH_ENTRIES_KEPT) {
+      kept.clear()
+      keptEpoch = epoch
+    }
+    const missing = ids.filter((id) => !kept.has(id))
+    if (missing.length) {
+      const read = statementFor(rowsBy, missing.length, (marks) => `SELECT ${ITEM_COLUMNS} FROM news n JOIN users u ON u.uid = n.uid
+        WHERE n.id IN (${marks}) AND n.status = 1`).all(...missing)
+      for (const row of read) kept.set(row.id, row)
+    }
+    const known = ids.filter((id) => kept.has(id))
+    if (!known.length) return []
+    const fresh = new Map(statementFor(freshBy, known.length, (marks) => `SELECT id, author, is_vip, zancount, stepon, viewcount FROM news
+      WHERE id IN (${marks}) AND status = 1`).all(...known).map((row) => [row.id, row]))
+    return known.flatMap((id) => {
+      const now = fresh.get(id)
+      return now ? [{ ...kept.get(id)!, ...now }] : []
+    })
   }
 
-  /** Up to `limit` shown matches below `below`, newest first; reads on past matches that are not shown. */
+  /**
+   * Up to `limit` shown matches below `below`, newest first. The index is asked for twice the page, since
+   * some matches are not shown (the VIP columns' articles have no author, and lie among the newest): one
+   * read of the index for most pages, and more only past a run of matches that are not shown.
+   */
   const pageBelow = (byTrigrams: boolean, query: string, below: number, limit: number): NewsRow[] => {
     const ids = byTrigrams ? idsByTrigram : idsByPair
     const rows: NewsRow[] = []
     for (let from = below; rows.length < limit;) {
-      const want = limit - rows.length
-      const batch = ids.all(query, from, want)
+      const asked = 2 * (limit - rows.length)
+      const batch = ids.all(query, from, asked)
       if (batch.length) rows.push(...entries(batch))
-      if (batch.length < want) break
+      if (batch.length < asked) break
       from = batch[batch.length - 1]
     }
-    return rows
+    return rows.slice(0, limit)
   }
 
   return {
@@ -76,20 +104,7 @@ export function createSearchRepo(db: Db) {
       if (chars.length === 0) return []
       const byTrigrams = [...text].length >= 3 && chars.length >= 3
       const query = byTrigrams ? phrase(text) : pairQuery(chars.slice(0, 2))
-      if (!isFirstPage(lastId)) return pageBelow(byTrigrams, query, lastId, limit).map(newsItem)
-      const now = `${epochOf.get() as number}/${newestId.get() as number}`
-      if (now !== stamp) {
-        firstPages.clear()
-        stamp = now
-      }
-      const firstKey = `${limit}/${byTrigrams ? 't' : 'p'}/${query}`
-      const kept = firstPages.get(firstKey)
-      if (kept) return kept
-      if (firstPages.size >= SEARCH_CACHE_SIZE) firstPages.clear()
-      const page = pageBelow(byTrigrams, query, cursor(FIRST_PAGE), limit).map(newsItem)
-      // A kept page is handed to every reader of it: nobody changes an answer after the repository gave it.
-      firstPages.set(firstKey, page)
-      return page
+      return pageBelow(byTrigrams, query, cursor(lastId), limit).map(newsItem)
     },
   }
 }
