@@ -1,12 +1,10 @@
-import { createHash } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join, relative, sep } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { defaultClientConditions, defineConfig, type Plugin } from 'vite'
+import { defaultClientConditions, defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { darkColours } from './build/dark-colours'
+import { iconFontApart } from './build/icon-font'
 
 // Vant's icon font ships inline (a woff2 data address) and names copies on an outside host as fallbacks, which
 // the browser would still try to fetch; the server's Content-Security-Policy allows fonts from the app alone.
@@ -19,34 +17,9 @@ const dropOutsideFontSources = {
   },
 }
 
-// Vant's icon font ships inline too, a woff2 data address of 27 KB inside the style sheet of every page that
-// draws an icon (a cell's arrow, a radio's tick, a toast's mark), which that page must load before it paints.
-// The font goes into a file of its own instead, fetched apart once a glyph is drawn and kept under its hashed
-// name, and shown with font-display: swap. This runs before the build reads the sheet, which then resolves
-// the file as one of the sheet's own and emits it.
-const fontCache = fileURLToPath(new URL('../node_modules/.cache/vantaro-fonts/', import.meta.url))
-const INLINE_FONT = /url\((["']?)data:font\/(woff2?);[^,)]*base64,([A-Za-z0-9+/=]+)\1\)/g
-const iconFontApart: Plugin = {
-  name: 'icon-font-apart',
-  enforce: 'pre',
-  transform(code, id) {
-    if (!/\.css($|\?)/.test(id) || !INLINE_FONT.test(code)) return null
-    const sheet = id.split('?')[0]
-    const apart = code.replace(INLINE_FONT, (_all, _quote: string, kind: string, data: string) => {
-      const bytes = Buffer.from(data, 'base64')
-      const folder = join(fontCache, createHash('sha256').update(bytes).digest('hex').slice(0, 12))
-      const file = join(folder, `icon.${kind}`)
-      mkdirSync(folder, { recursive: true })
-      writeFileSync(file, bytes)
-      return `url("${relative(dirname(sheet), file).split(sep).join('/')}")`
-    })
-    return { code: apart.replace(/(@font-face\s*\{[^}]*?)font-display\s*:\s*[a-z]+/g, '$1font-display:swap'), map: null }
-  },
-}
-
 // Vant is imported on demand: only the components a page uses end up in its chunk.
 export default defineConfig({
-  plugins: [iconFontApart, vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
+  plugins: [iconFontApart(fileURLToPath(new URL('../node_modules/.cache/vantaro-fonts/', import.meta.url))), vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
   // The shared protocol is read from its sources (the "source" condition of its exports), never a stale build.
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) }, conditions: ['source', ...defaultClientConditions] },
   server: {
