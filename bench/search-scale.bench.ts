@@ -5,6 +5,7 @@
 // searches run on the other half ÷ its p99 on all of them alone.
 // Goals: every search figure >= 0.3 of the constant route; the p99 during searches <= 3× the p99 alone.
 // BENCH_SIZES=100000 runs one size (comma-separated counts); BENCH_SECONDS the length of each round.
+import type { Envelope, ListArticle } from '@vantaro/protocol'
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
 import { spawn } from 'node:child_process'
@@ -57,7 +58,7 @@ async function secondPages(url: string, words: string[]): Promise<Ask[]> {
   const pages: Ask[] = []
   for (const word of words) {
     const res = await fetch(`${url}/api/search/searchNews`, { method: 'POST', headers: form, body: body([word, 0, 10]) })
-    const { status, data } = (await res.json()) as { status: number; data: { id: number }[] }
+    const { status, data } = (await res.json()) as Envelope<ListArticle[]>
     if (status === 200 && data.length === 10) pages.push([word, data[9].id, 10])
   }
   return pages
