@@ -15,6 +15,7 @@ export type { EnrolmentRequest, MediaSignature, RequestFields } from './schemas/
 export * from './categories.js'
 export * from './vip-plans.js'
 export * from './paging.js'
+export * from './tip-off.js'
 export * from './operation.js'
 export * from './operations.js'
 export * from './settings.js'

@@ -1,5 +1,6 @@
 // The server as a Fastify instance: outside plugins first, then our own, then the routes.
 // server.ts only reads the settings and listens; tests build this and call it with inject.
+import { TIP_OFF_MAX_BYTES, TIP_OFF_MAX_PICTURES } from '@vantaro/protocol'
 import multipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { finiteNumbers } from './lib/finite-numbers.js'
@@ -17,7 +18,6 @@ import session from './plugins/session.js'
 import visitorLimits from './plugins/visitor-limits.js'
 import accountRoutes from './routes/account/index.js'
 import consoleRoutes from './routes/console/index.js'
-import { FEEDBACK_LIMIT_BYTES } from './routes/feedback/index.js'
 import contentRoutes from './routes/index.js'
 import { useServiceZone } from './lib/present.js'
 import { ensureDevelopmentAdmin } from './seed/editors.js'
@@ -91,7 +91,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   // outside plugins
   await app.register(formBody)
-  await app.register(multipart, { limits: { fileSize: FEEDBACK_LIMIT_BYTES, files: 8, fields: 50, fieldSize: 64 * 1024 } })
+  await app.register(multipart, { limits: { fileSize: TIP_OFF_MAX_BYTES, files: TIP_OFF_MAX_PICTURES, fields: 50, fieldSize: 64 * 1024 } })
 
   // our own plugins
   await app.register(securityHeaders, { public: settings.public })

@@ -199,6 +199,21 @@ describe('daily check-in', () => {
     expect(envelopeOf(await post(ctx.app, '/ucenter/user/signIn', { session_id: sid, type: 1 })).status).toBe(200)
   })
 
+  it('refuses a retry later the same local day, at any hour, and grants again from the next midnight', async () => {
+    // 00:00:05 on 11 January 2030 in China Standard Time.
+    const morning = Date.UTC(2030, 0, 10, 16, 0, 5) / 1000
+    clockAt(morning)
+    const { sid } = await freshMember('retrier')
+    const checkIn = async () => envelopeOf(await post(ctx.app, '/ucenter/user/signIn', { session_id: sid, type: 1 })).status
+    expect(await checkIn()).toBe(200)
+    for (const later of [60, 6 * 3600, 12 * 3600, 24 * 3600 - 6]) {
+      clockAt(morning + later)
+      expect(await checkIn(), `${later} s later`).toBe(404)
+    }
+    clockAt(morning + 24 * 3600 - 5)
+    expect(await checkIn()).toBe(200)
+  })
+
   it('refuses other types and answers 401 without a session', async () => {
     const sid = await signIn(ctx.app)
     expect(envelopeOf(await post(ctx.app, '/ucenter/user/signIn', { session_id: sid, type: 3 })).status).toBe(400)

@@ -120,15 +120,20 @@ describe('sandbox confirmation', () => {
     expect(envelopeOf(await post(ctx.app, '/ucenter/user/index', { session_id: sid })).data.is_vip).toBe(1)
   })
 
+  // Each check is reached on its own: a record that is not the server's signature fails the first; one
+  // signed with the right key that is not this order's record (a database reset under the same key, the
+  // development one, numbering its orders anew) fails the second, which compares it with the stored order.
   it.each([
-    ['a changed amount', (o: any) => ({ ...o, amount: '0.01' })],
-    ['a changed item', (o: any) => ({ ...o, oid: 'news-90001' })],
-    ['a signature made with another key', (o: any) => signOrder({ ...o, amount: '0.01' }, 'not-the-key')],
-    ['no signature', (o: any) => ({ ...o, sign: '' })],
-  ])('refuses %s and grants nothing', async (_case, tamper) => {
+    ['a changed amount', (o: any) => ({ ...o, amount: '0.01' }), '订单签名无效'],
+    ['a changed item', (o: any) => ({ ...o, oid: 'news-90001' }), '订单签名无效'],
+    ['a signature made with another key', (o: any) => signOrder({ ...o, amount: '0.01' }, 'not-the-key'), '订单签名无效'],
+    ['no signature', (o: any) => ({ ...o, sign: '' }), '订单签名无效'],
+    ['a record of that number signed with the same key for another amount', (o: any) => signOrder({ ...o, amount: '0.01' }, ctx.app.settings.paySigningKey), '订单信息不一致'],
+    ['a record of that number signed with the same key for another item', (o: any) => signOrder({ ...o, oid: 'news-90001' }, ctx.app.settings.paySigningKey), '订单信息不一致'],
+  ])('refuses %s and grants nothing', async (_case, tamper, error) => {
     const { sid, uid } = await freshMember()
     const record = (await order(sid, `video-${ctx.fx.course}`)).data
-    expect((await confirm(tamper(record))).status).toBe(403)
+    expect(await confirm(tamper(record))).toMatchObject({ status: 403, error })
     expect(ctx.app.db.prepare('SELECT count(*) FROM purchases WHERE uid = ?').pluck().get(uid)).toBe(0)
     expect(ctx.app.db.prepare('SELECT state FROM orders WHERE order_no = ?').pluck().get(record.order_no)).toBe('pending')
   })

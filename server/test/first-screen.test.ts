@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import type { FeedItem } from '@vantaro/protocol'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { displayTime, inlineJson } from '../src/lib/first-screen.js'
@@ -57,7 +58,7 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 async function firstPage() {
-  return envelopeOf<{ id: number; title: string; thumb: string }[]>(await post(app, '/api/news/index/', { lastId: 0, cid: 0 })).data
+  return envelopeOf<FeedItem[]>(await post(app, '/api/news/index/', { lastId: 0, cid: 0 })).data
 }
 
 describe('the launch HTML', () => {
@@ -136,6 +137,21 @@ describe('the launch HTML', () => {
     const json = /id="vantaro-first-data">([^<]*)</.exec(html)?.[1]
     expect(json).not.toMatch(/[\u2028\u2029]/)
     expect(inlineData(html).answers[0].envelope.data[0].title).toBe(hostile)
+  })
+
+  // Every text the first screen draws of an entry, written as the hostile title above: each must stay text.
+  it.each([
+    ['a topic card\'s title', 'topic', 'UPDATE news SET title = ? WHERE id = ?'],
+    ['a topic card\'s intro', 'topic', 'UPDATE news SET intro = ? WHERE id = ?'],
+    ['an author\'s name', 'entry', 'UPDATE users SET username = ? WHERE uid = (SELECT uid FROM news WHERE id = ?)'],
+  ])('keeps %s as text', async (what, kind, sql) => {
+    const item = (await firstPage()).find((i) => (kind === 'topic' ? i.topic === 1 : i.topic !== 1 && i.user))
+    expect(item, `the first page holds a ${kind}`).toBeDefined()
+    const hostile = `<img src=x alt="${what}" onerror=alert(3)>&'`
+    app.db.prepare(sql).run(hostile, item!.id)
+    const html = (await get(app, '/')).body
+    expect(html).not.toContain(hostile)
+    expect(html).toContain(`&lt;img src=x alt=&quot;${what.replace("'", '&#39;')}&quot; onerror=alert(3)&gt;&amp;&#39;`)
   })
 
   it('does not come with other pages opened by address', async () => {

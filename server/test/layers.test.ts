@@ -38,6 +38,7 @@ describe('layers', () => {
     ['repos', ['routes', 'plugins', 'seed']],
     ['lib', ['routes', 'plugins', 'repos', 'seed']],
     ['seed', ['routes', 'plugins']],
+    ['plugins', ['routes', 'seed']],
     ['schemas', ['routes', 'plugins', 'repos', 'seed']],
   ])('nothing under %s/ imports from %j', (folder, forbidden) => {
     expect(crossings(under(folder), forbidden)).toEqual([])

@@ -3,7 +3,7 @@
 // counts hold across restarts and processes) and by the server's clock; a refused request answers HTTP 429
 // with an envelope of status 403, which the app shows like any refusal. The limits come from the settings.
 import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit'
-import { CONSOLE_API, FEEDBACK_PATH } from '@vantaro/protocol'
+import { CONSOLE_API, FEEDBACK_PATH, TIP_OFF_MAX_BYTES } from '@vantaro/protocol'
 import type {
   FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler, onResponseAsyncHookHandler, preHandlerAsyncHookHandler, RouteOptions,
 } from 'fastify'
@@ -13,7 +13,6 @@ import { Type } from 'typebox'
 import { clientAddress } from '../lib/client-address.js'
 import type { LimitSettings, Rate } from '../limit-settings.js'
 import type { RateCountsRepo } from '../repos/rate-counts.js'
-import { FEEDBACK_LIMIT_BYTES } from '../routes/feedback/index.js'
 import { envelope } from './envelope.js'
 import { sessionToken } from './session.js'
 
@@ -116,7 +115,7 @@ export default fp(
     /** Tip-offs are also limited by their bytes: the body's declared length, or the most one may carry. */
     const feedbackBytes: preHandlerAsyncHookHandler = async (request, reply) => {
       const declared = Number(request.headers['content-length'])
-      const bytes = Number.isSafeInteger(declared) && declared >= 0 ? declared : FEEDBACK_LIMIT_BYTES
+      const bytes = Number.isSafeInteger(declared) && declared >= 0 ? declared : TIP_OFF_MAX_BYTES
       const key = `feedback-bytes:${byAddress(request)}`
       const { max, window } = limits.feedbackBytes
       const used = counts.peek(key)

@@ -2,7 +2,7 @@
 // The body is read part by part from the multipart stream, within the limits below, so it has no body
 // schema: its fields are an open record, each name and value cut to length.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { FEEDBACK_PATH } from '@vantaro/protocol'
+import { FEEDBACK_PATH, TIP_OFF_MAX_BYTES, TIP_OFF_MAX_PICTURES } from '@vantaro/protocol'
 import { randomBytes } from 'node:crypto'
 import { mkdir, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -13,9 +13,6 @@ import { reencodePicture } from '../../lib/picture-decode.js'
 import { pictureType, type PictureType } from '../../lib/picture-type.js'
 import { fail, ok } from '../../plugins/envelope.js'
 
-export const MAX_PICTURES = 8
-/** Pictures of one tip-off together. */
-export const FEEDBACK_LIMIT_BYTES = 10 * 1024 * 1024
 const MAX_FIELD = 4000
 const MAX_NAME = 64
 const NOT_A_PICTURE = '只能上传图片'
@@ -48,14 +45,14 @@ const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
     } else {
       let total = 0
       try {
-        for await (const part of request.parts({ limits: { fileSize: FEEDBACK_LIMIT_BYTES, files: MAX_PICTURES } })) {
+        for await (const part of request.parts({ limits: { fileSize: TIP_OFF_MAX_BYTES, files: TIP_OFF_MAX_PICTURES } })) {
           if (part.type === 'field') {
             if (typeof part.value === 'string') fields[part.fieldname.slice(0, MAX_NAME)] = part.value.slice(0, MAX_FIELD)
             continue
           }
           const data = await part.toBuffer()
           total += data.length
-          if (total > FEEDBACK_LIMIT_BYTES) throw new Refused(413, '图片总大小不能超过10M')
+          if (total > TIP_OFF_MAX_BYTES) throw new Refused(413, '图片总大小不能超过10M')
           if (data.length === 0) continue
           const type = pictureType(data)
           if (!type) throw new Refused(400, NOT_A_PICTURE)
@@ -64,7 +61,7 @@ const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
       } catch (err) {
         if (err instanceof Refused) return refuse(err.http, err.message)
         const fault = multipartFault(err)
-        if (fault === 'too-large') return refuse(413, `最多上传${MAX_PICTURES}张图片，总大小10M以下`)
+        if (fault === 'too-large') return refuse(413, `最多上传${TIP_OFF_MAX_PICTURES}张图片，总大小10M以下`)
         if (fault === 'malformed') return refuse(400, MALFORMED_UPLOAD)
         throw err
       }
