@@ -157,6 +157,24 @@ describe('an upload without a session', () => {
   })
 })
 
+describe('uploads sent at once from one address', () => {
+  it('are taken three at a time: the rest answer 429 before their body is read, and the next ones go through', async () => {
+    const app = await testServer({ limits: relaxedLimits() })
+    try {
+      const bodies = Array.from({ length: 10 }, () => endlessUpload({ session_id: 'not-a-session' }, 20))
+      const answers = await Promise.all(bodies.map(({ request }) => app.inject({ method: 'POST', url: '/ucenter/user/updatePic', ...request })))
+      expect(answers.filter((res) => res.statusCode === 429)).toHaveLength(7)
+      expect(answers.filter((res) => envelopeOf(res).status === 401)).toHaveLength(3)
+      // Answered, they are no longer under way.
+      const session = await signIn(app)
+      const after = await Promise.all([0, 1, 2].map(() => updatePic(app, session, Buffer.alloc(0))))
+      expect(after.map((res) => res.statusCode)).toEqual([200, 200, 200])
+    } finally {
+      await app.close()
+    }
+  })
+})
+
 describe('a body that is not well-formed multipart', () => {
   it.each([
     ['no boundary', 'multipart/form-data', 'session_id=x'],

@@ -65,6 +65,13 @@ export const LIMITED_ROUTES: Record<string, Rule[]> = {
   ...Object.fromEntries(AVATAR_ROUTES.map((path) => [path, [avatars]])),
 }
 
+/**
+ * Avatar uploads one address may have under way at once. Each may hold a body of megabytes in memory (the
+ * Base64 form is read whole before its session is known), and the counts only learn of an upload once it
+ * is answered: without this, a burst sent at once would all be read.
+ */
+export const UPLOADS_IN_FLIGHT = 3
+
 /** The count of an address's uploads that came without a valid session. */
 const unsignedKey = (request: FastifyRequest) => `unsigned-upload:${byAddress(request)}`
 
@@ -139,10 +146,23 @@ export default fp(
     const countUnsigned: onResponseAsyncHookHandler = async (request) => {
       if (request.uid === null) counts.add(unsignedKey(request), 1, limits.unsignedUploads.window)
     }
+    const inFlight = new Map<string, number>()
+    const uploadsInFlight: onRequestAsyncHookHandler = async (request, reply) => {
+      const address = byAddress(request)
+      const running = inFlight.get(address) ?? 0
+      if (running >= UPLOADS_IN_FLIGHT) return refuse(reply, 1)
+      inFlight.set(address, running + 1)
+      // Answered or abandoned, the upload is no longer under way.
+      reply.raw.once('close', () => {
+        const left = (inFlight.get(address) ?? 1) - 1
+        if (left > 0) inFlight.set(address, left)
+        else inFlight.delete(address)
+      })
+    }
 
     app.addHook('onRoute', (route: RouteOptions) => {
       if ((AVATAR_ROUTES as readonly string[]).includes(route.url) && ![route.method].flat().includes('HEAD')) {
-        route.onRequest = [...[route.onRequest ?? []].flat(), unsignedUploads] as RouteOptions['onRequest']
+        route.onRequest = [...[route.onRequest ?? []].flat(), unsignedUploads, uploadsInFlight] as RouteOptions['onRequest']
         route.onResponse = [...[route.onResponse ?? []].flat(), countUnsigned] as RouteOptions['onResponse']
       }
       const rules = LIMITED_ROUTES[route.url]
