@@ -172,7 +172,7 @@ describe('messages the operations show themselves', () => {
 
   it.each([
     ['accepted', () => envelope(200, null), [{ title: '取消成功', duration: 2000 }]],
-    ['refused', () => envelope(404, null, '未收藏'), [{ title: '未收藏', icon: 'loading', duration: 2000 }]],
+    ['refused', () => envelope(404, null, '未收藏'), [{ title: '未收藏', icon: 'error', duration: 2000 }]],
     ['failing', failures.refused, []],
   ] satisfies [string, Answer, unknown[]][])('removeActivityCollect %s', async (_, answer, shown) => {
     storeSessionRecord()

@@ -178,7 +178,7 @@ export const removeActivityCollect = (fields: In<'removeActivityCollect'>) =>
   call(op.removeActivityCollect, fields, {
     onEnvelope: (envelope) => {
       if (envelope.status === 200) showToast({ title: '取消成功', duration: 2000 })
-      else showToast({ title: textOf(envelope.error), icon: 'loading', duration: 2000 })
+      else showToast({ title: textOf(envelope.error), icon: 'error', duration: 2000 })
     },
   })
 

@@ -264,7 +264,7 @@ describe('collecting the event', () => {
     { name: 'add, a failed request', check: 200, answer: failures.refused, sent: 'addActivityStore', litAfter: false, toast: null },
     { name: 'add, 500', check: 200, answer: () => envelope(500, null, '服务器繁忙'), sent: 'addActivityStore', litAfter: false, toast: null },
     { name: 'remove, 200', check: 403, answer: () => envelope(200, null), sent: 'removeActivityStore', litAfter: false, toast: { title: '取消成功', duration: 2000 } },
-    { name: 'remove, 403 (not collected)', check: 403, answer: () => envelope(403, null, '未收藏'), sent: 'removeActivityStore', litAfter: false, toast: { title: '未收藏', icon: 'loading', duration: 2000 } },
+    { name: 'remove, 403 (not collected)', check: 403, answer: () => envelope(403, null, '未收藏'), sent: 'removeActivityStore', litAfter: false, toast: { title: '未收藏', icon: 'error', duration: 2000 } },
     { name: 'remove, a failed request', check: 403, answer: failures.refused, sent: 'removeActivityStore', litAfter: true, toast: null },
   ])('$name', async ({ check, answer, sent, litAfter, toast }) => {
     storeSessionRecord()
