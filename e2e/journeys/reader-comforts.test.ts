@@ -117,3 +117,55 @@ test('浏览历史 in 我的: the articles read, newest first, each opening its 
   await expect(history.getByText('暂无浏览记录')).toBeVisible()
   await shot('comforts-5-history-cleared')
 })
+
+test('听: the article is read aloud in a zh-CN voice with pause and resume', async ({ page, request, shot }) => {
+  const entry = (await newsPage(request, '0')).find((i) => Number(i.topic) !== 1)!
+  const article = new ArticlePage(page)
+  // This Chromium has no speech engine of its own: a stand-in with a Mandarin voice records what it is told.
+  await page.addInitScript(() => {
+    const told: string[] = []
+    ;(window as unknown as { __told: string[] }).__told = told
+    const engine = {
+      getVoices: () => [{ lang: 'zh-CN', name: '普通话', default: true, localService: true, voiceURI: 'zh' }],
+      speak: (u: SpeechSynthesisUtterance) => void told.push(`speak ${u.lang} ${u.text}`),
+      pause: () => void told.push('pause'),
+      resume: () => void told.push('resume'),
+      cancel: () => void told.push('cancel'),
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    }
+    Object.defineProperty(window, 'speechSynthesis', { value: engine, configurable: true })
+    // The stand-in's voice is a plain record, which the browser's own utterance would refuse.
+    ;(window as unknown as { SpeechSynthesisUtterance: unknown }).SpeechSynthesisUtterance = class {
+      voice: unknown = null
+      lang = ''
+      onend = null
+      onerror = null
+      constructor(public text: string) {}
+    }
+  })
+  await article.open(entry.id)
+  const listen = article.frame.getByRole('button', { name: '听新闻' })
+  await expect(listen).toBeVisible()
+  await shot('comforts-6-listen')
+  await listen.click()
+  const told = () => page.evaluate(() => (window as unknown as { __told: string[] }).__told)
+  expect((await told())[1]).toMatch(/^speak zh-CN /)
+  const pause = article.frame.getByRole('button', { name: '暂停' })
+  await expect(pause).toHaveAttribute('aria-pressed', 'true')
+  await pause.click()
+  await article.frame.getByRole('button', { name: '继续' }).click()
+  expect((await told()).slice(-2)).toEqual(['pause', 'resume'])
+})
+
+test('听 is not offered where the platform has no zh-CN voice', async ({ page, request }) => {
+  const entry = (await newsPage(request, '0')).find((i) => Number(i.topic) !== 1)!
+  await page.addInitScript(() => {
+    const engine = { getVoices: () => [{ lang: 'en-US' }], speak() {}, pause() {}, resume() {}, cancel() {}, addEventListener() {}, removeEventListener() {} }
+    Object.defineProperty(window, 'speechSynthesis', { value: engine, configurable: true })
+  })
+  const article = new ArticlePage(page)
+  await article.open(entry.id)
+  await page.waitForTimeout(1_700)
+  await expect(article.frame.getByRole('button', { name: /听新闻|暂停|继续/ })).toHaveCount(0)
+})
