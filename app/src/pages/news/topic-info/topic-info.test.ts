@@ -111,14 +111,24 @@ describe('the topic page', () => {
     expect(page().find('.topic').exists()).toBe(false)
   })
 
-  it('shows the agenda headings without rows for a topic without agenda, and reports without a tap', async () => {
+  it('shows the agenda headings without rows for a topic without agenda', async () => {
     await openTopic({ agenda: () => envelope(200, []) })
     expect(page().text()).toContain('会议时间表')
     expect(page().findAll('.agenda__row')).toHaveLength(0)
-    await page().find('.report').trigger('click')
+  })
+
+  it.each([
+    { name: 'a news article opens on the article page', news: { id: 9 }, opens: '/pages/news/detail?data=9' },
+    { name: 'a paid article opens on the VIP article page', news: { id: 9, is_vip: 1 }, opens: '/pages/tavrin/detail?data=9' },
+    { name: 'a report without an article (id 0) stays a plain line', news: { id: 0 }, opens: null },
+  ])('a related report that carries its article opens it: $name', async ({ news, opens }) => {
+    const xg_news = { title: '峰会报道一', intro: '', thumb: 'uploads/news/9.jpg', inputtime: 1_700_000_000, ...news }
+    await openTopic({ reports: () => envelope(200, [{ xg_news }]) })
+    const report = page().find('.report')
+    expect(report.element.tagName).toBe(opens ? 'BUTTON' : 'DIV')
+    await report.trigger('click')
     await host.settle()
-    expect(host.paths().at(-1)).toBe('pages/news/topic-info/topic-info')
-    expect(page().find('.report button, .report a').exists()).toBe(false)
+    expect(host.stack.top.value!.url).toBe(opens ?? '/pages/news/topic-info/topic-info?newsId=50')
   })
 
   it('shares the topic\'s own page from the title-bar button', async () => {
