@@ -38,15 +38,16 @@ export const tabBar = {
 
 const tab = { tabPage: true, quitOnBack: true } as const
 
+// Pages a reader lands on from a link carry a title that says where they are (the search results add the word).
 export const pages: readonly PageEntry[] = [
   { path: 'pages/news/index', ...tab, window: { titleBar: false, titleTextColor: 'black', titleBarColor: '#fff', backgroundColor: '#fff' }, load: () => import('./pages/news/index.vue') },
   { path: 'pages/news/detail', window: { buttons: shareButton }, load: () => import('./pages/news/detail.vue') },
-  { path: 'pages/activity/detail', window: {}, load: () => import('./pages/activity/detail.vue') },
+  { path: 'pages/activity/detail', window: { title: '活动报道' }, load: () => import('./pages/activity/detail.vue') },
   { path: 'pages/uCentre/main', window: {}, load: () => import('./pages/uCentre/main.vue') },
-  { path: 'pages/activity/activity', window: { buttons: shareButton }, load: () => import('./pages/activity/activity.vue') },
+  { path: 'pages/activity/activity', window: { title: '活动详情', buttons: shareButton }, load: () => import('./pages/activity/activity.vue') },
   { path: 'pages/index/guide', window: { titleBar: false }, load: () => import('./pages/index/guide.vue') },
   { path: 'pages/uCentre/checkUpdate', window: {}, load: () => import('./pages/uCentre/checkUpdate.vue') },
-  { path: 'pages/uCentre/tip-off', window: {}, load: () => import('./pages/uCentre/tip-off.vue') },
+  { path: 'pages/uCentre/tip-off', window: { title: '爆料' }, load: () => import('./pages/uCentre/tip-off.vue') },
   { path: 'pages/uCentre/system-notice', window: {}, load: () => import('./pages/uCentre/system-notice.vue') },
   { path: 'pages/uCentre/history', window: { title: '浏览历史', buttons: [{ text: '清空', fontSize: '15px' }] }, load: () => import('./pages/uCentre/history.vue') },
   { path: 'pages/news/search/index', window: {}, load: () => import('./pages/news/search/index.vue') },
@@ -65,7 +66,7 @@ export const pages: readonly PageEntry[] = [
   { path: 'pages/tavrin/payment', window: { title: 'VIP' }, load: () => import('./pages/tavrin/payment.vue') },
   { path: 'pages/tavrin/paymentVip', window: { title: 'VIP' }, load: () => import('./pages/tavrin/paymentVip.vue') },
   { path: 'pages/uCentre/index', ...tab, window: { titleBar: false }, load: () => import('./pages/uCentre/index.vue') },
-  { path: 'pages/activity/enroll', window: {}, load: () => import('./pages/activity/enroll.vue') },
+  { path: 'pages/activity/enroll', window: { title: '活动报名' }, load: () => import('./pages/activity/enroll.vue') },
   { path: 'pages/activity/enroll-success', window: {}, load: () => import('./pages/activity/enroll-success.vue') },
   { path: 'pages/uCentre/setting/update-info', window: {}, load: () => import('./pages/uCentre/setting/update-info.vue') },
   { path: 'pages/uCentre/setting/change-pwd', window: {}, load: () => import('./pages/uCentre/setting/change-pwd.vue') },
@@ -80,7 +81,7 @@ export const pages: readonly PageEntry[] = [
   { path: 'pages/uCentre/user-agreement', window: { title: '用户协议' }, load: () => import('./pages/uCentre/user-agreement.vue') },
   { path: 'pages/uCentre/privacy-policy', window: { title: '隐私政策' }, load: () => import('./pages/uCentre/privacy-policy.vue') },
   { path: 'pages/uCentre/changeAvatar/changeAvatar', window: {}, load: () => import('./pages/uCentre/changeAvatar/changeAvatar.vue') },
-  { path: 'pages/news/search/list', window: {}, load: () => import('./pages/news/search/list.vue') },
+  { path: 'pages/news/search/list', window: { title: '搜索结果' }, load: () => import('./pages/news/search/list.vue') },
   { path: 'pages/uCentre/my-base-info/my-base-info', window: { title: '个人基本信息', pullDownRefresh: true }, load: () => import('./pages/uCentre/my-base-info/my-base-info.vue') },
   { path: 'pages/uCentre/register-new-user/register-new-user', window: { title: '注册' }, load: () => import('./pages/uCentre/register-new-user/register-new-user.vue') },
   { path: 'pages/uCentre/findout-pwd/findout-pwd', window: { title: '找回密码' }, load: () => import('./pages/uCentre/findout-pwd/findout-pwd.vue') },

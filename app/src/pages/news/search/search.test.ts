@@ -3,7 +3,7 @@ import { delay } from 'msw'
 import { envelope, failures, type Answer } from '@/api/test-server'
 import { showModal } from '@/host/feedback'
 import { mountHost } from '@/host/test-host'
-import { htmlStr, parseHistory, resultsAddress, withWord } from './search-words'
+import { htmlStr, parseHistory, resultsAddress, titleParts, withWord } from './search-words'
 import { usePageServer } from '../../../../test/page-server'
 
 vi.mock('@/host/feedback', async (original) => {
@@ -43,6 +43,19 @@ describe('saveKeyword: the history', () => {
     ['not a text at all', 5, undefined],
   ])('reads %s as %j', (_name, stored, expected) => {
     expect(parseHistory(stored)).toEqual(expected)
+  })
+})
+
+describe('titleParts', () => {
+  it.each([
+    { name: 'every occurrence', title: '基金与基金经理', word: '基金', parts: [['基金', true], ['与', false], ['基金', true], ['经理', false]] },
+    { name: 'letters of either case', title: 'ETF基金与etf', word: 'Etf', parts: [['ETF', true], ['基金与', false], ['etf', true]] },
+    { name: 'no match', title: '降准', word: '基金', parts: [['降准', false]] },
+    { name: 'an empty word marks nothing', title: '降准', word: ' ', parts: [['降准', false]] },
+    { name: 'the word is the whole title', title: '基金', word: '基金', parts: [['基金', true]] },
+    { name: 'no title', title: '', word: '基金', parts: [] },
+  ])('$name', ({ title, word, parts }) => {
+    expect(titleParts(title, word).map((p) => [p.text, p.hit])).toEqual(parts)
   })
 })
 
@@ -237,10 +250,35 @@ describe('the results page', () => {
     expect(searched()).toHaveLength(2)
   })
 
-  it('shows an empty list ending at once for no results (404)', async () => {
-    await openResults('无此词', () => envelope(404, [], '没有找到相关内容'))
+  it('says "未找到与“…”相关的内容" for no results (404) and offers the hot words, each searching at a tap', async () => {
+    await openResults('无此词', (request) =>
+      request.address.endsWith('/api/search/hotSearch') ? envelope(200, [{ id: 1, tag: '降准' }, { id: 2, tag: '基金' }]) : envelope(404, [], '没有找到相关内容'),
+    )
+    await vi.waitFor(() => expect(page().findAll('.search-empty__word')).toHaveLength(2))
+    expect(page().find('.search-empty__text').text()).toBe('未找到与“无此词”相关的内容')
+    expect(page().findAll('.search-empty__word').map((w) => w.text())).toEqual(['降准', '基金'])
     expect(page().findAll('.search-result')).toHaveLength(0)
-    expect(footer()).toBe('没有更多数据了')
+    expect(page().find('.load-more').exists()).toBe(false)
+    await page().findAll('.search-empty__word')[1].trigger('click')
+    await host.settle()
+    expect(host.stack.top.value!.url).toBe(resultsAddress('基金'))
+    expect(host.paths()).toEqual(['pages/news/index', 'pages/news/search/list'])
+  })
+
+  it('names the word in the title bar and in the bar at the top, where another word searches again and joins the history', async () => {
+    await openResults('基金', ({ fields }) => envelope(200, fields.lastId === '0' ? results(100, 3) : []))
+    expect(host.stack.top.value!.title).toBe('“基金”的搜索结果')
+    const input = page().find('.search-results__input')
+    expect((input.element as HTMLInputElement).value).toBe('基金')
+    await input.setValue('  债券 ')
+    await page().find('.search-results__bar').trigger('submit')
+    await vi.waitFor(() => expect(host.stack.top.value!.url).toBe(resultsAddress('债券')))
+    expect(parseHistory(JSON.parse(localStorage.getItem('vantaro:OldKeys') ?? '""'))).toEqual(['债券'])
+  })
+
+  it('marks the word in the result titles, as text', async () => {
+    await openResults('a<b', () => envelope(200, [{ ...results(100, 1)[0], title: '新A<B规则与a<b之后' }]))
+    expect(page().find('.search-result__title').html()).toContain('新<mark class="search-result__hit">A&lt;B</mark>规则与<mark class="search-result__hit">a&lt;b</mark>之后')
   })
 
   it('offers another try after a failure: the next bottom asks again from the same result', async () => {
