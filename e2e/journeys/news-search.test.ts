@@ -32,6 +32,13 @@ test('hot words, the drop-down, "基金" paged past ten, the history on coming b
   const results = new ResultsPage(page)
   await expect(results.results).toHaveCount(10)
   await expect(results.results.first()).toContainText(firstPage[0].title)
+  // The word stands at the top and in the title bar, and is marked in the titles.
+  await expect(results.frame.getByRole('searchbox', { name: '搜索关键词' })).toHaveValue('基金')
+  await expect(page.getByRole('heading', { name: '“基金”的搜索结果' })).toBeVisible()
+  const titled = firstPage.filter((r) => r.title.includes('基金')).length
+  expect(titled, 'some of the first ten carry the word in their title').toBeGreaterThan(0)
+  await expect(results.frame.locator('mark')).toHaveCount(firstPage.reduce((n, r) => n + r.title.split('基金').length - 1, 0))
+  await expect(results.frame.locator('mark').first()).toHaveText('基金')
   await shot('news-search-3-results')
   await results.scrollToEnd()
   await expect(results.results).toHaveCount(10 + more.length)
@@ -63,4 +70,22 @@ test('"A&B" is searched whole and kept whole in the history', async ({ page }) =
   await expect(page).toHaveURL(/\/pages\/news\/search\/list\?key=A%26B$/)
   const stored = await page.evaluate(() => localStorage.getItem('vantaro:OldKeys'))
   expect(JSON.parse(JSON.parse(stored ?? '""') as string)).toEqual(['A&B'])
+})
+
+test('a word without results says "未找到与“…”相关的内容" and offers the hot words; one tapped is searched', async ({ page, request, shot }) => {
+  const hot = await hotWords(request)
+  const word = '无此结果的词'
+  const search = new SearchPage(page)
+  await search.open()
+  await search.input.fill(word)
+  await search.searchButton.click()
+  const results = new ResultsPage(page)
+  await expect(results.frame.getByText(`未找到与“${word}”相关的内容`)).toBeVisible()
+  const offered = results.frame.getByRole('region', { name: `未找到与“${word}”相关的内容` }).getByRole('button')
+  await expect(offered).toHaveText(hot.map((w) => w.tag))
+  await shot('news-search-6-no-results')
+
+  await offered.first().click()
+  await expect(page).toHaveURL(new RegExp(`/pages/news/search/list\\?key=${encodeURIComponent(hot[0].tag)}$`))
+  await expect(results.frame.getByRole('searchbox', { name: '搜索关键词' })).toHaveValue(hot[0].tag)
 })
