@@ -16,7 +16,8 @@ describe('title bars', () => {
   it.each([
     ['/pages/activity/activity?data=7', '活动详情'],
     ['/pages/activity/detail?data=7', '活动报道'],
-    ['/pages/activity/enroll?id=7', '活动报名'],
+    // Not the form's own heading (活动报名) twice.
+    ['/pages/activity/enroll?id=7', '报名'],
     ['/pages/uCentre/tip-off', '爆料'],
     ['/pages/news/search/list?key=' + encodeURIComponent('基金'), '“基金”的搜索结果'],
     // The registry's own titles stay.
