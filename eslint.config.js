@@ -9,6 +9,7 @@ export default tseslint.config(
   {
     ignores: [
       '**/dist/',
+      'app/dist-server/',
       '**/node_modules/',
       'data/',
       'server/data/',

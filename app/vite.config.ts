@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defaultClientConditions, defineConfig } from 'vite'
+import { defaultClientConditions, defaultServerConditions, defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -18,10 +18,13 @@ const dropOutsideFontSources = {
 }
 
 // Vant is imported on demand: only the components a page uses end up in its chunk.
-export default defineConfig({
+export default defineConfig(({ isSsrBuild }) => ({
   plugins: [iconFontApart(fileURLToPath(new URL('../node_modules/.cache/vantaro-fonts/', import.meta.url))), vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
   // The shared protocol is read from its sources (the "source" condition of its exports), never a stale build.
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) }, conditions: ['source', ...defaultClientConditions] },
+  // The server's copy (vite build --ssr) carries everything it runs, Vue and Vant included: the server loads
+  // one file and never the app's dependencies.
+  ssr: { noExternal: true, resolve: { conditions: ['source', ...defaultServerConditions], externalConditions: ['source'] } },
   server: {
     // During development the reference server answers the API and the image host.
     proxy: Object.fromEntries(
@@ -36,5 +39,6 @@ export default defineConfig({
   // needs, which its HTML names so that the browser fetches them beside the entry script.
   // The preload polyfill stays out of the entry: a browser without modulepreload fetches those chunks when
   // they are imported instead, later but the same.
-  build: { target: 'es2020', outDir: 'dist', manifest: true, modulePreload: { polyfill: false } },
-})
+  // The server's copy needs none of the files served beside the app.
+  build: { target: 'es2020', outDir: 'dist', manifest: !isSsrBuild, modulePreload: { polyfill: false }, copyPublicDir: !isSsrBuild },
+}))

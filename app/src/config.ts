@@ -3,11 +3,14 @@
 
 import { FEEDBACK_PATH, IMAGE_PATH, SETTINGS_DEFAULTS, SETTINGS_DOCUMENT, type SettingsDocument } from '@vantaro/protocol'
 
+import { drawingOnServer } from './host/server-drawing'
+
 export { SETTINGS_DOCUMENT }
 /** The settings as the app uses them: every address absolute. */
 export type AppSettings = SettingsDocument
 
-const origin = () => (typeof location !== 'undefined' ? location.origin : 'http://localhost')
+// Drawn on the server, addresses on the app's own origin stay relative: the page is read on that origin.
+const origin = () => (drawingOnServer() ? '' : typeof location !== 'undefined' ? location.origin : 'http://localhost')
 
 /** The protocol's defaults, with the origin in place of an empty address. */
 function defaults(): AppSettings {

@@ -1,14 +1,23 @@
-// The first screen gives way only once the app beneath shows the same: entries, the banner's first
-// picture and the styles; an app that never draws the feed still gets the screen back after a while.
+// The first screen gives way only once the app beneath shows the same page: its frame, every picture the
+// first screen has painted and the styles; an app that never draws the page still gets the screen back.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { appHasDrawn, handOverFirstScreen } from './first-screen'
 
-function page({ entries = true, bannerLoaded = true, sheetIn = true } = {}) {
-  document.body.innerHTML = `<div id="first-screen"></div><div id="app">
-    <img class="vantaro-banner__pic">${entries ? '<div class="media-entry"></div>' : ''}</div>`
+const frame = (page: string, pictures: string) => `<section class="vt-frame" data-page="${page}" data-top>${pictures}</section>`
+
+function drawPage({ appPage = 'pages/news/detail', appPictureLoaded = true, layerPictureLoaded = true, sheetIn = true } = {}) {
+  document.body.innerHTML =
+    `<div id="first-screen">${frame('pages/news/detail', '<img id="shown" src="/img/a.jpg"><img id="below" src="/img/b.jpg">')}</div>` +
+    `<div id="app">${appPage ? frame(appPage, '<img id="drawn" src="/img/a.jpg">') : '<img id="drawn">'}</div>`
   document.head.innerHTML = '<link rel="stylesheet" href="data:text/css,"><style id="first-screen-style">#first-screen{position:fixed}</style>'
-  Object.defineProperty(document.querySelector('.vantaro-banner__pic'), 'complete', { value: bannerLoaded })
-  Object.defineProperty(document.querySelector('link'), 'sheet', { value: sheetIn ? {} : null })
+  const set = (selector: string, props: Record<string, unknown>) => {
+    for (const [name, value] of Object.entries(props)) Object.defineProperty(document.querySelector(selector), name, { value })
+  }
+  set('#shown', { complete: layerPictureLoaded, naturalWidth: layerPictureLoaded ? 750 : 0 })
+  // A picture the first screen painted below the fold (the app loads its own lazily) is not waited for.
+  set('#below', { complete: true, naturalWidth: 750, getBoundingClientRect: () => ({ top: window.innerHeight + 200 }) })
+  set('#drawn', { complete: appPictureLoaded })
+  set('link', { sheet: sheetIn ? {} : null })
 }
 
 afterEach(() => {
@@ -19,33 +28,35 @@ afterEach(() => {
 
 describe('the app has drawn the first screen', () => {
   it.each([
-    ['entries, the banner picture and the styles', {}, true],
-    ['no entries yet', { entries: false }, false],
-    ['the banner picture still loading', { bannerLoaded: false }, false],
+    ['the same page, its painted picture and the styles', {}, true],
+    ['nothing drawn yet', { appPage: '' }, false],
+    ['another page on top (the guide a first start shows)', { appPage: 'pages/index/guide' }, true],
+    ['the painted picture still loading in the app', { appPictureLoaded: false }, false],
+    ['a picture the first screen has not painted either', { layerPictureLoaded: false, appPictureLoaded: false }, true],
     ['a style sheet still loading', { sheetIn: false }, false],
   ])('with %s: %s', (_case, state, drawn) => {
-    page(state)
+    drawPage(state)
     expect(appHasDrawn()).toBe(drawn)
   })
 })
 
 describe('handing over', () => {
   it('removes the first screen once the app has drawn the same', async () => {
-    page()
+    drawPage()
     await handOverFirstScreen()
     expect(document.getElementById('first-screen')).toBeNull()
   })
 
   it('takes the layer\'s style with it, so no later element of that id is laid over the screen', async () => {
-    page()
+    drawPage()
     await handOverFirstScreen()
     expect(document.getElementById('first-screen-style')).toBeNull()
     expect(document.querySelectorAll('style')).toHaveLength(0)
   })
 
-  it('removes it after the longest wait when the app never draws the feed', async () => {
+  it('removes it after the longest wait when the app never draws the page', async () => {
     vi.useFakeTimers()
-    page({ entries: false })
+    drawPage({ appPictureLoaded: false })
     let now = 0
     const done = handOverFirstScreen(() => now)
     await vi.advanceTimersByTimeAsync(100)

@@ -11,6 +11,7 @@ test('the feed survives the server going away and recovers when it returns', asy
     const feed = new FeedPage(page)
     await page.goto(server.url + '/pages/news/index')
     await expect(feed.items(0).first()).toBeVisible()
+    await expect(page.locator('#first-screen')).toHaveCount(0)
     const before = await feed.titles(0)
     await server.stop({ removeData: false })
 

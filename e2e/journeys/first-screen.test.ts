@@ -1,24 +1,10 @@
 // The launch HTML brings the feed's first screen: shown without scripts, taken over by the app without a
 // request for the first page of 推荐 and without anything moving, and still there with that route blocked.
-import type { Page } from '@playwright/test'
 import { expect, keepScreenshot, test } from '../fixtures'
 import { FEED, FeedPage, recordNewsRequests } from '../pages/feed-page'
 import { FIRST_SCREEN_ID } from '@vantaro/protocol'
 import { banners, newsPage } from '../support/api'
-
-/** The layout shifts of the page, summed as the browser reports them (shifts right after input excepted). */
-async function watchLayoutShifts(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { shifts: number }
-    w.shifts = 0
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) {
-        if (!entry.hadRecentInput) w.shifts += entry.value
-      }
-    }).observe({ type: 'layout-shift', buffered: true })
-  })
-  return () => page.evaluate(() => (window as unknown as { shifts: number }).shifts)
-}
+import { watchLayoutShifts } from '../support/layout-shifts'
 
 const loaded = (img: HTMLImageElement) => img.complete && img.naturalWidth > 0
 
@@ -35,7 +21,7 @@ test.describe('without scripts', () => {
     await page.goto('/')
     const screen = page.locator(`#${FIRST_SCREEN_ID}`)
     for (const item of first) await expect(screen.getByRole('link', { name: item.title })).toBeVisible()
-    await expect(screen.getByRole('navigation', { name: '资讯分类' })).toContainText('推荐互联网金融上市公司人物观点自媒体')
+    await expect(screen.getByRole('tablist')).toContainText('推荐互联网金融上市公司人物观点自媒体')
 
     await expect(screen.getByRole('img', { name: slide.title })).toBeVisible()
     const thumbnail = screen.getByRole('link', { name: first[0].title }).locator('img:visible')

@@ -15,6 +15,8 @@ test('a stored body with a full-screen style stays a paragraph of the article', 
   const article = { title: '全屏样式的正文', id: 0 }
   article.id = await storeArticle(request, article.title, FAKE_SCREEN)
   await page.goto(`/pages/news/detail?data=${article.id}`)
+  // The app's own drawing of the body: the server's first screen gives way to it.
+  await expect(page.locator('#first-screen')).toHaveCount(0)
   const bait = page.getByRole('link', { name: '会话已过期，请重新登录' })
   await expect(bait).toBeVisible()
   await expect(page.getByText('正文结尾')).toBeVisible()

@@ -40,7 +40,8 @@ test('a fresh install shows the guide; then today\'s heading, five flashes, ten 
   await shot('news-fastnews-3-ten')
 
   await flashes.pullDown()
-  await expect.poll(() => asked.filter((id) => id === '0').length).toBe(2)
+  // The first five came with the page's HTML: only the pull-down asks for them.
+  await expect.poll(() => asked.filter((id) => id === '0').length).toBe(1)
   await expect(flashes.flashes).toHaveCount(5)
   expect(await flashes.titles()).toEqual(first.map((f) => f.title))
   await shot('news-fastnews-4-pulled-down')

@@ -92,7 +92,7 @@ export class EventPage {
 
   /** The title-bar button that opens the share panel. */
   titleBarShare() {
-    return this.page.locator('[data-page="pages/activity/activity"]:visible header').getByRole('button', { name: '分享' })
+    return this.page.locator('#app [data-page="pages/activity/activity"]:visible header').getByRole('button', { name: '分享' })
   }
 
   link(name: string) {

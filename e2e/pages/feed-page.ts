@@ -15,7 +15,7 @@ export class FeedPage {
   readonly search: Locator
 
   constructor(readonly page: Page) {
-    this.frame = page.locator(`[data-page="${FEED.slice(1)}"]`)
+    this.frame = page.locator(`#app [data-page="${FEED.slice(1)}"]`)
     this.tabs = this.frame.getByRole('tablist')
     this.search = this.frame.getByRole('button', { name: '搜索资讯、专题' })
   }

@@ -110,6 +110,6 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(accountRoutes)
   await app.register(consoleRoutes)
   await app.register(consolePages, { consoleDist: settings.consoleDist, public: settings.public })
-  await app.register(appPages, { appDist: settings.appDist, public: settings.public })
+  await app.register(appPages, { appDist: settings.appDist, appServer: settings.appServer, public: settings.public })
   return app
 }

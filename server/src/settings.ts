@@ -45,6 +45,8 @@ export interface Settings {
   consoleDist: string
   /** Lifetime of an editor's console session, in seconds. */
   consoleSessionTtl: number
+  /** The app's server copy, which draws the first screens of pages opened by their address. */
+  appServer: string
   /** The time every rule of the server reads. */
   clock: Clock
   /** The zone every display time is shown in, on the server and in the app (TIME_ZONE). */
@@ -147,6 +149,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDist: path('APP_DIST') ?? join(repoRoot, 'app', 'dist'),
     consoleDist: path('CONSOLE_DIST') ?? join(repoRoot, 'console', 'dist'),
     consoleSessionTtl: intSetting(env, 'CONSOLE_SESSION_TTL', 8 * 3600),
+    appServer: path('APP_SERVER') ?? join(repoRoot, 'app', 'dist-server'),
     clock: systemClock,
     timeZone: zoneSetting(env),
     env: mode,

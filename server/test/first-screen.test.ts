@@ -1,13 +1,15 @@
-// The launch HTML carries the feed's first screen from the database: the first page of 推荐 and the
-// feed's banners drawn and inlined, fresh after a change, harmless whatever a title holds, and today's
-// plain page whenever the first screen cannot be filled.
+// The HTML of a page opened by its address carries its first screen, drawn by the app's server copy from
+// what this server answers a visitor: drawn once per change of the content and kept, with the answers
+// inlined, the styles it uses, a policy that allows exactly its inline style and script, and the plain
+// page whenever it cannot be drawn. The app's own drawing has its tests in the app; here a small stand-in
+// copy draws from the same asks.
 import { createHash } from 'node:crypto'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FeedItem } from '@vantaro/protocol'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { displayTime, inlineJson } from '../src/lib/first-screen.js'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { inlineJson } from '../src/lib/first-screen.js'
 import { envelopeOf, get, post, testDir, testServer } from './helpers.js'
 
 // A built page as the app's build writes it: the entry, its styles and preloads, the settings preload, the launch image.
@@ -29,14 +31,48 @@ const BUILT_PAGE = `<!doctype html>
   </body>
 </html>
 `
+const MANIFEST = {
+  'index.html': { file: 'assets/index-AAAA.js', isEntry: true, css: ['assets/index-BBBB.css'], dynamicImports: ['src/pages/news/index.vue', 'src/pages/news/detail.vue'] },
+  'src/pages/news/index.vue': { file: 'assets/news-CCCC.js', isDynamicEntry: true },
+  'src/pages/news/detail.vue': { file: 'assets/detail-DDDD.js', isDynamicEntry: true, css: ['assets/detail-EEEE.css'] },
+}
+
+// The stand-in server copy: asks as the app's pages do and draws the first record's title and picture.
+const SERVER_COPY = `
+const escape = (t) => String(t).replace(/[&<>"']/g, (c) => '&#' + c.charCodeAt(0) + ';')
+export let draws = 0
+export async function drawFirstScreen({ address, ask, timeZone, window }) {
+  draws++
+  if (!window || !window.document) throw new Error('no window lent')
+  const [path, query] = address.split('?')
+  const id = new URLSearchParams(query).get('data')
+  if (id === '13') throw new Error('a component failed')
+  const answer = path === '/pages/news/detail' ? await ask('getNewsDetail', { id }) : await ask('getNewsList', { lastId: 0, cid: '0' })
+  if (path !== '/pages/news/detail') await ask('getBannerList', { cid: 27 })
+  if (!answer) return { markup: '<section class="vt-frame" data-top><p class="plain">…</p></section>', title: '' }
+  const record = Array.isArray(answer.data) ? answer.data[0] : answer.data
+  return {
+    markup: '<section class="vt-frame" data-page="' + path.slice(1) + '" data-top><h1 class="lead">' + escape(record.title) + '</h1>' +
+      '<img class="lead-pic" src="/img/' + escape(record.thumb) + '" fetchpriority="high"><small>' + timeZone + '</small></section>',
+    title: path === '/pages/news/detail' ? record.title : '',
+  }
+}
+`
 
 const dist = join(testDir, 'dist')
-mkdirSync(dist, { recursive: true })
+const serverCopy = join(testDir, 'dist-server')
+mkdirSync(join(dist, '.vite'), { recursive: true })
+mkdirSync(join(dist, 'assets'), { recursive: true })
+mkdirSync(serverCopy, { recursive: true })
 writeFileSync(join(dist, 'index.html'), BUILT_PAGE)
+writeFileSync(join(dist, '.vite', 'manifest.json'), JSON.stringify(MANIFEST))
+writeFileSync(join(dist, 'assets', 'index-BBBB.css'), 'html{font-size:13px}.lead{font-weight:700}.never-drawn{color:red}')
+writeFileSync(join(dist, 'assets', 'detail-EEEE.css'), '.lead-pic{width:100%}.not-here{color:blue}')
+writeFileSync(join(serverCopy, 'server-entry.js'), SERVER_COPY)
 
 interface FirstData {
   settings: unknown
-  answers: { operation: string; fields: Record<string, unknown>; envelope: { status: number; data: { id: number; title: string }[] } }[]
+  answers: { operation: string; fields: Record<string, unknown>; exact: boolean; envelope: { status: number; data: unknown } }[]
 }
 
 const inlineData = (html: string): FirstData => {
@@ -51,9 +87,12 @@ const inlineElements = (html: string, tag: 'script' | 'style') =>
 const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
 
 let app: FastifyInstance
+let draws: () => number
 
 beforeAll(async () => {
-  app = await testServer({ appDist: dist })
+  app = await testServer({ appDist: dist, appServer: serverCopy })
+  const copy = (await import(join(serverCopy, 'server-entry.js'))) as { draws: number }
+  draws = () => copy.draws
 })
 afterAll(() => app.close())
 
@@ -61,28 +100,38 @@ async function firstPage() {
   return envelopeOf<FeedItem[]>(await post(app, '/api/news/index/', { lastId: 0, cid: 0 })).data
 }
 
-describe('the launch HTML', () => {
+describe('the HTML of the feed', () => {
   it.each(['/', '/index.html', '/pages/news/index', '/pages/news/index?from=share'])('%s holds the first screen and its data', async (url) => {
     const res = await get(app, url)
     expect(res.statusCode).toBe(200)
     const html = res.body
     const [first] = await firstPage()
-    expect(html).toContain(`<span class="fs-entry__title">${first.title}</span>`)
-    expect(html).toContain(`/img/${first.thumb}!w210`)
+    expect(html).toContain(`<div id="first-screen"><section class="vt-frame" data-page="pages/news/index" data-top><h1 class="lead">`)
+    expect(html).toContain(`<img class="lead-pic" src="/img/${first.thumb}"`)
+    // The service's zone reaches the drawing.
+    expect(html).toContain('<small>Asia/Shanghai</small>')
     // The first screen takes the launch image's place; the code is asked for by the start-up script.
     expect(html).not.toMatch(/id="launch"|launch image|settings document/)
     expect(html).not.toMatch(/<script type="module"|rel="modulepreload"|rel="stylesheet"|app-settings\.json/)
     expect(html).toContain('<div id="app"></div>')
+    expect(html).toContain(`<link rel="preload" as="image" href="/img/${first.thumb}" fetchpriority="high">`)
 
     const data = inlineData(html)
     const api = envelopeOf(await post(app, '/api/news/index/', { lastId: 0, cid: 0 }))
     const banners = envelopeOf(await post(app, '/api/banner/index', { cid: 27 }))
     expect(data.answers).toEqual([
-      { operation: 'getNewsList', fields: { lastId: 0, cid: '0' }, envelope: api },
-      { operation: 'getBannerList', fields: { cid: 27 }, envelope: banners },
+      { operation: 'getNewsList', fields: { lastId: 0, cid: '0' }, exact: true, envelope: api },
+      { operation: 'getBannerList', fields: { cid: 27 }, exact: true, envelope: banners },
     ])
     expect(data.settings).toEqual((await get(app, '/app-settings.json')).json())
-    expect(html).toContain(`<link rel="preload" as="image" href="/img/${(banners.data as { pic: string }[])[0].pic}" fetchpriority="high">`)
+  })
+
+  it('brings the rules of the app’s styles that the first screen uses, and no others', async () => {
+    const [style] = inlineElements((await get(app, '/')).body, 'style')
+    expect(style).toContain('#first-screen{position:fixed')
+    expect(style).toMatch(/html\{font-size:13px\}/)
+    expect(style).toMatch(/\.lead\{font-weight:700\}/)
+    expect(style).not.toContain('never-drawn')
   })
 
   it('is fresh and cacheable: no-cache, an ETag from its content, 304 while it holds', async () => {
@@ -112,96 +161,76 @@ describe('the launch HTML', () => {
     const html = (await get(app, '/')).body
     expect(html.match(/<style[^>]*>/g)).toEqual(['<style id="first-screen-style">'])
   })
+})
 
-  it('shows a changed title in the next page, with a new ETag', async () => {
-    const before = await get(app, '/')
-    const [first] = await firstPage()
-    app.db.prepare('UPDATE news SET title = ? WHERE id = ?').run('改过的标题：新的一天', first.id)
-    const after = await get(app, '/')
-    expect(after.body).toContain('改过的标题：新的一天')
-    expect(after.body).not.toContain(`>${first.title}<`)
-    expect(after.headers.etag).not.toBe(before.headers.etag)
-    expect(inlineData(after.body).answers[0].envelope.data[0].title).toBe('改过的标题：新的一天')
+describe('the HTML of an article opened by its address', () => {
+  beforeEach(() => app.db.prepare("UPDATE news SET title = '开盘前瞻：三大指数' WHERE id = 1").run())
+
+  it('is drawn from the visitor’s answer, named by the article, with the article page’s styles', async () => {
+    const html = (await get(app, '/pages/news/detail?data=1')).body
+    expect(html).toContain('<h1 class="lead">开盘前瞻：三大指数</h1>')
+    expect(html).toContain('<title>开盘前瞻：三大指数</title>')
+    expect(inlineElements(html, 'style')[0]).toMatch(/\.lead-pic\{width:100%\}/)
+    const [answer] = inlineData(html).answers
+    expect(answer).toMatchObject({ operation: 'getNewsDetail', fields: { id: '1' }, exact: true })
+    // The article's own code is asked for with the app's.
+    expect(html).toContain('/assets/detail-DDDD.js')
   })
 
-  it('keeps a hostile title as text: it closes no element and runs nothing', async () => {
-    const [first] = await firstPage()
+  it('costs one drawing for a burst of opens, and a changed title shows in the next HTML', async () => {
+    await get(app, '/pages/news/detail?data=1')
+    const before = draws()
+    const burst = await Promise.all(Array.from({ length: 20 }, () => get(app, '/pages/news/detail?data=1')))
+    expect(new Set(burst.map((r) => r.headers.etag)).size).toBe(1)
+    expect(draws()).toBe(before)
+
+    app.db.prepare('UPDATE news SET title = ? WHERE id = 1').run('改过的标题：新的一天')
+    const after = await get(app, '/pages/news/detail?data=1')
+    expect(after.body).toContain('<h1 class="lead">改过的标题：新的一天</h1>')
+    expect(after.headers.etag).not.toBe(burst[0].headers.etag)
+    expect(draws()).toBe(before + 1)
+  })
+
+  it('is the same for a signed-in member: the server draws a visitor’s page, never a member’s', async () => {
+    const visitor = await get(app, '/pages/news/detail?data=1')
+    const member = await app.inject({ method: 'GET', url: '/pages/news/detail?data=1', headers: { cookie: 'session_id=whatever' } })
+    expect(member.body).toBe(visitor.body)
+    expect(inlineData(member.body).answers.every((a) => !('session_id' in a.fields))).toBe(true)
+  })
+
+  it.each([
+    ['no id', '/pages/news/detail'],
+    ['an id that is not a plain number', '/pages/news/detail?data=1%20OR%201'],
+    ['an article that is not there', '/pages/news/detail?data=999999'],
+  ])('with %s is the page without a drawn first screen', async (_case, url) => {
+    const res = await get(app, url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(res.body).not.toContain('id="first-screen"')
+    expect(res.body).toContain('<script type="module" crossorigin src="/assets/index-AAAA.js">')
+  })
+
+  it('is the plain page, with its first answer, when a component fails to draw', async () => {
+    const res = await get(app, '/pages/news/detail?data=13')
+    expect(res.statusCode).toBe(200)
+    expect(res.body).not.toContain('id="first-screen"')
+    expect(inlineData(res.body).answers[0]).toMatchObject({ operation: 'getNewsDetail', fields: { id: '13' } })
+  })
+})
+
+describe('hostile records', () => {
+  it('keep the title as text in the HTML’s title and in the inlined data: nothing closes an element or runs', async () => {
     const hostile = `</script><script>alert(1)</script><img src=x onerror=alert(2)> & "q" 'a'\u2028\u2029<!--`
-    app.db.prepare('UPDATE news SET title = ? WHERE id = ?').run(hostile, first.id)
-    const html = (await get(app, '/')).body
+    app.db.prepare('UPDATE news SET title = ? WHERE id = 1').run(hostile)
+    const html = (await get(app, '/pages/news/detail?data=1')).body
     expect(html).not.toContain('alert(1)</script>')
     expect(html).not.toContain('<img src=x')
-    expect(html).toContain('&lt;/script&gt;&lt;script&gt;alert(1)&lt;/script&gt;&lt;img src=x onerror=alert(2)&gt; &amp; &quot;q&quot; &#39;a&#39;')
+    expect(html).toContain('<title>&lt;/script&gt;&lt;script&gt;alert(1)&lt;/script&gt;&lt;img src=x onerror=alert(2)&gt; &amp; &quot;q&quot; &#39;a&#39;')
     // Exactly the page's own scripts: the two data blocks and the start-up script.
     expect(html.match(/<script/g)).toHaveLength(3)
     const json = /id="vantaro-first-data">([^<]*)</.exec(html)?.[1]
     expect(json).not.toMatch(/[\u2028\u2029]/)
-    expect(inlineData(html).answers[0].envelope.data[0].title).toBe(hostile)
-  })
-
-  // Every text the first screen draws of an entry, written as the hostile title above: each must stay text.
-  it.each([
-    ['a topic card\'s title', 'topic', 'UPDATE news SET title = ? WHERE id = ?'],
-    ['a topic card\'s intro', 'topic', 'UPDATE news SET intro = ? WHERE id = ?'],
-    ['an author\'s name', 'entry', 'UPDATE users SET username = ? WHERE uid = (SELECT uid FROM news WHERE id = ?)'],
-  ])('keeps %s as text', async (what, kind, sql) => {
-    const item = (await firstPage()).find((i) => (kind === 'topic' ? i.topic === 1 : i.topic !== 1 && i.user))
-    expect(item, `the first page holds a ${kind}`).toBeDefined()
-    const hostile = `<img src=x alt="${what}" onerror=alert(3)>&'`
-    app.db.prepare(sql).run(hostile, item!.id)
-    const html = (await get(app, '/')).body
-    expect(html).not.toContain(hostile)
-    expect(html).toContain(`&lt;img src=x alt=&quot;${what.replace("'", '&#39;')}&quot; onerror=alert(3)&gt;&amp;&#39;`)
-  })
-
-  it('does not come with other pages opened by address', async () => {
-    for (const url of ['/pages/news/detail?data=1', '/pages/activity/index']) {
-      const res = await get(app, url)
-      expect(res.statusCode).toBe(200)
-      expect(res.body).toBe(BUILT_PAGE)
-    }
-  })
-})
-
-describe('a first screen that cannot be filled', () => {
-  it('serves the plain page when the first page fails', async () => {
-    const list = vi.spyOn(app.repos.news, 'list').mockImplementation(() => {
-      throw new Error('feed cache unavailable')
-    })
-    try {
-      const res = await get(app, '/')
-      expect(res.statusCode).toBe(200)
-      expect(res.headers['cache-control']).toBe('no-cache')
-      expect(res.body).toBe(BUILT_PAGE)
-    } finally {
-      list.mockRestore()
-    }
-    expect((await get(app, '/')).body).toContain('id="first-screen"')
-  })
-
-  it.each([
-    ['no first page', () => vi.spyOn(app.repos.news, 'list').mockReturnValue([])],
-    ['no banners', () => vi.spyOn(app.repos.briefs, 'banners').mockReturnValue([])],
-  ])('serves the plain page with %s', async (_case, empty) => {
-    const spy = empty()
-    try {
-      expect((await get(app, '/')).body).toBe(BUILT_PAGE)
-    } finally {
-      spy.mockRestore()
-    }
-  })
-
-  it('serves the plain page when the built page lacks the places the first screen goes into', async () => {
-    const other = join(testDir, 'dist-plain')
-    mkdirSync(other, { recursive: true })
-    const page = '<!doctype html><html><head><title>Vantaro财经</title></head><body><main></main></body></html>'
-    writeFileSync(join(other, 'index.html'), page)
-    const plain = await testServer({ appDist: other })
-    try {
-      expect((await get(plain, '/')).body).toBe(readFileSync(join(other, 'index.html'), 'utf8'))
-    } finally {
-      await plain.close()
-    }
+    expect((inlineData(html).answers[0].envelope.data as { title: string }).title).toBe(hostile)
   })
 })
 
@@ -214,18 +243,16 @@ describe('inline JSON', () => {
   })
 })
 
-describe('display times as readers in China see them', () => {
-  // 2026-12-23 12:00 in China.
-  const now = Date.UTC(2026, 11, 23, 4, 0) / 1000
-  it.each([
-    [now - 30, '刚刚'],
-    [now - 5 * 60, '5分钟前'],
-    [now - 3 * 3600, '3小时前'],
-    [now - 13 * 3600, '昨天 23:00'],
-    [Date.UTC(2026, 0, 2, 4) / 1000, '01-02'],
-    [Date.UTC(2025, 11, 31, 4) / 1000, '2025-12-31'],
-    [now + 3600 * 24, '12-24'],
-  ])('%i shows %s', (at, text) => {
-    expect(displayTime(at, now)).toBe(text)
+describe('without the app’s server copy', () => {
+  it('serves the pages as built, naming their code', async () => {
+    const plain = await testServer({ appDist: dist })
+    try {
+      const feed = await get(plain, '/')
+      expect(feed.body).not.toContain('id="first-screen"')
+      expect(feed.body).toContain('<link rel="modulepreload" crossorigin href="/assets/news-CCCC.js">')
+      expect((await get(plain, '/pages/news/detail?data=1')).body).toContain('id="vantaro-first-data"')
+    } finally {
+      await plain.close()
+    }
   })
 })

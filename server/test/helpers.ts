@@ -20,7 +20,9 @@ afterAll(() => rmSync(testDir, { recursive: true, force: true }))
 
 /** Settings for tests: an in-memory database, the files in the test file's folder, no logging, development mode. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return { ...readSettings({ LOG: '0' }), ...folders(testDir), databaseFile: ':memory:', appDist: fixtureDist, consoleDist: fixtureConsoleDist, ...overrides }
+  // No server copy of the app unless a test brings one: the first screens are drawn by the app's build.
+  const appServer = join(testDir, 'no-app-server')
+  return { ...readSettings({ LOG: '0' }), ...folders(testDir), databaseFile: ':memory:', appDist: fixtureDist, consoleDist: fixtureConsoleDist, appServer, ...overrides }
 }
 
 /** The settings' limits with every per-address and per-member rate raised out of reach, for suites that send

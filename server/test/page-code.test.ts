@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { pageAssetsByAddress, parseManifest, withPageAssets, type BuildManifest } from '../src/lib/page-code.js'
 import { envelopeOf, get, post, testDir, testServer } from './helpers.js'
 
@@ -91,28 +91,42 @@ describe('what the HTML of an address names', () => {
     expect(again.statusCode).toBe(304)
   })
 
-  it('the launch page asks for the feed’s own chunks with the app’s code, and no other page’s', async () => {
-    const html = (await get(app, '/')).body
-    expect(html).toContain('id="first-screen"')
-    expect(launchCode(html)).toEqual({ entry: '/assets/index-E.js', modules: ['/assets/index-F.js', '/assets/list-L.js', '/assets/content-C.js'], styles: ['/assets/index-E.css'] })
-    expect(named(html)).toEqual([])
+  it('the launch page with its first screen asks for the feed’s own chunks and styles with the app’s code, and no other page’s', async () => {
+    // A stand-in for the app's server copy: it draws the feed from the first page of 推荐.
+    const copy = join(testDir, 'dist-server-manifest')
+    mkdirSync(copy, { recursive: true })
+    writeFileSync(
+      join(copy, 'server-entry.js'),
+      `export async function drawFirstScreen({ ask }) {
+        const answer = await ask('getNewsList', { lastId: 0, cid: '0' })
+        return { markup: '<section class="vt-frame" data-page="pages/news/index" data-top><p>' + answer.data.length + '</p></section>', title: '' }
+      }`,
+    )
+    const drawing = await testServer({ appDist: dist, appServer: copy })
+    try {
+      const html = (await get(drawing, '/')).body
+      expect(html).toContain('id="first-screen"')
+      expect(launchCode(html)).toEqual({
+        entry: '/assets/index-E.js',
+        modules: ['/assets/index-F.js', '/assets/list-L.js', '/assets/content-C.js'],
+        styles: ['/assets/index-E.css', '/assets/index-F.css', '/assets/list-L.css'],
+      })
+      expect(named(html)).toEqual([])
+    } finally {
+      await drawing.close()
+    }
   })
 
   it('the launch page without its first screen names the feed’s code in its head', async () => {
-    const list = vi.spyOn(app.repos.news, 'list').mockReturnValue([])
-    try {
-      const html = (await get(app, '/pages/news/index')).body
-      expect(html).not.toContain('id="first-screen"')
-      expect(named(html)).toEqual([
-        ['modulepreload', '/assets/index-F.js'],
-        ['modulepreload', '/assets/list-L.js'],
-        ['modulepreload', '/assets/content-C.js'],
-        ['preload', '/assets/index-F.css'],
-        ['preload', '/assets/list-L.css'],
-      ])
-    } finally {
-      list.mockRestore()
-    }
+    const html = (await get(app, '/pages/news/index')).body
+    expect(html).not.toContain('id="first-screen"')
+    expect(named(html)).toEqual([
+      ['modulepreload', '/assets/index-F.js'],
+      ['modulepreload', '/assets/list-L.js'],
+      ['modulepreload', '/assets/content-C.js'],
+      ['preload', '/assets/index-F.css'],
+      ['preload', '/assets/list-L.css'],
+    ])
   })
 
   it('does not serve the manifest itself', async () => {

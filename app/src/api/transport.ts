@@ -3,6 +3,7 @@
 
 import { settings } from '@/config'
 import { createHttpClient, isFailure as isHttpFailure, type HttpResult } from '@/host/http'
+import { askServer, drawingOnServer } from '@/host/server-drawing'
 import { displayTime, formatDate } from '@/host/time'
 import type { FailureResult, InputOf, Operation, OutputOf, ResultKind } from '@vantaro/protocol'
 import { eachRecord, isRecord, type DecorateContext } from './decorate'
@@ -51,14 +52,30 @@ export function resetEndpoints(): void {
 }
 
 /** What decorations need, made afresh for each answer: display times are all seen from one moment. */
-export function decorateContext(): DecorateContext {
+export function decorateContext(random: () => number = Math.random): DecorateContext {
   const now = new Date()
   return {
     imageBase: endpoints().imageBase,
     displayTime: (s) => displayTime(s, now),
     formatDate,
     nowSeconds: () => Math.round(Date.now() / 1000),
-    random: Math.random,
+    random,
+  }
+}
+
+// Answers the first screen was drawn from, on the server and again in the app: their random draws (view
+// counts) come from the answer itself, so that the app draws the same numbers the server drew.
+const firstScreenAnswers = new WeakSet<object>()
+
+/** A random source that repeats for the same text (FNV-1a of the text seeding mulberry32). */
+export function seededRandom(text: string): () => number {
+  let seed = 0x811c9dc5
+  for (let i = 0; i < text.length; i++) seed = Math.imul(seed ^ text.charCodeAt(i), 0x01000193)
+  return () => {
+    seed = (seed + 0x6d2b79f5) | 0
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed)
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
   }
 }
 
@@ -131,9 +148,19 @@ function isEnvelope(body: unknown): body is Envelope {
 
 /** Sends the request; a completed request whose body is not an envelope counts as a failure. */
 export async function exchange(op: Operation, fields: Record<string, FieldValue>): Promise<RawResponse | Failure> {
+  // Drawn on the server, the page asks the server itself; without an answer it shows what it shows while waiting.
+  if (drawingOnServer()) {
+    const answer = await askServer(op.name, fields)
+    if (!isEnvelope(answer)) return new Promise<never>(() => {})
+    firstScreenAnswers.add(answer)
+    return { status: 200, data: answer }
+  }
   // The launch page may bring the answer along (the feed's first screen): it stands for the server's, once.
   const brought = takeFirstAnswer(op.name, fields)
-  if (isEnvelope(brought)) return { status: 200, data: brought }
+  if (isEnvelope(brought)) {
+    firstScreenAnswers.add(brought)
+    return { status: 200, data: brought }
+  }
   const { http } = theClient()
   const result: HttpResult = op.method === 'GET' ? await http.get(op.path, fields) : await http.post(op.path, fields)
   if (isHttpFailure(result)) return failure(result.errMsg, result.data, result.status)
@@ -197,7 +224,8 @@ export function call(op: Operation, input: unknown, options: CallOptions<unknown
       const decorates = op.decoration === 'always' || (op.decoration === 'on200' && envelope.status === 200)
       if (options.decorate && decorates) {
         try {
-          envelope = { ...envelope, data: options.decorate(envelope.data, decorateContext()) }
+          const random = firstScreenAnswers.has(envelope) ? seededRandom(JSON.stringify(envelope)) : Math.random
+          envelope = { ...envelope, data: options.decorate(envelope.data, decorateContext(random)) }
         } catch (e) {
           // An answer without the expected shape: the failure carries the envelope as it came.
           return failed(failure(messageOf(e), envelope))

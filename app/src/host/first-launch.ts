@@ -1,5 +1,6 @@
 // The first-launch flag test of the five pages that hand over to the guide the first time one of them opens.
 import { redirectTo } from './navigation'
+import { drawingOnServer } from './server-drawing'
 import { readStorageSync, setStorageSync } from './storage'
 
 export const LAUNCH_FLAG = 'launchFlag'
@@ -13,6 +14,8 @@ const isShown = (value: unknown) => value === true || value === 1 || value === '
  * false when it is being replaced by the guide (the flag is stored first when none could be read).
  */
 export function passLaunchFlag(): boolean {
+  // The server draws the page a shared link names; the guide is the app's to show, once it runs.
+  if (drawingOnServer()) return true
   const read = readStorageSync(LAUNCH_FLAG)
   if (read.ok && read.value !== undefined && isShown(read.value)) return true
   if (!read.ok || read.value === undefined) storeLaunchFlag()

@@ -1,7 +1,8 @@
 // Page hooks: called inside <script setup> of a page (or of a component within it), they register on
 // that page's entry, which the frame provides; the host calls them on its moves.
-import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onServerPrefetch, onUnmounted, type InjectionKey } from 'vue'
 import { activePageStack } from './navigation'
+import { whenQuiet } from './server-drawing'
 import type { Hook, HookName, PageInstance } from './page-stack'
 
 export { onAppHide, onAppLaunch, onAppShow } from './app-hooks'
@@ -14,12 +15,21 @@ function register(name: HookName, fn: Hook) {
   // Outside a page (a component mounted on its own in a test) there is nothing to register on.
   if (!page) return
   page.hooks[name].push(fn)
+  // Drawn on the server, a page loads as it opens in the browser: its load and show hooks run before it is
+  // drawn, and what they ask for that the page brought has arrived by then.
+  if (name === 'load' || name === 'show') onServerPrefetch(() => untilSettled(() => fn(name === 'load' ? page.query : undefined)))
   // A component inside the page may leave before the page does: its hooks leave with it.
   onUnmounted(() => {
     const list = page.hooks[name]
     const i = list.indexOf(fn)
     if (i >= 0) list.splice(i, 1)
   })
+}
+
+/** Runs a hook and waits until the answers it asked for are in (one it cannot have stays on its way). */
+async function untilSettled(fn: () => unknown): Promise<void> {
+  void Promise.resolve(fn()).catch(() => {})
+  await whenQuiet()
 }
 
 /** The page a call belongs to: the page being set up, else the page whose hook is running, else the top page. */

@@ -2,9 +2,15 @@
 // true reads back as true and 1 as 1. Keys carry a prefix so that the app's keys
 // do not collide with other scripts on the same origin.
 
+import { drawingOnServer } from './server-drawing'
+
 export type StorageRead = { ok: true; value: unknown } | { ok: false; error: string } // value undefined = nothing stored
 
 const PREFIX = 'vantaro:'
+
+// Drawn on the server, a page is a visitor's: nothing is stored, and what it stores is dropped.
+const visitorStorage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> = { getItem: () => null, setItem() {}, removeItem() {} }
+const store = () => (drawingOnServer() ? visitorStorage : localStorage)
 
 const storageKey = (key: string) => PREFIX + key
 
@@ -16,7 +22,7 @@ function describe(e: unknown): string {
 export function readStorageSync(key: string): StorageRead {
   let text: string | null
   try {
-    text = localStorage.getItem(storageKey(key))
+    text = store().getItem(storageKey(key))
   } catch (e) {
     return { ok: false, error: `getStorage:fail ${describe(e)}` }
   }
@@ -40,12 +46,12 @@ export function setStorageSync(key: string, value: unknown): void {
     removeStorageSync(key)
     return
   }
-  localStorage.setItem(storageKey(key), JSON.stringify(value))
+  store().setItem(storageKey(key), JSON.stringify(value))
 }
 
 export function removeStorageSync(key: string): void {
   try {
-    localStorage.removeItem(storageKey(key))
+    store().removeItem(storageKey(key))
   } catch {
     // A storage that cannot be reached holds nothing to remove.
   }

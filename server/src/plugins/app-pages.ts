@@ -5,19 +5,22 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { IMAGE_PATH, operation, SETTINGS_DEFAULTS, SETTINGS_DOCUMENT } from '@vantaro/protocol'
+import { operation, operations, SETTINGS_DEFAULTS, SETTINGS_DOCUMENT } from '@vantaro/protocol'
 import { NoFields, SettingsDocument } from '@vantaro/protocol/schemas'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { Type } from 'typebox'
-import { FIRST_SCREEN_SOURCES, launchHtml, type FirstScreen } from '../lib/first-screen.js'
-import { pageAssetsByAddress, parseManifest, withFirstAnswers, withPageAssets, type PageAnswer, type PageAssets } from '../lib/page-code.js'
+import { firstScreenSources, launchHtml, takeCode, type InlineAnswer } from '../lib/first-screen.js'
+import { loadFirstScreenRenderer, type FirstScreenRenderer } from '../lib/first-screen-renderer.js'
+import { pageAssetsByAddress, parseManifest, withFirstAnswers, withPageAssets, type BuildManifest, type PageAnswer, type PageAssets } from '../lib/page-code.js'
 import type { PublicAddresses } from '../settings.js'
-import { envelope, NOT_FOUND, ok } from './envelope.js'
+import { envelope, NOT_FOUND } from './envelope.js'
 import { appPolicy } from './security-headers.js'
 
 export interface AppPagesOptions {
   appDist: string
+  /** the app's server copy, which draws the first screens; none there: pages come without one */
+  appServer: string
   public: PublicAddresses
 }
 
@@ -27,43 +30,31 @@ export function isAppPage(url: string): boolean {
   return path === '/' || path === '/index.html' || path.startsWith('/pages/')
 }
 
-/** The addresses that open on the feed: its first screen comes with their HTML. */
+/** The addresses that open on the feed. */
 export const LAUNCH_ADDRESSES = ['/', '/index.html', '/pages/news/index'] as const
-
-/** The banner position shown above 推荐, and the feed's page size. */
-const FEED_BANNER_ID = 27
-const FEED_PAGE = 10
-
-/** The launch HTML's first screen from the cached first page of 推荐 and the feed's banners. */
-function firstScreen(app: FastifyInstance, settings: typeof SETTINGS_DEFAULTS): FirstScreen {
-  const items = app.repos.news.list(0, 0, FEED_PAGE)
-  const banners = app.repos.briefs.banners(FEED_BANNER_ID)
-  const imageHost = settings.imageHosts[0]
-  return {
-    items,
-    banners,
-    imageBase: imageHost ? (imageHost.endsWith('/') ? imageHost : imageHost + '/') : IMAGE_PATH,
-    settings,
-    answers: [
-      { operation: 'getNewsList', fields: { lastId: 0, cid: '0' }, envelope: ok(items) },
-      { operation: 'getBannerList', fields: { cid: FEED_BANNER_ID }, envelope: ok(banners) },
-    ],
-    now: app.settings.clock(),
-  }
-}
-
-/** The app's policy with the first screen's inline style and script allowed by their hashes. */
-function launchPolicy(addresses: PublicAddresses): string {
-  const directives = appPolicy(addresses)
-  directives['script-src'] = [...directives['script-src'], FIRST_SCREEN_SOURCES.script]
-  directives['style-src'] = [...directives['style-src'], FIRST_SCREEN_SOURCES.style]
-  return Object.entries(directives).map(([name, values]) => `${name} ${values.join(' ')}`).join(';')
-}
-
-const etagOf = (html: string) => `"${createHash('sha256').update(html).digest('base64url').slice(0, 27)}"`
 
 /** The page the feed is: the launch addresses bring its code. */
 const FEED_PAGE_ADDRESS = '/pages/news/index'
+
+/**
+ * The pages whose first screen comes drawn with their HTML, each with the query fields it is opened by
+ * (a plain id each): the shared links readers arrive on, and the feed.
+ */
+export const FIRST_SCREEN_PAGES: Readonly<Record<string, readonly string[]>> = {
+  [FEED_PAGE_ADDRESS]: [],
+  '/pages/news/detail': ['data'],
+  '/pages/tavrin/detail': ['data'],
+  '/pages/activity/activity': ['data'],
+  '/pages/activity/detail': ['data'],
+  '/pages/news/topic-info/topic-info': ['newsId'],
+  '/pages/tavrin/vip': [],
+  '/pages/news/fastnews': [],
+}
+
+/** Drawn pages kept at most; past it the oldest drawn goes first. */
+const KEPT_PAGES = 500
+
+const PLAIN_ID = /^[1-9]\d{0,9}$/
 const NO_ASSETS: PageAssets = { modules: [], styles: [] }
 
 /** Pages whose first request is for the record their address names (`?data=<id>`): its answer comes inlined. */
@@ -71,13 +62,35 @@ const FIRST_REQUESTS: Record<string, typeof operation.getNewsDetail | typeof ope
   '/pages/news/detail': operation.getNewsDetail,
   '/pages/activity/activity': operation.getActivityData,
 }
-const PAGE_QUERY = Type.Object({ data: Type.Optional(Type.Unknown()) })
+const PAGE_QUERY = Type.Object({ data: Type.Optional(Type.Unknown()), newsId: Type.Optional(Type.Unknown()) })
 
-/** Each page's own code from the build's manifest; none when the build wrote no manifest. */
-function readPageAssets(appDist: string): Map<string, PageAssets> {
+const etagOf = (html: string) => `"${createHash('sha256').update(html).digest('base64url').slice(0, 27)}"`
+
+/** The policy of a page with a first screen: the app's, with its inline style and script allowed by their hashes. */
+function firstScreenPolicy(addresses: PublicAddresses, style: string): string {
+  const directives = appPolicy(addresses)
+  const sources = firstScreenSources({ style })
+  directives['script-src'] = [...directives['script-src'], sources.script]
+  directives['style-src'] = [...directives['style-src'], sources.style]
+  return Object.entries(directives).map(([name, values]) => `${name} ${values.join(' ')}`).join(';')
+}
+
+/** The build's manifest; null when the build wrote none. */
+function readManifest(appDist: string): BuildManifest | null {
   const file = join(appDist, '.vite', 'manifest.json')
-  const manifest = existsSync(file) ? parseManifest(readFileSync(file, 'utf8')) : null
-  return manifest ? pageAssetsByAddress(manifest) : new Map()
+  return existsSync(file) ? parseManifest(readFileSync(file, 'utf8')) : null
+}
+
+/** The stylesheets of one module of the build (the title bar, which the page stack fetches beside a page). */
+const stylesOf = (manifest: BuildManifest | null, key: string) => (manifest?.[key]?.css ?? []).map((f) => '/' + f)
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** A page drawn for an address, kept while the content it shows and the minute its times are read in hold. */
+interface DrawnPage {
+  epoch: number
+  minute: number
+  page: Promise<{ html: string; etag: string; policy: string } | null>
 }
 
 export default fp<AppPagesOptions>(
@@ -86,22 +99,114 @@ export default fp<AppPagesOptions>(
     const hasDist = existsSync(indexFile)
     const settingsDocument = { ...SETTINGS_DEFAULTS, ...opts.public }
     const builtPage = hasDist ? readFileSync(indexFile, 'utf8') : ''
-    const policy = launchPolicy(opts.public)
-    const pageAssets = hasDist ? readPageAssets(opts.appDist) : new Map<string, PageAssets>()
-    const feedAssets = pageAssets.get(FEED_PAGE_ADDRESS) ?? NO_ASSETS
-    const feedPage = withPageAssets(builtPage, feedAssets)
+    const manifest = hasDist ? readManifest(opts.appDist) : null
+    const pageAssets = manifest ? pageAssetsByAddress(manifest) : new Map<string, PageAssets>()
+    const entryStyles = takeCode(builtPage)?.code.styles ?? []
+    const titleBarStyles = stylesOf(manifest, 'src/host/TitleBar.vue')
+    const renderer: FirstScreenRenderer | null = hasDist ? await loadFirstScreenRenderer(opts.appServer, opts.appDist) : null
+    const byName = new Map(operations.map((op) => [op.name, op]))
 
-    /** The launch HTML with its first screen; today's page when the first screen cannot be filled. */
-    async function launchPage(request: FastifyRequest, reply: FastifyReply) {
-      let html: string | null = null
+    /** The page's built HTML naming its own code (the feed's for the launch addresses). */
+    const plainPages = new Map<string, string>()
+    const plainPage = (path: string) => {
+      const known = plainPages.get(path)
+      if (known !== undefined) return known
+      const page = withPageAssets(builtPage, pageAssets.get(path) ?? NO_ASSETS)
+      plainPages.set(path, page)
+      return page
+    }
+
+    /** A visitor's answer from this server's own route (serialised by its schema), noted for the HTML. */
+    async function askAsVisitor(name: string, fields: Record<string, string | number | boolean>, answers: InlineAnswer[]): Promise<unknown> {
+      const op = byName.get(name)
+      if (!op) return undefined
+      const form = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString()
+      const url = '/' + op.path.replace(/^\/+/, '')
+      const res = await app.inject(
+        op.method === 'GET'
+          ? { method: 'GET', url: form ? `${url}?${form}` : url }
+          : { method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form },
+      )
+      if (res.statusCode !== 200) return undefined
+      let answer: unknown
       try {
-        html = launchHtml(builtPage, firstScreen(app, settingsDocument), feedAssets.modules)
-      } catch (err) {
-        request.log.error({ err }, 'first screen not drawn')
+        answer = res.json()
+      } catch {
+        return undefined
       }
-      if (html === null) return sendPage(request, reply, feedPage)
-      reply.header('content-security-policy', policy)
-      return sendPage(request, reply, html)
+      // Only a plain answer: a refusal (sign in first, not found) is the app's to ask for and handle itself.
+      if (!isRecord(answer) || answer.status !== 200) return undefined
+      answers.push({ operation: name, fields, exact: true, envelope: answer })
+      return answer
+    }
+
+    /** The page at the address with its first screen drawn by the app's components; null when it cannot be drawn. */
+    async function drawPage(path: string, address: string, log: FastifyRequest['log']) {
+      if (!renderer) return null
+      try {
+        const answers: InlineAnswer[] = []
+        const drawn = await renderer.draw({
+          address,
+          settings: settingsDocument,
+          timeZone: app.settings.timeZone,
+          ask: (name, fields) => askAsVisitor(name, fields, answers),
+        })
+        // Nothing answered (a record that is not there): the page shows what the app makes of that itself.
+        if (!answers.length) return null
+        const assets = pageAssets.get(path) ?? NO_ASSETS
+        const style = await renderer.styleFor(drawn.markup, [...entryStyles, ...titleBarStyles, ...assets.styles])
+        const html = launchHtml(builtPage, { ...drawn, style, settings: settingsDocument, answers }, assets)
+        if (html === null) return null
+        return { html, etag: etagOf(html), policy: firstScreenPolicy(opts.public, style) }
+      } catch (err) {
+        log.error({ err, address }, 'first screen not drawn')
+        return null
+      }
+    }
+
+    // Drawn pages by address: a burst of opens of a shared link costs one drawing per change of its content.
+    const drawnPages = new Map<string, DrawnPage>()
+    function drawnPage(path: string, address: string, log: FastifyRequest['log']): DrawnPage['page'] {
+      const epoch = app.repos.pages.epoch()
+      // Display times read "5分钟前": a page drawn in an earlier minute is drawn anew.
+      const minute = Math.floor(app.settings.clock() / 60)
+      const kept = drawnPages.get(address)
+      if (kept && kept.epoch === epoch && kept.minute === minute) return kept.page
+      const page = drawPage(path, address, log)
+      drawnPages.delete(address)
+      drawnPages.set(address, { epoch, minute, page })
+      if (drawnPages.size > KEPT_PAGES) drawnPages.delete(drawnPages.keys().next().value!)
+      return page
+    }
+
+    /** The address a first screen is drawn for, or null when the query does not name what the page opens. */
+    function screenAddress(path: string, query: Record<string, unknown>): string | null {
+      const fields = FIRST_SCREEN_PAGES[path]
+      if (!fields) return null
+      const search = new URLSearchParams()
+      for (const name of fields) {
+        const value = query[name]
+        if (typeof value !== 'string' || !PLAIN_ID.test(value)) return null
+        search.set(name, value)
+      }
+      const text = search.toString()
+      return text ? `${path}?${text}` : path
+    }
+
+    async function firstScreenPage(path: string, query: Record<string, unknown>, request: FastifyRequest, reply: FastifyReply) {
+      const address = screenAddress(path, query)
+      const drawn = address ? await drawnPage(path, address, request.log) : null
+      if (!drawn) return sendPage(request, reply, await withFirstAnswer(path, query))
+      reply.header('content-security-policy', drawn.policy)
+      return sendPage(request, reply, drawn.html, drawn.etag)
+    }
+
+    /** The plain page, with the answer to its first request when it has one (a page not drawn still asks once less). */
+    async function withFirstAnswer(path: string, query: Record<string, unknown>): Promise<string> {
+      const page = plainPage(path)
+      const first = FIRST_REQUESTS[path]
+      const answer = first ? await firstAnswer(first, query.data) : null
+      return answer ? withFirstAnswers(page, [answer]) : page
     }
 
     /**
@@ -109,23 +214,15 @@ export default fp<AppPagesOptions>(
      * serialised by its schema); none for an address without a plain id or a record that is not there.
      */
     async function firstAnswer(op: (typeof FIRST_REQUESTS)[string], data: unknown): Promise<PageAnswer | null> {
-      if (typeof data !== 'string' || !/^[1-9]\d{0,9}$/.test(data)) return null
+      if (typeof data !== 'string' || !PLAIN_ID.test(data)) return null
       const fields = { [op.fields[0]]: data }
-      const res = await app.inject({
-        method: 'POST',
-        url: op.path,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams(fields).toString(),
-      })
-      if (res.statusCode !== 200) return null
-      const envelope: unknown = res.json()
-      const found = typeof envelope === 'object' && envelope !== null && 'status' in envelope && envelope.status === 200
-      return found ? { operation: op.name, fields, exact: true, envelope } : null
+      const answers: InlineAnswer[] = []
+      const envelope = await askAsVisitor(op.name, fields, answers)
+      return envelope ? { operation: op.name, fields, exact: true, envelope } : null
     }
 
     /** A page made here: checked anew on every start, 304 while its ETag holds. */
-    function sendPage(request: FastifyRequest, reply: FastifyReply, html: string) {
-      const etag = etagOf(html)
+    function sendPage(request: FastifyRequest, reply: FastifyReply, html: string, etag = etagOf(html)) {
       reply.header('cache-control', 'no-cache').header('etag', etag)
       const known = request.headers['if-none-match']?.split(',').map((tag) => tag.trim().replace(/^W\//, '')) ?? []
       if (known.includes(etag)) return reply.code(304).send()
@@ -133,7 +230,7 @@ export default fp<AppPagesOptions>(
     }
 
     // The file server would mark it public for no time at all: the page is checked anew on every start.
-    function plainPage(reply: FastifyReply) {
+    function indexFilePage(reply: FastifyReply) {
       reply.header('cache-control', 'no-cache')
       return reply.type('text/html; charset=utf-8').sendFile('index.html', { cacheControl: false })
     }
@@ -145,22 +242,19 @@ export default fp<AppPagesOptions>(
 
     if (hasDist) {
       // Any query of a page's address still opens that page (a deep link).
-      const launchSchema = { querystring: Type.Object({}), response: { 200: Type.String(), 304: Type.Null() } }
-      for (const address of LAUNCH_ADDRESSES) app.get(address, { schema: launchSchema }, launchPage)
+      const schema = { querystring: PAGE_QUERY, response: { 200: Type.String(), 304: Type.Null() } }
+      const typed = app.withTypeProvider<TypeBoxTypeProvider>()
+      for (const address of LAUNCH_ADDRESSES) {
+        typed.get(address, { schema }, (request, reply) => firstScreenPage(FEED_PAGE_ADDRESS, {}, request, reply))
+      }
+      for (const address of Object.keys(FIRST_SCREEN_PAGES)) {
+        if (address === FEED_PAGE_ADDRESS) continue
+        typed.get(address, { schema }, (request, reply) => firstScreenPage(address, request.query, request, reply))
+      }
       // Every other page opened by its address names its own code, fetched beside the entry.
-      for (const [address, assets] of pageAssets) {
-        if ((LAUNCH_ADDRESSES as readonly string[]).includes(address)) continue
-        const page = withPageAssets(builtPage, assets)
-        const first = FIRST_REQUESTS[address]
-        if (!first) {
-          app.get(address, { schema: launchSchema }, (request, reply) => sendPage(request, reply, page))
-          continue
-        }
-        const schema = { querystring: PAGE_QUERY, response: { 200: Type.String(), 304: Type.Null() } }
-        app.withTypeProvider<TypeBoxTypeProvider>().get(address, { schema }, async (request, reply) => {
-          const answer = await firstAnswer(first, request.query.data)
-          return sendPage(request, reply, answer ? withFirstAnswers(page, [answer]) : page)
-        })
+      for (const address of pageAssets.keys()) {
+        if (FIRST_SCREEN_PAGES[address] || (LAUNCH_ADDRESSES as readonly string[]).includes(address)) continue
+        typed.get(address, { schema }, async (request, reply) => sendPage(request, reply, plainPage(address)))
       }
       await app.register(fastifyStatic, {
         root: opts.appDist,
@@ -177,7 +271,7 @@ export default fp<AppPagesOptions>(
 
     app.setNotFoundHandler(async (request, reply) => {
       if ((request.method === 'GET' || request.method === 'HEAD') && isAppPage(request.url)) {
-        if (hasDist) return plainPage(reply)
+        if (hasDist) return indexFilePage(reply)
         return reply
           .code(503)
           .type('text/html; charset=utf-8')

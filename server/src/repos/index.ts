@@ -11,6 +11,7 @@ import { createFeedbackRepo } from './feedback.js'
 import { createLockoutsRepo } from './lockouts.js'
 import { createMembersRepo } from './members.js'
 import { createNewsRepo } from './news.js'
+import { createPagesRepo } from './pages.js'
 import { createPaymentsRepo } from './payments.js'
 import { createRateCountsRepo } from './rate-counts.js'
 import { createReleasesRepo } from './releases.js'
@@ -38,6 +39,7 @@ export function createRepositories(db: Db, { clock, sessionTtl, mediaAddress, li
     lockouts: createLockoutsRepo(db, clock, { failures: limits.lockout, lockSeconds: limits.lockSeconds }),
     members: createMembersRepo(db),
     news: createNewsRepo(db, clock),
+    pages: createPagesRepo(db),
     payments: createPaymentsRepo(db),
     rateCounts: createRateCountsRepo(db, clock),
     releases: createReleasesRepo(db),
