@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defaultClientConditions } from 'vite'
+import { defaultClientConditions, defaultServerConditions } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -8,6 +8,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) }, conditions: ['source', ...defaultClientConditions] },
+  // Tests that draw pages as the server does run in Node: the protocol is read from its sources there too.
+  ssr: { resolve: { conditions: ['source', ...defaultServerConditions], externalConditions: ['source'] } },
   test: {
     name: 'app',
     environment: 'happy-dom',

@@ -6,6 +6,7 @@
 // Prints, per page, both figures, the LCP element and the ratio; the bytes before first paint (the HTML and
 // the leading picture, as sent); and the goals last. BENCH_APP_DIST names another build of the app.
 import { chromium } from '@playwright/test'
+import type { ActivityRecord, FeedItem, ListArticle, ReportRecord } from '@vantaro/protocol'
 import { rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { auditAlternately, auditWithElement, copyOfApp, GOALS, launchChrome, mostCommon, postForm, RUNS, summarise, type Figures } from './support/lighthouse'
@@ -27,10 +28,10 @@ const textOf = (markup: string) =>
 
 /** The pages readers open by their address, by a record of the sample content. */
 async function addresses(base: string): Promise<Record<string, string>> {
-  const feed = (await postForm<{ id: number; topic?: number | string }[]>(base, '/api/news/index/', 'lastId=0&cid=0')).data
-  const vip = (await postForm<{ id: number }[]>(base, '/vip/news/vipNewsList/', 'cid=30&recommend=1')).data
-  const events = (await postForm<{ id: number }[]>(base, '/api/activity/index', 'lastId=0&limit=10&type=1')).data
-  const reports = (await postForm<{ id: number }[]>(base, '/api/report/index', 'lastId=0&limit=10')).data
+  const feed = (await postForm<FeedItem[]>(base, '/api/news/index/', 'lastId=0&cid=0')).data
+  const vip = (await postForm<ListArticle[]>(base, '/vip/news/vipNewsList/', 'cid=30&recommend=1')).data
+  const events = (await postForm<ActivityRecord[]>(base, '/api/activity/index', 'lastId=0&limit=10&type=1')).data
+  const reports = (await postForm<ReportRecord[]>(base, '/api/report/index', 'lastId=0&limit=10')).data
   const article = feed.find((i) => Number(i.topic) !== 1)
   const topic = feed.find((i) => Number(i.topic) === 1)
   if (!article || !topic || !vip[0] || !events[0] || !reports?.[0]) throw new Error('the sample content lacks a page to open')

@@ -5,6 +5,7 @@ import lighthouse from 'lighthouse'
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { lcpElement, mostCommon } from './support/lighthouse'
 import { chromiumPath, ensureBuilt, median, root, sandboxArgs, startServer } from './support/prepare'
 import { FEED_CATEGORIES, type Envelope, type FeedItem } from '@vantaro/protocol'
 
@@ -64,26 +65,6 @@ interface Figures {
   element: string
 }
 
-interface TraceEvent {
-  name: string
-  ts: number
-  args?: { data?: { type?: string; size?: number; nodeId?: number; DOMNodeId?: number; nodeName?: string; imageUrl?: string; isMainFrame?: boolean } }
-}
-
-/** The last LCP candidate of the main frame: its element, its picture's path for an image, and its size. */
-function lcpElement(trace: { traceEvents: TraceEvent[] } | undefined): string {
-  const events = trace?.traceEvents ?? []
-  const last = events
-    .filter((e) => e.name === 'largestContentfulPaint::Candidate' && e.args?.data?.isMainFrame !== false)
-    .sort((a, b) => a.ts - b.ts)
-    .at(-1)?.args?.data
-  if (!last) return 'none in the trace'
-  // The picture's address is on the image candidate of the same node.
-  const image = events.find((e) => e.name === 'LargestImagePaint::Candidate' && e.args?.data?.DOMNodeId === last.nodeId)?.args?.data?.imageUrl
-  const path = image ? ' ' + new URL(image).pathname : ''
-  return `${last.type ?? '?'} ${last.nodeName ?? '?'}${path} (${last.size ?? '?'} px²)`
-}
-
 async function audit(url: string, port: number): Promise<Figures> {
   const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
   if (!result) throw new Error('lighthouse returned nothing for ' + url)
@@ -95,7 +76,7 @@ async function audit(url: string, port: number): Promise<Figures> {
     lcp: value('largest-contentful-paint'),
     tbt: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
-    element: lcpElement((artifacts as { Trace?: { traceEvents: TraceEvent[] } }).Trace),
+    element: lcpElement((artifacts as { Trace?: Parameters<typeof lcpElement>[0] }).Trace),
   }
 }
 
@@ -106,12 +87,6 @@ const summarise = (runs: Figures[]): Figures => ({
   cls: median(runs.map((r) => r.cls)),
   element: mostCommon(runs.map((r) => r.element)),
 })
-
-function mostCommon(values: string[]): string {
-  const counts = new Map<string, number>()
-  for (const v of values) counts.set(v, (counts.get(v) ?? 0) + 1)
-  return [...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? ''
-}
 
 ensureBuilt()
 // A copy of the built app, so the static page can sit beside it without touching app/dist.

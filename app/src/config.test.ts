@@ -40,6 +40,15 @@ describe('run-time settings', () => {
     expect(resolveSettings({ rightsNotice: ' 版权所有 ', editorEmail: '' })).toMatchObject({ rightsNotice: '版权所有', editorEmail: 'editor@vantaro.example' })
   })
 
+  it.each([
+    ['the service zone by default', undefined, 'Asia/Shanghai'],
+    ['the zone the document names', 'Europe/Berlin', 'Europe/Berlin'],
+    ['the default for a zone the runtime does not know', 'Mars/Olympus', 'Asia/Shanghai'],
+    ['the default for a zone that is not a text', 42, 'Asia/Shanghai'],
+  ])('shows display times in %s', (_case, timeZone, zone) => {
+    expect(resolveSettings({ timeZone }).timeZone).toBe(zone)
+  })
+
   it('reads the settings document served beside the app', async () => {
     const asked: string[] = []
     const fetchImpl = (async (url: string) => {

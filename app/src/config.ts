@@ -4,6 +4,7 @@
 import { FEEDBACK_PATH, IMAGE_PATH, SETTINGS_DEFAULTS, SETTINGS_DOCUMENT, type SettingsDocument } from '@vantaro/protocol'
 
 import { drawingOnServer } from './host/server-drawing'
+import { isTimeZone, useTimeZone } from './host/time'
 
 export { SETTINGS_DOCUMENT }
 /** The settings as the app uses them: every address absolute. */
@@ -27,6 +28,7 @@ function defaults(): AppSettings {
     rightsNotice: d.rightsNotice,
     userAgreement: d.userAgreement,
     privacyPolicy: d.privacyPolicy,
+    timeZone: d.timeZone,
   }
 }
 
@@ -58,6 +60,7 @@ export function resolveSettings(doc: unknown): AppSettings {
     rightsNotice: pick(s.rightsNotice, d.rightsNotice),
     userAgreement: pick(s.userAgreement, d.userAgreement),
     privacyPolicy: pick(s.privacyPolicy, d.privacyPolicy),
+    timeZone: isTimeZone(s.timeZone) ? s.timeZone : d.timeZone,
   }
 }
 
@@ -71,6 +74,7 @@ export async function loadSettings(fetchImpl: typeof fetch = fetch): Promise<App
     console.warn('[settings] using the origin defaults:', err)
   }
   current = resolveSettings(doc)
+  useTimeZone(current.timeZone)
   return current
 }
 
@@ -84,7 +88,8 @@ export function titledPageAddresses(s: AppSettings = settings()): string[] {
   return [s.webSite, ...s.imageHosts]
 }
 
-/** Replaces some settings (tests). */
+/** Replaces some settings (the settings the page brought, tests); display times follow the zone. */
 export function useSettings(s: Partial<AppSettings>): void {
   current = { ...settings(), ...s }
+  useTimeZone(current.timeZone)
 }

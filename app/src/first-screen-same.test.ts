@@ -41,7 +41,6 @@ describe.each(PAGES)('the first screen of %s', (page) => {
     const drawn = await drawFirstScreen({
       address,
       settings: SETTINGS,
-      timeZone: 'Asia/Shanghai',
       window,
       ask: async (operation, fields) => {
         const i = left.findIndex((a) => a.operation === operation && JSON.stringify(a.fields) === JSON.stringify(fields))

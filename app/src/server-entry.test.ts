@@ -47,7 +47,7 @@ function draw(page: Page, answers: readonly Answer[] = fixtures[page].answers) {
     const i = left.findIndex((a) => a.operation === operation && JSON.stringify(a.fields) === JSON.stringify(fields))
     return i < 0 ? undefined : left.splice(i, 1)[0].envelope
   }
-  const request = { address: fixtures[page].address, settings: SETTINGS, timeZone: 'Asia/Shanghai', ask, window: lentWindow as unknown as FirstScreenRequest['window'] }
+  const request = { address: fixtures[page].address, settings: SETTINGS, ask, window: lentWindow as unknown as FirstScreenRequest['window'] }
   return drawFirstScreen(request).then((drawn) => ({ ...drawn, asked, dom: new JSDOM(`<body>${drawn.markup}</body>`).window.document }))
 }
 

@@ -9,7 +9,6 @@ import { createPageStack } from './host/page-stack'
 import PageHost from './host/PageHost.vue'
 import { installRegistry } from './host/registry'
 import { drawOnServer, stopDrawingOnServer, type AskServer } from './host/server-drawing'
-import { useTimeZone } from './host/time'
 import { appRegistry } from './pages'
 
 export type { AskServer }
@@ -17,10 +16,8 @@ export type { AskServer }
 export interface FirstScreenRequest {
   /** the page's address with its query: "/pages/news/detail?data=1" */
   address: string
-  /** the settings document the app would read */
+  /** the settings document the app would read (display times in its zone) */
   settings: unknown
-  /** the zone display times are shown in */
-  timeZone: string
   /** the server's answer to a visitor's request */
   ask: AskServer
   /** a document window the server lends for work on detached markup (sanitising bodies) */
@@ -45,10 +42,9 @@ export function drawFirstScreen(request: FirstScreenRequest): Promise<DrawnScree
   return drawn
 }
 
-async function draw({ address, settings, timeZone, ask, window }: FirstScreenRequest): Promise<DrawnScreen> {
+async function draw({ address, settings, ask, window }: FirstScreenRequest): Promise<DrawnScreen> {
   drawOnServer({ ask, window })
   useSettings(resolveSettings(settings))
-  useTimeZone(timeZone)
   const stack = createPageStack({ history: memoryHistory(address) })
   installPageStack(stack)
   try {

@@ -39,6 +39,45 @@ export async function runAudit(url: string, port: number, keepStorage = false): 
   return lhr
 }
 
+interface TraceEvent {
+  name: string
+  ts: number
+  args?: { data?: { type?: string; size?: number; nodeId?: number; DOMNodeId?: number; nodeName?: string; imageUrl?: string; isMainFrame?: boolean } }
+}
+
+/**
+ * What the largest paint was, from the trace (Lighthouse's own element audit fails with this Chromium): the
+ * last LCP candidate of the main frame, its element, its picture's path for an image, and its size.
+ */
+export function lcpElement(trace: { traceEvents: TraceEvent[] } | undefined): string {
+  const events = trace?.traceEvents ?? []
+  const last = events
+    .filter((e) => e.name === 'largestContentfulPaint::Candidate' && e.args?.data?.isMainFrame !== false)
+    .sort((a, b) => a.ts - b.ts)
+    .at(-1)?.args?.data
+  if (!last) return 'none in the trace'
+  // The picture's address is on the image candidate of the same node.
+  const image = events.find((e) => e.name === 'LargestImagePaint::Candidate' && e.args?.data?.DOMNodeId === last.nodeId)?.args?.data?.imageUrl
+  const path = image ? ' ' + decodeURIComponent(new URL(image).pathname) : ''
+  return `${last.type ?? '?'} ${last.nodeName ?? '?'}${path} (${last.size ?? '?'} px²)`
+}
+
+/** One audit's figures with what its largest paint was. */
+export async function auditWithElement(url: string, port: number, keepStorage = false): Promise<Figures & { element: string }> {
+  const options = { port, output: 'json' as const, logLevel: 'error' as const, onlyCategories: ['performance'] }
+  const result = await lighthouse(url, keepStorage ? { ...options, disableStorageReset: true } : options)
+  if (!result) throw new Error('lighthouse returned nothing for ' + url)
+  if (result.lhr.runtimeError) throw new Error(`${url}: ${result.lhr.runtimeError.message}`)
+  return { ...figuresOf(result.lhr), element: lcpElement((result.artifacts as { Trace?: { traceEvents: TraceEvent[] } }).Trace) }
+}
+
+/** The value most runs had. */
+export function mostCommon(values: string[]): string {
+  const counts = new Map<string, number>()
+  for (const v of values) counts.set(v, (counts.get(v) ?? 0) + 1)
+  return [...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? ''
+}
+
 export function figuresOf(lhr: Result['lhr']): Figures {
   const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN
   return {

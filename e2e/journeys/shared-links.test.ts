@@ -2,7 +2,7 @@
 // the server with the app's own components: without scripts the page shows its title and first picture;
 // with them the app takes over without asking again for anything the page brought, and nothing moves.
 import type { APIRequestContext, Page } from '@playwright/test'
-import { operations } from '@vantaro/protocol'
+import { operations, type ActivityRecord, type FlashRecord, type ListArticle } from '@vantaro/protocol'
 import { expect, keepScreenshot, test } from '../fixtures'
 import { firstReports } from '../pages/activity-api'
 import { articleAddress, FAST_NEWS, topicAddress } from '../pages/news-pages'
@@ -21,10 +21,10 @@ async function sharedPages(request: APIRequestContext): Promise<SharedPage[]> {
   const feed = await newsPage(request, '0')
   const article = feed.find((i) => Number(i.topic) !== 1)!
   const topic = feed.find((i) => Number(i.topic) === 1)!
-  const vip = (await post<{ id: number; title: string }[]>(request, '/vip/news/vipNewsList/', { cid: 30, recommend: '1' })).data[0]
-  const events = (await post<{ id: number; title: string }[]>(request, '/api/activity/index', { lastId: 0, limit: 10, type: 1 })).data
+  const vip = (await post<ListArticle[]>(request, '/vip/news/vipNewsList/', { cid: 30, recommend: '1' })).data[0]
+  const events = (await post<ActivityRecord[]>(request, '/api/activity/index', { lastId: 0, limit: 10, type: 1 })).data
   const [report] = await firstReports(request)
-  const flashes = (await post<{ title: string }[]>(request, '/api/news_flash/list', { lastId: '0', limit: '5' })).data
+  const flashes = (await post<FlashRecord[]>(request, '/api/news_flash/list', { lastId: '0', limit: '5' })).data
   return [
     { name: 'feed', address: '/pages/news/index', title: feed[0].title },
     { name: 'article', address: articleAddress(article.id), title: article.title },

@@ -5,7 +5,8 @@ export class AppShell {
   readonly tabBar: Locator
 
   constructor(readonly page: Page) {
-    this.tabBar = page.getByRole('navigation', { name: '主导航' })
+    // The app's own bar: a first screen the server drew has one too, until the app has drawn the same.
+    this.tabBar = page.locator('#app').getByRole('navigation', { name: '主导航' })
   }
 
   tab(text: '资讯' | '活动' | 'VIP' | '我的') {
@@ -14,7 +15,7 @@ export class AppShell {
 
   /** The frame of the page on top (every other frame is hidden). */
   top(path: string) {
-    return this.page.locator(`[data-page="${path}"]`)
+    return this.page.locator(`#app [data-page="${path}"]`)
   }
 
   pathname() {

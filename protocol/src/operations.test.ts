@@ -35,7 +35,7 @@ describe('the catalogue', () => {
 })
 
 it('gives every setting of the document a default, the editors\' address the app\'s own', () => {
-  expect(Object.keys(SETTINGS_DEFAULTS).sort()).toEqual(['apiHosts', 'editorEmail', 'feedbackService', 'imageHosts', 'privacyPolicy', 'productionApiHost', 'rightsNotice', 'userAgreement', 'webSite'])
+  expect(Object.keys(SETTINGS_DEFAULTS).sort()).toEqual(['apiHosts', 'editorEmail', 'feedbackService', 'imageHosts', 'privacyPolicy', 'productionApiHost', 'rightsNotice', 'timeZone', 'userAgreement', 'webSite'])
   expect(SETTINGS_DEFAULTS.editorEmail).toBe('editor@vantaro.example')
   expect(SETTINGS_DEFAULTS.rightsNotice).not.toBe('')
   // Empty: the documents' own texts, which the app carries outside its launch code.

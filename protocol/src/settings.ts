@@ -21,4 +21,6 @@ export const SETTINGS_DEFAULTS: Readonly<SettingsDocument> = {
   rightsNotice: '本专题内容版权归Vantaro财经所有，未经授权不得转载。',
   userAgreement: '',
   privacyPolicy: '',
+  // Where the service's readers are, and the zone financial readers in China read times in.
+  timeZone: 'Asia/Shanghai',
 }

@@ -27,7 +27,7 @@ export function samplePassword(env: NodeJS.ProcessEnv, mode: Settings['env']): s
 }
 
 /** The settings of the app that the server is given (the rest of the settings document keeps its defaults). */
-export type PublicAddresses = Pick<SettingsDocument, 'apiHosts' | 'imageHosts' | 'productionApiHost' | 'webSite' | 'feedbackService' | 'editorEmail' | 'userAgreement' | 'privacyPolicy'>
+export type PublicAddresses = Pick<SettingsDocument, 'apiHosts' | 'imageHosts' | 'productionApiHost' | 'webSite' | 'feedbackService' | 'editorEmail' | 'userAgreement' | 'privacyPolicy' | 'timeZone'>
 
 export interface Settings {
   port: number
@@ -77,7 +77,7 @@ export interface Settings {
 export class SettingsError extends Error {}
 
 /** The zone display times are read in when none is set: where the service's readers are. */
-export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
+export const DEFAULT_TIME_ZONE = SETTINGS_DEFAULTS.timeZone
 
 function zoneSetting(env: NodeJS.ProcessEnv): string {
   const name = env.TIME_ZONE || DEFAULT_TIME_ZONE
@@ -141,6 +141,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const base = env.INIT_CWD || process.cwd()
   const path = (name: string) => (env[name] ? resolve(base, env[name]) : undefined)
   const dataFolders = folders(path('DATA_DIR') ?? join(repoRoot, 'data'))
+  const zone = zoneSetting(env)
   return {
     port: intSetting(env, 'PORT', 8080),
     host: env.HOST || '127.0.0.1',
@@ -151,7 +152,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     consoleSessionTtl: intSetting(env, 'CONSOLE_SESSION_TTL', 8 * 3600),
     appServer: path('APP_SERVER') ?? join(repoRoot, 'app', 'dist-server'),
     clock: systemClock,
-    timeZone: zoneSetting(env),
+    timeZone: zone,
     env: mode,
     paySigningKey: paySigningKey || DEVELOPMENT_PAY_SIGNING_KEY,
     public: {
@@ -163,6 +164,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       editorEmail: env.EDITOR_EMAIL ?? SETTINGS_DEFAULTS.editorEmail,
       userAgreement: env.USER_AGREEMENT ?? SETTINGS_DEFAULTS.userAgreement,
       privacyPolicy: env.PRIVACY_POLICY ?? SETTINGS_DEFAULTS.privacyPolicy,
+      timeZone: zone,
     },
     seedWhenEmpty: mode === 'production' ? env.SEED_WHEN_EMPTY === '1' : env.SEED_WHEN_EMPTY !== '0',
     samplePassword: samplePassword(env, mode),

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { form, testDir, testServer } from './helpers.js'
+import { form, standInAppServer, testDir, testServer } from './helpers.js'
 
 // A built app with the entry, a page of its own (the article) and a hashed asset with its pre-compressed copy.
 const dist = join(testDir, 'dist-compression')
@@ -23,7 +23,7 @@ let app: FastifyInstance
 let articleId: number
 
 beforeAll(async () => {
-  app = await testServer({ appDist: dist })
+  app = await testServer({ appDist: dist, appServer: standInAppServer() })
   articleId = (await request('POST', '/api/news/index/', {}, form({ lastId: 0, cid: 1 }))).json().data[0].id
 })
 afterAll(() => app.close())

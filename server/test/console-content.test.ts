@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MEMBER_DISABLED } from '../src/routes/account/user.js'
 import { imageCode, lastCode, PLAIN, signIn } from './account-helpers.js'
 import { addEditor, answerOf, consoleRequest, signInEditor, type EditorSession } from './console-helpers.js'
-import { envelopeOf, get, post, testDir, testServer } from './helpers.js'
+import { envelopeOf, get, post, standInAppServer, testDir, testServer } from './helpers.js'
 
 const dist = join(testDir, 'console-content-dist')
 mkdirSync(dist, { recursive: true })
@@ -30,7 +30,7 @@ const auditRows = () => app.db.prepare('SELECT editor_name, action, target, reco
 const lastAudit = () => auditRows().at(-1)!
 
 beforeAll(async () => {
-  app = await testServer({ appDist: dist })
+  app = await testServer({ appDist: dist, appServer: standInAppServer() })
   await addEditor(app, 'editor-a', 'editor')
   await addEditor(app, 'moderator-a', 'moderator')
   await addEditor(app, 'admin-a', 'admin')

@@ -34,7 +34,7 @@ describe('settings', () => {
     expect(s.public).toEqual({
       apiHosts: ['https://api.example.com', 'https://api.example.com'], imageHosts: ['https://img.example.com/', 'https://img.example.com/'],
       productionApiHost: '', webSite: 'https://www.example.com', feedbackService: '', editorEmail: 'tips@example.com',
-      userAgreement: '第一段\n第二段', privacyPolicy: '',
+      userAgreement: '第一段\n第二段', privacyPolicy: '', timeZone: 'Asia/Shanghai',
     })
   })
 

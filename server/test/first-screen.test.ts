@@ -41,7 +41,7 @@ const MANIFEST = {
 const SERVER_COPY = `
 const escape = (t) => String(t).replace(/[&<>"']/g, (c) => '&#' + c.charCodeAt(0) + ';')
 export let draws = 0
-export async function drawFirstScreen({ address, ask, timeZone, window }) {
+export async function drawFirstScreen({ address, ask, settings, window }) {
   draws++
   if (!window || !window.document) throw new Error('no window lent')
   const [path, query] = address.split('?')
@@ -53,7 +53,7 @@ export async function drawFirstScreen({ address, ask, timeZone, window }) {
   const record = Array.isArray(answer.data) ? answer.data[0] : answer.data
   return {
     markup: '<section class="vt-frame" data-page="' + path.slice(1) + '" data-top><h1 class="lead">' + escape(record.title) + '</h1>' +
-      '<img class="lead-pic" src="/img/' + escape(record.thumb) + '" fetchpriority="high"><small>' + timeZone + '</small></section>',
+      '<img class="lead-pic" src="/img/' + escape(record.thumb) + '" fetchpriority="high"><small>' + settings.timeZone + '</small></section>',
     title: path === '/pages/news/detail' ? record.title : '',
   }
 }

@@ -1,6 +1,6 @@
 // Shared helpers for the server tests: a fresh server on an in-memory database with the files in a folder
 // of the test file's own, form posts through inject.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -35,6 +35,27 @@ export function relaxedLimits(): Settings['limits'] {
     avatars: far, memberAvatars: far, unsignedUploads: far,
     feedbackBytes: { max: 1e12, window: 3600 },
   }
+}
+
+/**
+ * A stand-in for the app's server copy (whose own drawing the app's tests check): it asks for the feed as the
+ * feed does and draws the titles of the first page of 推荐. Its folder, for the `appServer` setting.
+ */
+export function standInAppServer(): string {
+  const dir = join(testDir, 'app-server-stand-in')
+  mkdirSync(dir, { recursive: true })
+  writeFileSync(
+    join(dir, 'server-entry.js'),
+    `const escape = (t) => String(t).replace(/[&<>"']/g, (c) => '&#' + c.charCodeAt(0) + ';')
+export async function drawFirstScreen({ ask }) {
+  const list = await ask('getNewsList', { lastId: 0, cid: '0' })
+  await ask('getBannerList', { cid: 27 })
+  const titles = (list ? list.data : []).map((item) => '<p class="title">' + escape(item.title) + '</p>').join('')
+  return { markup: '<section class="vt-frame" data-page="pages/news/index" data-top>' + titles + '</section>', title: '' }
+}
+`,
+  )
+  return dir
 }
 
 export async function testServer(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {

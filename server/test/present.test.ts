@@ -50,7 +50,10 @@ describe('the TIME_ZONE setting', () => {
     ['', 'Asia/Shanghai'],
     ['Europe/Berlin', 'Europe/Berlin'],
   ])('%j gives %s', (value, zone) => {
-    expect(readSettings({ TIME_ZONE: value }).timeZone).toBe(zone)
+    const settings = readSettings({ TIME_ZONE: value })
+    expect(settings.timeZone).toBe(zone)
+    // The app reads the same zone from the settings document.
+    expect(settings.public.timeZone).toBe(zone)
   })
 
   it('refuses a zone it does not know, naming the setting', () => {

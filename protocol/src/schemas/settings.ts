@@ -25,5 +25,7 @@ export const SettingsDocument = Type.Object({
   userAgreement: Type.String(),
   /** The text of the "隐私政策" page, likewise. */
   privacyPolicy: Type.String(),
+  /** The zone every display time is shown in, whatever the reader's device is set to (an IANA name). */
+  timeZone: Type.String(),
 })
 export type SettingsDocument = Static<typeof SettingsDocument>

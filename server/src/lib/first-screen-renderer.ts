@@ -16,8 +16,8 @@ export interface DrawnScreen {
 
 export interface FirstScreenRequest {
   address: string
+  /** the settings document, display times in its zone */
   settings: unknown
-  timeZone: string
   ask: AskServer
 }
 

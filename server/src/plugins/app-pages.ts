@@ -136,7 +136,9 @@ export default fp<AppPagesOptions>(
       }
       // Only a plain answer: a refusal (sign in first, not found) is the app's to ask for and handle itself.
       if (!isRecord(answer) || answer.status !== 200) return undefined
-      answers.push({ operation: name, fields, exact: true, envelope: answer })
+      // The app matches a brought answer's fields by their text: a flag is the text it is sent as.
+      const sent = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, typeof v === 'boolean' ? String(v) : v]))
+      answers.push({ operation: name, fields: sent, exact: true, envelope: answer })
       return answer
     }
 
@@ -148,7 +150,6 @@ export default fp<AppPagesOptions>(
         const drawn = await renderer.draw({
           address,
           settings: settingsDocument,
-          timeZone: app.settings.timeZone,
           ask: (name, fields) => askAsVisitor(name, fields, answers),
         })
         // Nothing answered (a record that is not there): the page shows what the app makes of that itself.
