@@ -13,6 +13,9 @@ import { drawFirstScreen } from './server-entry'
 
 type Page = keyof typeof fixtures
 const PAGES = Object.keys(fixtures) as Page[]
+// A page's first drawing and mounting load its code: slow on a loaded machine.
+vi.setConfig({ testTimeout: 20_000 })
+const PATIENT_MS = 15_000
 const SETTINGS = { imageHosts: ['https://img.test/', 'https://img.test/'] }
 
 /** The visible texts and picture addresses of a page's frame. */
@@ -38,15 +41,18 @@ describe.each(PAGES)('the first screen of %s', (page) => {
   it('shows what the mounted app shows from the same answers', async () => {
     const { address, answers } = fixtures[page]
     const left = [...answers]
-    const drawn = await drawFirstScreen({
-      address,
-      settings: SETTINGS,
-      window,
-      ask: async (operation, fields) => {
-        const i = left.findIndex((a) => a.operation === operation && JSON.stringify(a.fields) === JSON.stringify(fields))
-        return i < 0 ? undefined : left.splice(i, 1)[0].envelope
+    const drawn = await drawFirstScreen(
+      {
+        address,
+        settings: SETTINGS,
+        window,
+        ask: async (operation, fields) => {
+          const i = left.findIndex((a) => a.operation === operation && JSON.stringify(a.fields) === JSON.stringify(fields))
+          return i < 0 ? undefined : left.splice(i, 1)[0].envelope
+        },
       },
-    })
+      PATIENT_MS,
+    )
     const server = document.createElement('div')
     server.innerHTML = drawn.markup
 

@@ -3,7 +3,7 @@
 // (test/fixtures/first-screens.json, taken from the reference server's sample content): drawn without
 // anything of the browser, with every text the answers hold escaped by the renderer.
 import { JSDOM } from 'jsdom'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import fixtures from '../test/fixtures/first-screens.json'
 import { drawFirstScreen, type FirstScreenRequest } from './server-entry'
 
@@ -15,6 +15,9 @@ interface Answer {
 }
 
 const PAGES = Object.keys(fixtures) as Page[]
+// A page's first drawing loads its code (the article's sanitiser among it): slow on a loaded machine.
+vi.setConfig({ testTimeout: 20_000 })
+const PATIENT_MS = 15_000
 const SETTINGS = { imageHosts: ['/img/', '/img/'] }
 const { window: lentWindow } = new JSDOM('<!doctype html><html><body></body></html>')
 
@@ -48,7 +51,7 @@ function draw(page: Page, answers: readonly Answer[] = fixtures[page].answers) {
     return i < 0 ? undefined : left.splice(i, 1)[0].envelope
   }
   const request = { address: fixtures[page].address, settings: SETTINGS, ask, window: lentWindow as unknown as FirstScreenRequest['window'] }
-  return drawFirstScreen(request).then((drawn) => ({ ...drawn, asked, dom: new JSDOM(`<body>${drawn.markup}</body>`).window.document }))
+  return drawFirstScreen(request, PATIENT_MS).then((drawn) => ({ ...drawn, asked, dom: new JSDOM(`<body>${drawn.markup}</body>`).window.document }))
 }
 
 const titleOf = (answers: readonly Answer[]) => {
@@ -98,5 +101,15 @@ describe.each(PAGES)('a hostile record on the first screen of %s', (page) => {
       }
     }
     expect(markup).not.toContain('</script>')
+  })
+})
+
+describe('a drawing that cannot finish', () => {
+  it('is given up after its time, and the next page is drawn as usual', async () => {
+    const request = { address: fixtures.article.address, settings: SETTINGS, window: lentWindow as unknown as FirstScreenRequest['window'] }
+    // The server never answers: the page would wait for ever.
+    await expect(drawFirstScreen({ ...request, ask: () => new Promise(() => {}) }, 200)).rejects.toThrow(/took longer than 200 ms/)
+    const { dom } = await draw('report')
+    expect(dom.querySelector('.vt-frame[data-top]')?.getAttribute('data-page')).toBe('pages/activity/detail')
   })
 })

@@ -35,11 +35,22 @@ installRegistry(appRegistry)
 // The app's state is the module's: one page is drawn at a time.
 let drawing: Promise<unknown> = Promise.resolve()
 
-/** The markup of the page at the address as the app first draws it; rejects when a component fails. */
-export function drawFirstScreen(request: FirstScreenRequest): Promise<DrawnScreen> {
-  const drawn = drawing.then(() => draw(request))
+/** A drawing that takes longer (a component waiting for what the server cannot give) is given up. */
+export const DRAWING_LIMIT_MS = 3000
+
+/** The markup of the page at the address as the app first draws it; rejects when a component fails or hangs. */
+export function drawFirstScreen(request: FirstScreenRequest, limitMs = DRAWING_LIMIT_MS): Promise<DrawnScreen> {
+  const drawn = drawing.then(() => withinTime(draw(request), limitMs, request.address))
   drawing = drawn.catch(() => {})
   return drawn
+}
+
+function withinTime<T>(work: Promise<T>, ms: number, address: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`the first screen of ${address} took longer than ${ms} ms`)), ms)
+  })
+  return Promise.race([work, late]).finally(() => clearTimeout(timer))
 }
 
 async function draw({ address, settings, ask, window }: FirstScreenRequest): Promise<DrawnScreen> {

@@ -60,20 +60,30 @@ async function inlinedAnswers(request: APIRequestContext, address: string) {
 test.describe('without scripts', () => {
   test.use({ javaScriptEnabled: false })
 
-  test('each page opened by its address shows its title and first picture', async ({ page, request }) => {
+  test('each page opened by its address shows its title and first picture', async ({ browser, baseURL, request }) => {
     for (const shared of await sharedPages(request)) {
-      const pictures = new Map<string, number>()
-      page.on('response', (res) => void pictures.set(new URL(res.url()).pathname, res.status()))
-      await page.goto(shared.address)
-      const screen = page.locator('#first-screen')
-      await expect(screen.getByText(shared.title, { exact: false }).first(), shared.name).toBeVisible()
-      if (shared.name !== 'fast-news') {
-        const picture = screen.locator('img[src*="/img/"]:visible').first()
-        await expect(picture, shared.name).toBeVisible()
-        const src = decodeURIComponent(new URL((await picture.getAttribute('src'))!, page.url()).pathname)
-        await expect.poll(() => pictures.get(src) ?? pictures.get(encodeURI(src)), `${shared.name}: ${src}`).toBe(200)
+      // A browser of its own for each page: a picture another page showed would come from the cache, unseen.
+      const context = await browser.newContext({ baseURL, javaScriptEnabled: false, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+      try {
+        const page = await context.newPage()
+        const pictures = new Map<string, number>()
+        page.on('response', (res) => void pictures.set(decodeURIComponent(new URL(res.url()).pathname), res.status()))
+        await page.goto(shared.address)
+        const screen = page.locator('#first-screen')
+        await expect(screen.getByText(shared.title, { exact: false }).first(), shared.name).toBeVisible()
+        if (shared.name !== 'fast-news') {
+          const picture = screen.locator('img[src*="/img/"]:visible').first()
+          await expect(picture, shared.name).toBeVisible()
+          const src = decodeURIComponent(new URL((await picture.getAttribute('src'))!, page.url()).pathname)
+          // A picture with a srcset may come in another of the image host's sizes ("!w210" or the original).
+          const original = src.replace(/![a-z0-9]+$/i, '')
+          const came = () => [...pictures].find(([path]) => path.replace(/![a-z0-9]+$/i, '') === original)?.[1]
+          await expect.poll(came, `${shared.name}: ${src}`).toBe(200)
+        }
+        await keepScreenshot(page, `shared-link-${shared.name}-without-scripts`)
+      } finally {
+        await context.close()
       }
-      await keepScreenshot(page, `shared-link-${shared.name}-without-scripts`)
     }
   })
 })

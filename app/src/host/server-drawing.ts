@@ -7,6 +7,8 @@ export type AskServer = (operation: string, fields: Record<string, string | numb
 
 let ask: AskServer | null = null
 let serverWindow: (Window & typeof globalThis) | null = null
+// The answers on their way, for the page being drawn: a drawing given up must not hold up the next.
+let pending = { count: 0 }
 
 export const drawingOnServer = (): boolean => ask !== null
 
@@ -17,6 +19,7 @@ export const drawingOnServer = (): boolean => ask !== null
 export function drawOnServer(server: { ask: AskServer; window: Window & typeof globalThis }): void {
   ask = server.ask
   serverWindow = server.window
+  pending = { count: 0 }
 }
 
 /** Called by the server's entry once a page is drawn: the module is the browser's again (tests mount both). */
@@ -30,17 +33,16 @@ export function markupWindow(): Window & typeof globalThis {
   return serverWindow ?? window
 }
 
-let inFlight = 0
-
 export async function askServer(operation: string, fields: Record<string, string | number | boolean>): Promise<unknown> {
   if (!ask) return undefined
-  inFlight++
+  const mine = pending
+  mine.count++
   try {
     return await ask(operation, fields)
   } catch {
     return undefined
   } finally {
-    inFlight--
+    mine.count--
   }
 }
 
@@ -48,6 +50,7 @@ const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 /** Resolves once no answer is on its way and none was asked for in the task after it arrived. */
 export async function whenQuiet(): Promise<void> {
+  const mine = pending
   do await nextTask()
-  while (inFlight > 0 || (await nextTask(), inFlight > 0))
+  while (mine.count > 0 || (await nextTask(), mine.count > 0))
 }
