@@ -2,6 +2,8 @@
 // such voice there is no reader at all, so pages hide the control. Long texts are spoken sentence by
 // sentence: some engines stop an utterance after a quarter of a minute or so.
 
+import { drawingOnServer } from './server-drawing'
+
 export type ReaderState = 'idle' | 'speaking' | 'paused'
 
 export interface SpeechPlatform {
@@ -14,8 +16,9 @@ export interface SpeechPlatform {
   removeEventListener(type: 'voiceschanged', listener: () => void): void
 }
 
+// A page drawn on the server has no voice: its control shows once the app runs.
 const platform = (): SpeechPlatform | undefined =>
-  typeof window !== 'undefined' && 'speechSynthesis' in window && typeof SpeechSynthesisUtterance === 'function' ? window.speechSynthesis : undefined
+  !drawingOnServer() && typeof window !== 'undefined' && 'speechSynthesis' in window && typeof SpeechSynthesisUtterance === 'function' ? window.speechSynthesis : undefined
 
 const isMandarin = (v: SpeechSynthesisVoice) => /^zh[-_]CN$/i.test(v.lang) || /^cmn/i.test(v.lang)
 
