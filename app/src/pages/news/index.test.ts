@@ -60,7 +60,8 @@ describe('the home feed page', () => {
   it('opens an entry as an article and comes back to the feed as it was, without asking again', async () => {
     await openFeed()
     await feed().findAll('.media-entry')[2].trigger('click')
-    await vi.waitFor(() => expect(stack.top.value?.url).toBe('/pages/news/detail?data=47'))
+    // The article page's code is fetched on first use: on a busy machine that outlasts the default second.
+    await vi.waitFor(() => expect(stack.top.value?.url).toBe('/pages/news/detail?data=47'), { timeout: 5000 })
 
     await stack.navigateBack()
     await flushPromises()
@@ -72,7 +73,7 @@ describe('the home feed page', () => {
   it('opens the topic page from the topic card and the search page from the header', async () => {
     await openFeed()
     await feed().find('.media-topic').trigger('click')
-    await vi.waitFor(() => expect(stack.top.value?.url).toBe('/pages/news/topic-info/topic-info?newsId=50'))
+    await vi.waitFor(() => expect(stack.top.value?.url).toBe('/pages/news/topic-info/topic-info?newsId=50'), { timeout: 5000 })
     await stack.navigateBack()
     await flushPromises()
 
