@@ -17,6 +17,7 @@ const pages = [
   { name: 'the event', url: '/pages/activity/activity?data=12', path: '/api/activity/activityData', body: theEvent },
   { name: 'the report', url: '/pages/activity/detail?data=12', path: '/api/report/reportInfo/', body: record },
   { name: 'the topic', url: '/pages/news/topic-info/topic-info?newsId=12', path: '/api/news/newsInfo/', body: record },
+  { name: 'the VIP article', url: '/pages/tavrin/detail?data=12', path: '/vip/news/newsInof/', body: record },
 ]
 
 let host: Awaited<ReturnType<typeof mountHost>> | null = null

@@ -98,12 +98,23 @@ describe('the VIP article', () => {
     expect(top().find('.vip-detail__title').text()).toBe(ARTICLE.title)
   })
 
-  it('shows its placeholder while the article has not come, and keeps it when the request fails', async () => {
+  it('says why in place of the article when it never came (the failure states: load-failure.test.ts)', async () => {
     server.answer((r) => (r.address.endsWith('/vip/news/newsInof/') ? failures.refused() : answer(r)))
     await open()
-    expect(top().find('.vip-detail__title').text()).toBe('正在加载....')
-    expect(top().find('.vip-detail__intro').text()).toBe('\u200b')
+    expect(top().find('.load-failure__retry').text()).toBe('加载失败，点击重试')
+    expect(top().find('.vip-detail__title').exists()).toBe(false)
     expect(top().find('.vip-detail__actions').exists()).toBe(false)
+  })
+
+  it('keeps the article shown when a later show fails to refresh it', async () => {
+    await open()
+    server.answer((r) => (r.address.endsWith('/vip/news/newsInof/') ? failures.refused() : answer(r)))
+    host!.stack.foreground(false)
+    host!.stack.foreground(true)
+    await host!.settle()
+    await new Promise((r) => setTimeout(r, 5))
+    expect(top().find('.vip-detail__title').text()).toBe(ARTICLE.title)
+    expect(top().find('.load-failure').exists()).toBe(false)
   })
 
   it('asks for the article on every show; related articles once, with the loaded column; comments at load', async () => {
