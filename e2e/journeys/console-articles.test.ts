@@ -38,6 +38,13 @@ test('the admin publishes an article with a cover picture, and the app\'s feed s
   await page.keyboard.type('投资者可关注相关公告。')
   await shot('console-articles-3-written')
 
+  // A stray click on the menu asks before the typed article is dropped; staying keeps it all.
+  await page.getByRole('navigation', { name: '主菜单' }).getByRole('menuitem', { name: '文章', exact: true }).click()
+  const leave = page.getByRole('dialog', { name: '离开此页' })
+  await expect(leave).toContainText('文章有未保存的修改')
+  await leave.getByRole('button', { name: '留下' }).click()
+  await expect(page.getByLabel('标题')).toHaveValue(title)
+
   await page.getByRole('button', { name: '发布' }).click()
   await expect(page.getByText('已发布', { exact: true }).first()).toBeVisible()
   await expect(page).toHaveURL(/#\/articles\/\d+$/)

@@ -98,9 +98,6 @@ export default fp(
       route.preValidation = [guard, ...[route.preValidation ?? []].flat()] as RouteOptions['preValidation']
     })
 
-    app.addHook('onReady', async () => {
-      editors.purgeExpired()
-    })
   },
   { name: 'console-session', dependencies: ['db', 'envelope'] },
 )

@@ -1,5 +1,5 @@
 // Rows that would otherwise only grow: the SMS outbox (which holds codes in clear) past the codes'
-// lifetime, expired sessions, old wrong-password counts and ended rate windows. Swept when the server
+// lifetime, expired sessions (members' and editors'), old wrong-password counts and ended rate windows. Swept when the server
 // starts and every hour after.
 import fp from 'fastify-plugin'
 
@@ -20,6 +20,7 @@ export default fp(
       const now = clock()
       codes.purgeOutbox(now)
       sessions.purgeExpired()
+      app.console.editors.purgeExpired()
       lockouts.purge()
       rateCounts.purge()
     })
@@ -34,5 +35,5 @@ export default fp(
     timer.unref()
     app.addHook('onClose', async () => clearInterval(timer))
   },
-  { name: 'housekeeping', dependencies: ['db'] },
+  { name: 'housekeeping', dependencies: ['db', 'console-session'] },
 )
