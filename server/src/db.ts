@@ -35,6 +35,9 @@ export function openDatabase(file: string, clock: Clock = systemClock, { synchro
   db.pragma('journal_mode = WAL')
   db.pragma(`synchronous = ${synchronous === 'OFF' ? 'OFF' : 'NORMAL'}`)
   db.pragma('foreign_keys = ON')
+  // Reads go through a memory map of the file instead of a read call and a copy per page: searches touch
+  // pages all over the indexes (a new word's doclist, its articles' rows), some 30% of their time otherwise.
+  db.pragma('mmap_size = 4294967296')
   // The driver is synchronous: while it waits for another process's lock, no other request is served.
   // A write that cannot have the lock this soon fails with SQLITE_BUSY, which answers 503.
   setBusyTimeout(db, BUSY_TIMEOUT_MS)
