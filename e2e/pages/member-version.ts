@@ -61,7 +61,7 @@ export class VersionPage {
   }
 
   tip() {
-    return this.root.locator('.check-update__tip')
+    return this.root.getByText(/^(发现新版本.+|当前是最新版|未找到发行版本)$/)
   }
 
   progress() {
