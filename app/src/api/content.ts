@@ -3,7 +3,7 @@
 // attaches the session in the optional style (getVipPrice sends none); method, path, fields and the
 // types of what each takes and answers come from the catalogue of the shared protocol.
 
-import { operation as op, type FieldValue, type InputOf, type OperationName } from '@vantaro/protocol'
+import { operation as op, type InputOf, type OperationName } from '@vantaro/protocol'
 import { showToast } from '@/host/feedback'
 import { appInfo, getSystemInfo } from '@/host/device'
 import {
@@ -153,8 +153,7 @@ export const weixinLogin = (code: In<'weixinLogin'>) => call(op.weixinLogin, cod
 export const qqLogin = (fields: In<'qqLogin'>) => call(op.qqLogin, fields)
 
 /** Takes the Weibo sign-in result; only its `uid` and `access_token` are sent. */
-/** The Weibo sign-in service's result, whose `uid` may come as a number: `uid` and `access_token` are sent, the rest stays. */
-export const sinaLogin = (result: { uid: FieldValue; access_token: string }) => call(op.sinaLogin, { ...result, uid: String(result.uid) })
+export const sinaLogin = (result: In<'sinaLogin'>) => call(op.sinaLogin, result)
 
 // ---- personal page lists and releases ----------------------------------------------------------
 

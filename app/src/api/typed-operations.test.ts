@@ -72,7 +72,7 @@ describe('typed operations', () => {
 
   it('send only the fields they name, however many the record holds', async () => {
     storeSessionRecord('s1')
-    const weibo = { uid: 8, access_token: 't', expires_in: 7200, name: 'w' }
+    const weibo = { uid: '8', access_token: 't', expires_in: 7200, name: 'w' }
     await sinaLogin(weibo)
     expect(server.last().fields).toEqual({ uid: '8', access_token: 't', session_id: 's1' })
 

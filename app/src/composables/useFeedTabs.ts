@@ -26,8 +26,6 @@ export const PAGE_SIZE = 10
 
 export const FAILED_TEXT = '加载失败'
 
-const CATEGORIES: ReadonlyArray<readonly [name: string, id: string]> = FEED_CATEGORIES.map((c) => [c.name, String(c.id)])
-
 // The feed's footer counts 0 (nothing asked yet), 1 (more may come) and 2 (no more pages).
 const feedFooter: FooterRule<FeedItem, FeedTab['loadMoreStatus']> = {
   initial: 0,
@@ -70,7 +68,7 @@ function feedTab(getNewsList: NewsListLoader, name: string, id: string) {
  * Answers are applied to the tab that asked, whichever tab is current when they arrive.
  */
 export function useFeedTabs(getNewsList: NewsListLoader) {
-  const tabs = CATEGORIES.map(([name, id]) => feedTab(getNewsList, name, id))
+  const tabs = FEED_CATEGORIES.map(({ name, id }) => feedTab(getNewsList, name, String(id)))
   const tabBars = reactive<FeedTab[]>(tabs.map((t) => t.tab))
   const tabIndex = ref(0)
   const lastIndex = ref(0)
