@@ -19,7 +19,7 @@ export class AccountForm {
 
   /** The SMS-code button, whatever it reads while counting. */
   get codeButton() {
-    return this.frame.getByRole('button', { name: /^(获取验证码|\d+s重新获取)$/ })
+    return this.frame.getByRole('button', { name: /^(获取验证码|\d+s后?重新获取)$/ })
   }
 
   get imageCode() {
