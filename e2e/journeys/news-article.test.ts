@@ -130,7 +130,7 @@ test('the title-bar button opens "分享到": "复制" puts the article\'s web a
   const panel = new SharePanel(page)
   await expect(panel.dialog).toBeVisible()
   await expect(panel.dialog.getByRole('heading', { name: '分享到' })).toBeVisible()
-  await expect(panel.targets()).toHaveText(['微信', '朋友圈', 'QQ', '新浪', '复制', '更多'])
+  await expect(panel.targets()).toHaveText(['微信', '朋友圈', 'QQ', '新浪', '复制', '更多', '生成海报'])
   await shot('news-article-7-share-panel')
 
   // Back closes the panel and keeps the article.

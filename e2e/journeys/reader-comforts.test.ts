@@ -7,6 +7,7 @@ import { signInNewMember } from '../pages/account-signin'
 import { ArticlePage } from '../pages/news-pages'
 import { frameOf } from '../support/page-frame'
 import { newsPage } from '../support/api'
+import jsQR from 'jsqr'
 
 /** Picks a choice from the sheet a settings row opens. */
 async function choose(page: Page, row: string, choice: string) {
@@ -168,4 +169,36 @@ test('听 is not offered where the platform has no zh-CN voice', async ({ page, 
   await article.open(entry.id)
   await page.waitForTimeout(1_700)
   await expect(article.frame.getByRole('button', { name: /听新闻|暂停|继续/ })).toHaveCount(0)
+})
+
+test('生成海报: the share panel draws a poster of the article, at twice the screen\'s pixels, whose QR code opens its share address', async ({ page, request, shot }) => {
+  const entry = (await newsPage(request, '0')).find((i) => Number(i.topic) !== 1)!
+  const article = new ArticlePage(page)
+  await article.open(entry.id)
+  await article.frame.getByRole('button', { name: '分享', exact: true }).first().click()
+  await page.getByRole('dialog', { name: '分享到' }).getByRole('button', { name: '生成海报' }).click()
+  const poster = page.getByRole('dialog', { name: '分享海报' })
+  const picture = poster.getByRole('img', { name: `分享海报：${entry.title}` })
+  await expect(picture).toBeVisible()
+  await expect(poster.getByRole('link', { name: '保存图片' })).toHaveAttribute('download', `vantaro-${entry.id}.png`)
+  await shot('comforts-7-poster')
+
+  // The picture's own pixels, read back in the page and decoded here.
+  const read = await picture.evaluate(async (img: HTMLImageElement) => {
+    const canvas = document.createElement('canvas')
+    canvas.width = img.naturalWidth
+    canvas.height = img.naturalHeight
+    const ctx = canvas.getContext('2d')!
+    ctx.drawImage(img, 0, 0)
+    const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data
+    return { width: canvas.width, height: canvas.height, shown: img.getBoundingClientRect().width, pixels: Array.from(data) }
+  })
+  // 320 layout pixels at twice the phone's device pixels (2 here).
+  expect(read.width).toBe(320 * 2 * 2)
+  const code = jsQR(Uint8ClampedArray.from(read.pixels), read.width, read.height)
+  const shareUrl = await page.evaluate(() => fetch('/app-settings.json').then((r) => r.json()))
+  expect(code?.data).toMatch(new RegExp(`/index/view/id/${entry.id}$`))
+  expect(code?.data.startsWith(String((shareUrl as { webSite?: string }).webSite ?? ''))).toBe(true)
+  await poster.getByRole('button', { name: '关闭' }).click()
+  await expect(poster).toBeHidden()
 })
