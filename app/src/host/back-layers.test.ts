@@ -27,6 +27,7 @@ const typingPage = defineComponent({
 const entries: PageEntry[] = [
   { path: 'pages/feed', window: { title: 'FEED' }, tabPage: true, quitOnBack: true, load: async () => ({ default: defineComponent({ render: () => h('p', 'feed') }) }) },
   { path: 'pages/tip', window: { title: 'TIP' }, load: async () => ({ default: typingPage }) },
+  { path: 'pages/feed2', window: { title: 'NEXT' }, load: async () => ({ default: defineComponent({ render: () => h('p', 'next') }) }) },
 ]
 const registry: PageRegistry = { find: (path) => entries.find((e) => e.path === path), launchPage: 'pages/feed' }
 
@@ -73,7 +74,7 @@ describe('back over a layer', () => {
     expect(host.paths()).toEqual(['pages/feed'])
   })
 
-  it.each(layers.filter((l) => l.name !== 'a pop-up of the page'))('on the first page of a visit, the browser\'s back closes $name and stays in the app', async ({ open, isOpen }) => {
+  it.each(layers)('on the first page of a visit, the browser\'s back closes $name and stays in the app', async ({ open, isOpen }) => {
     host = await mountHost({ url: '/pages/tip', registry })
     const input = host.visible()!.find('textarea')
     await input.setValue('东区的桥封了')
@@ -104,11 +105,29 @@ describe('back over a layer', () => {
     expect(host.paths()).toEqual(['pages/feed'])
   })
 
+  it('leaves the history on the page opened over a layer when that layer closes afterwards', async () => {
+    host = await mountHost({ url: '/', registry })
+    await navigateTo('/pages/tip')
+    await host.settle()
+    inAppBrowser.show('https://example.com/x')
+    await host.settle()
+    await navigateTo('/pages/feed2')
+    await host.settle()
+    inAppBrowser.close()
+    await host.settle()
+    // The address is still the page on top, not the one below it.
+    expect(host.paths()).toEqual(['pages/feed', 'pages/tip', 'pages/feed2'])
+    expect(host.history.location()).toBe('/pages/feed2')
+    await host.browserBack()
+    expect(host.paths()).toEqual(['pages/feed', 'pages/tip'])
+  })
+
   it('closes the topmost of two layers first', async () => {
     host = await mountHost({ url: '/', registry })
     await navigateTo('/pages/tip')
     await host.settle()
     popupShown.value = true
+    await flushPromises()
     inAppBrowser.show('https://example.com/x')
     await host.settle()
     await host.browserBack()

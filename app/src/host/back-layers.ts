@@ -2,8 +2,7 @@
 // phone's key, the browser's back, the title bar's arrow) closes the topmost one, never the page beneath,
 // so what the reader typed there stays. While one is open the page stack keeps a history entry for it, so
 // the browser's back has something to take also on the first page of a visit.
-import type { Ref } from 'vue'
-import { onBackPress } from './page-hooks'
+import { getCurrentScope, onScopeDispose, watch, type Ref } from 'vue'
 
 const open: { close: () => void }[] = []
 let watcher: (() => void) | null = null
@@ -41,11 +40,26 @@ export function watchLayers(fn: () => void): () => void {
   }
 }
 
-/** A page's own pop-up, up while `shown` is true: back closes it and the page stays (it leaves with its page). */
+/** A page's own pop-up, up while `shown` is true, is a layer like the others: back sets it false, the page stays. */
 export function useBackLayer(shown: Ref<boolean>): void {
-  onBackPress(() => {
-    if (!shown.value) return false
-    shown.value = false
-    return true
-  })
+  let release: (() => void) | null = null
+  const letGo = () => {
+    release?.()
+    release = null
+  }
+  watch(
+    shown,
+    (up) => {
+      if (up && !release) {
+        release = holdBack(() => {
+          release = null
+          shown.value = false
+        })
+      } else if (!up) letGo()
+    },
+    // At once, so a pop-up closed just before a move to another page has given its entry back first.
+    { immediate: true, flush: 'sync' },
+  )
+  // A pop-up leaves with its page: it no longer holds the back.
+  if (getCurrentScope()) onScopeDispose(letGo)
 }

@@ -299,17 +299,20 @@ export function createPageStack(options: PageStackOptions) {
 
   // ---- layers: while one is open, an entry of its own sits above the page's, for the browser's back to take
 
-  let guarded = false
+  /** The page whose layer has an entry of its own on top of the history, if any. */
+  let guarded: PageInstance | null = null
   function syncLayerEntry() {
     void enqueue(async () => {
       const page = top.value
       if (openLayers() > 0 && !guarded && page) {
-        guarded = true
+        guarded = page
         history.push({ ...stateAt(stack.length - 1), layer: true }, toHistoryUrl(parseAddress(page.url)))
       } else if (openLayers() === 0 && guarded) {
-        // Closed by its own button or by the title bar's arrow: its entry goes too.
-        guarded = false
-        await historyBack(1)
+        // Closed by its own button or by the title bar's arrow: its entry goes too, unless a page has
+        // opened over it meanwhile (going back now would leave that page); back then passes over it once.
+        const below = guarded
+        guarded = null
+        if (top.value === below) await historyBack(1)
       }
     })
   }
@@ -318,9 +321,9 @@ export function createPageStack(options: PageStackOptions) {
   function onPop(state: HistoryState | null) {
     if (expectedPop) return expectedPop()
     if (!state) return
-    if (guarded && !state.layer) {
+    if (guarded && guarded === top.value && !state.layer) {
       // The browser's back took the layer's entry: the layer closes, the page stays.
-      guarded = false
+      guarded = null
       closeTopLayer()
       return
     }

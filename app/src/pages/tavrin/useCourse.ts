@@ -159,8 +159,9 @@ export function useCourse(variant: CourseVariant) {
   function gopay() {
     const { content: _content, intro: _intro, ...rest } = article.value
     const payload = { ...rest, type: 'video', callbackUrl: pageAddress }
-    void navigateTo('/pages/tavrin/payment?data=' + encodeURIComponent(JSON.stringify(payload)))
+    // Closed first: its history entry goes before the next page's comes.
     closePopup()
+    void navigateTo('/pages/tavrin/payment?data=' + encodeURIComponent(JSON.stringify(payload)))
   }
 
   function gopayVip() {
