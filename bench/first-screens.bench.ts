@@ -77,6 +77,9 @@ async function bytesBeforePaint(base: string, address: string, picture: string):
   return { html: await sent(base + address), picture: picture ? await sent(new URL(picture, base).href) : 0 }
 }
 
+const row = (name: string, f: Figures & { element: string }) =>
+  `  ${name.padEnd(10)} score ${String(f.score).padStart(3)}  LCP ${f.lcp.toFixed(0).padStart(5)} ms  TBT ${f.tbt.toFixed(0).padStart(4)} ms  CLS ${f.cls.toFixed(3)}  LCP element: ${f.element}`
+
 const chosenDist = process.env.BENCH_APP_DIST ?? process.env.E2E_APP_DIST
 if (!chosenDist) ensureBuilt()
 const appDist = copyOfApp(chosenDist ? resolve(chosenDist) : join(root, 'app/dist'), 'vantaro-lh-first-')
@@ -97,18 +100,16 @@ try {
     writeFileSync(join(appDist, `static-${name}.html`), staticPage(screen))
     const runs = await auditAlternately({ page: server.url + address, reference: `${server.url}/static-${name}.html` }, (url) => auditWithElement(url, chrome.port, true))
     const withElement = (list: (Figures & { element: string })[]) => ({ ...summarise(list), element: mostCommon(list.map((r) => r.element)) })
-    results.push({ name, page: withElement(runs.page), reference: withElement(runs.reference), bytes: await bytesBeforePaint(server.url, address, screen.picture) })
+    const result = { name, page: withElement(runs.page), reference: withElement(runs.reference), bytes: await bytesBeforePaint(server.url, address, screen.picture) }
+    results.push(result)
+    // Each page as it is measured: a long run shows its figures on the way.
+    console.log(`${name} (${address}), median of ${RUNS} runs`)
+    console.log(row('page', result.page))
+    console.log(row('static', result.reference))
+    console.log(`  bytes before first paint: HTML ${(result.bytes.html / 1024).toFixed(1)} KB + leading picture ${(result.bytes.picture / 1024).toFixed(1)} KB, as sent`)
   }
 
-  console.log(`median of ${RUNS} runs each, mobile emulation, simulated throttling, storage kept`)
-  const row = (name: string, f: Figures & { element: string }) =>
-    `  ${name.padEnd(10)} score ${String(f.score).padStart(3)}  LCP ${f.lcp.toFixed(0).padStart(5)} ms  TBT ${f.tbt.toFixed(0).padStart(4)} ms  CLS ${f.cls.toFixed(3)}  LCP element: ${f.element}`
-  for (const { name, page, reference, bytes } of results) {
-    console.log(name)
-    console.log(row('page', page))
-    console.log(row('static', reference))
-    console.log(`  bytes before first paint: HTML ${(bytes.html / 1024).toFixed(1)} KB + leading picture ${(bytes.picture / 1024).toFixed(1)} KB, as sent`)
-  }
+  console.log(`mobile emulation, simulated throttling, storage kept`)
   const verdict = (ok: boolean) => (ok ? 'met' : 'missed')
   for (const { name, page, reference } of results) {
     const ratio = page.lcp / reference.lcp

@@ -62,12 +62,15 @@ export function lcpElement(trace: { traceEvents: TraceEvent[] } | undefined): st
   return `${last.type ?? '?'} ${last.nodeName ?? '?'}${path} (${last.size ?? '?'} px²)`
 }
 
-/** One audit's figures with what its largest paint was. */
-export async function auditWithElement(url: string, port: number, keepStorage = false): Promise<Figures & { element: string }> {
+/** One audit's figures with what its largest paint was; a run whose trace Lighthouse could not record is run again. */
+export async function auditWithElement(url: string, port: number, keepStorage = false, attempts = 3): Promise<Figures & { element: string }> {
   const options = { port, output: 'json' as const, logLevel: 'error' as const, onlyCategories: ['performance'] }
   const result = await lighthouse(url, keepStorage ? { ...options, disableStorageReset: true } : options)
   if (!result) throw new Error('lighthouse returned nothing for ' + url)
-  if (result.lhr.runtimeError) throw new Error(`${url}: ${result.lhr.runtimeError.message}`)
+  if (result.lhr.runtimeError) {
+    if (attempts > 1) return auditWithElement(url, port, keepStorage, attempts - 1)
+    throw new Error(`${url}: ${result.lhr.runtimeError.message}`)
+  }
   return { ...figuresOf(result.lhr), element: lcpElement((result.artifacts as { Trace?: { traceEvents: TraceEvent[] } }).Trace) }
 }
 

@@ -41,7 +41,7 @@ describe('sanitizeRichText', () => {
     expect(attributes.filter((a) => /javascript:/i.test(a.value)).map((a) => a.value)).toEqual([])
     expect(clean).toMatchInlineSnapshot(`
       "<p>正文</p>
-      <img src="x.jpg" loading="lazy" decoding="async" style="max-width: 100%; height: auto;">
+      <img src="x.jpg" decoding="async" style="max-width: 100%; height: auto;">
       <a>点我</a>
       <a>大小写</a>
       <a>实体</a>
@@ -55,12 +55,12 @@ describe('sanitizeRichText', () => {
     `)
   })
 
-  it('keeps headings, paragraphs, tables, pictures and links, and makes pictures lazy and narrow', () => {
+  it('keeps headings, paragraphs, tables, pictures and links, and makes pictures narrow and every one after the first lazy (the first is often on the first screen)', () => {
     const clean = sanitizeRichText(ARTICLE_FIXTURE)
     expect(clean).toMatchInlineSnapshot(`
       "<h2>央行宣布降准0.5个百分点</h2>
       <p>中国人民银行决定于<strong>2024年2月5日</strong>下调金融机构存款准备金率0.5个百分点。</p>
-      <p><img src="https://img.example/uploads/news/12.jpg" width="1080" style="border-top-width: 0px; border-right-width: 0px; border-bottom-width: 0px; border-left-width: 0px; border-top-style: none; border-right-style: none; border-bottom-style: none; border-left-style: none; border-top-color: currentcolor; border-right-color: currentcolor; border-bottom-color: currentcolor; border-left-color: currentcolor; max-width: 100%; height: auto;" loading="lazy" decoding="async"></p>
+      <p><img src="https://img.example/uploads/news/12.jpg" width="1080" style="border-top-width: 0px; border-right-width: 0px; border-bottom-width: 0px; border-left-width: 0px; border-top-style: none; border-right-style: none; border-bottom-style: none; border-left-style: none; border-top-color: currentcolor; border-right-color: currentcolor; border-bottom-color: currentcolor; border-left-color: currentcolor; max-width: 100%; height: auto;" decoding="async"></p>
       <table><thead><tr><th>指标</th><th>数值</th></tr></thead><tbody><tr><td>释放资金</td><td>约1万亿元</td></tr></tbody></table>
       <p>详见<a href="https://www.example.com/index/view/id/12">原文链接</a>，关键词<span style="color: red;">降准</span>。</p>"
     `)
