@@ -120,7 +120,7 @@ test('growth: 10, 10 and the rest of the history, with gains and losses; points:
   await growth.scrollToEnd()
   await expect(entries).toHaveCount(held)
   await expect(growth.footer()).toHaveText(NO_MORE)
-  const amounts = await growth.root.locator('.ledger__amount').allInnerTexts()
+  const amounts = await growth.root.getByText(/^[+-]\d+$/).allInnerTexts()
   expect(amounts.some((a) => a.startsWith('+'))).toBe(true)
   expect(amounts.some((a) => a.startsWith('-'))).toBe(true)
 
@@ -164,7 +164,7 @@ test('notices and enrolments; a member without enrolments is told so', async ({ 
 
   const enrolments = new MemberListPage(page, '/pages/uCentre/activity-center')
   await enrolments.open()
-  const labels = enrolments.root.locator('.enrolment__state')
+  const labels = enrolments.root.getByText(/^(已结束|进行中|未开始)$/)
   await expect(labels).toHaveCount(3)
   expect((await labels.allInnerTexts()).sort()).toEqual(['已结束', '进行中', '未开始'].sort())
   const ended = labels.filter({ hasText: '已结束' })
