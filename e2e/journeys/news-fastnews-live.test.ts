@@ -19,7 +19,8 @@ test('a flash added while the page is open arrives within 5 s as "有1条新快�
   await expect(flashes.flashes).toHaveCount(5)
   const before = await flashes.titles()
 
-  const content = '【重磅】央行宣布下调金融机构存款准备金率0.5个百分点'
+  // As long as a seeded flash: the journeys sharing this server expect five flashes to fill the screen.
+  const content = '【重磅】央行宣布下调金融机构存款准备金率0.5个百分点，释放长期资金约一万亿元，市场人士认为此举有助于保持流动性合理充裕，支持实体经济稳定增长。'
   await addFlash(request, content, 1)
   const bar = flashes.frame.getByRole('button', { name: '有1条新快讯' })
   await expect(bar).toBeVisible({ timeout: 5_000 })
@@ -36,7 +37,7 @@ test('a flash added while the page is open arrives within 5 s as "有1条新快�
   expect(colour, 'an important flash is drawn in red').toBe('rgb(180, 34, 45)')
   await shot('news-fastnews-live-2-shown')
 
-  await addFlash(request, '【快讯】今日沪深两市成交额较昨日小幅放量', 0)
+  await addFlash(request, '【快讯】今日沪深两市成交额较昨日小幅放量，北向资金全天净买入超过五十亿元，半导体、新能源板块表现活跃，银行板块小幅回调。', 0)
   await expect(flashes.frame.getByRole('button', { name: '有1条新快讯' })).toBeVisible({ timeout: 5_000 })
   await flashes.frame.getByRole('button', { name: '有1条新快讯' }).click()
   await expect(flashes.flashes).toHaveCount(7)
