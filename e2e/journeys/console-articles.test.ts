@@ -34,7 +34,11 @@ test('the admin publishes an article with a cover picture, and the app\'s feed s
   const body = page.getByRole('textbox', { name: '正文' })
   await body.click()
   await page.keyboard.type('新规今日起施行，首日成交平稳。')
-  await page.getByRole('button', { name: '加粗' }).click()
+  const bold = page.getByRole('button', { name: '加粗' })
+  await bold.click()
+  // The editor takes the focus back from its toolbar a frame later; keys typed before that go astray.
+  await expect(bold).toHaveAttribute('aria-pressed', 'true')
+  await expect(body).toBeFocused()
   await page.keyboard.type('投资者可关注相关公告。')
   await shot('console-articles-3-written')
 
