@@ -6,6 +6,7 @@
 import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FeedItem } from '@vantaro/protocol'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
@@ -189,6 +190,21 @@ describe('the HTML of an article opened by its address', () => {
     expect(after.body).toContain('<h1 class="lead">改过的标题：新的一天</h1>')
     expect(after.headers.etag).not.toBe(burst[0].headers.etag)
     expect(draws()).toBe(before + 1)
+  })
+
+  it('goes out as the browser accepts it, encoded once for the burst that follows, and 304 while its ETag holds', async () => {
+    const plain = await get(app, '/pages/news/detail?data=1')
+    const asked = { method: 'GET' as const, url: '/pages/news/detail?data=1', headers: { 'accept-encoding': 'gzip;q=0.5, br' } }
+    const [first, second] = [await app.inject(asked), await app.inject(asked)]
+    expect(first.headers['content-encoding']).toBe('br')
+    expect(brotliDecompressSync(first.rawPayload).toString('utf8')).toBe(plain.body)
+    expect(second.rawPayload.equals(first.rawPayload)).toBe(true)
+    expect(first.headers.etag).toBe(`W/${plain.headers.etag}`)
+    const again = await app.inject({ ...asked, headers: { ...asked.headers, 'if-none-match': String(first.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+    expect(again.headers['content-encoding']).toBeUndefined()
+    const gzip = await app.inject({ ...asked, headers: { 'accept-encoding': 'gzip' } })
+    expect(gunzipSync(gzip.rawPayload).toString('utf8')).toBe(plain.body)
   })
 
   it('is the same for a signed-in member: the server draws a visitor’s page, never a member’s', async () => {

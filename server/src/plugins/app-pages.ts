@@ -5,6 +5,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
+import negotiate from '@fastify/accept-negotiator'
 import { operation, operations, SETTINGS_DEFAULTS, SETTINGS_DOCUMENT } from '@vantaro/protocol'
 import { NoFields, SettingsDocument } from '@vantaro/protocol/schemas'
 import type { FastifyReply, FastifyRequest } from 'fastify'
@@ -86,11 +88,27 @@ const stylesOf = (manifest: BuildManifest | null, key: string) => (manifest?.[ke
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
+/** A drawn page's HTML, its ETag and policy, and its encoded copies made once, on first request of each. */
+interface KeptPage {
+  html: string
+  etag: string
+  policy: string
+  encoded: Partial<Record<Encoding, Buffer>>
+}
+
 /** A page drawn for an address, kept while the content it shows and the minute its times are read in hold. */
 interface DrawnPage {
   epoch: number
   minute: number
-  page: Promise<{ html: string; etag: string; policy: string } | null>
+  page: Promise<KeptPage | null>
+}
+
+type Encoding = 'br' | 'gzip'
+const ENCODINGS: Encoding[] = ['br', 'gzip']
+const encode: Record<Encoding, (html: string) => Buffer> = {
+  // The quality the compression plugin answers with: a kept page is encoded once, not per request.
+  br: (html) => brotliCompressSync(html, { params: { [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT, [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } }),
+  gzip: (html) => gzipSync(html),
 }
 
 export default fp<AppPagesOptions>(
@@ -158,7 +176,7 @@ export default fp<AppPagesOptions>(
         const style = await renderer.styleFor(drawn.markup, [...entryStyles, ...titleBarStyles, ...assets.styles])
         const html = launchHtml(builtPage, { ...drawn, style, settings: settingsDocument, answers }, assets)
         if (html === null) return null
-        return { html, etag: etagOf(html), policy: firstScreenPolicy(opts.public, style) }
+        return { html, etag: etagOf(html), policy: firstScreenPolicy(opts.public, style), encoded: {} }
       } catch (err) {
         log.error({ err, address }, 'first screen not drawn')
         return null
@@ -199,7 +217,12 @@ export default fp<AppPagesOptions>(
       const drawn = address ? await drawnPage(path, address, request.log) : null
       if (!drawn) return sendPage(request, reply, await withFirstAnswer(path, query))
       reply.header('content-security-policy', drawn.policy)
-      return sendPage(request, reply, drawn.html, drawn.etag)
+      // A burst of opens of one link sends the copy encoded once (the compression plugin lets an encoded answer be).
+      const accepted = request.headers['accept-encoding']
+      const encoding = typeof accepted === 'string' ? negotiate(accepted.toLowerCase(), ENCODINGS) : null
+      if (!encoding) return sendPage(request, reply, drawn.html, drawn.etag)
+      const body = (drawn.encoded[encoding] ??= encode[encoding](drawn.html))
+      return sendPage(request, reply.header('content-encoding', encoding), body, drawn.etag)
     }
 
     /** The plain page, with the answer to its first request when it has one (a page not drawn still asks once less). */
@@ -223,10 +246,10 @@ export default fp<AppPagesOptions>(
     }
 
     /** A page made here: checked anew on every start, 304 while its ETag holds. */
-    function sendPage(request: FastifyRequest, reply: FastifyReply, html: string, etag = etagOf(html)) {
+    function sendPage(request: FastifyRequest, reply: FastifyReply, html: string | Buffer, etag = etagOf(String(html))) {
       reply.header('cache-control', 'no-cache').header('etag', etag)
       const known = request.headers['if-none-match']?.split(',').map((tag) => tag.trim().replace(/^W\//, '')) ?? []
-      if (known.includes(etag)) return reply.code(304).send()
+      if (known.includes(etag)) return reply.removeHeader('content-encoding').code(304).send()
       return reply.type('text/html; charset=utf-8').send(html)
     }
 
