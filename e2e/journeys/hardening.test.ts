@@ -72,7 +72,7 @@ test.describe('at 200% zoom', () => {
     await page.goto('/pages/news/index')
     const nav = page.getByRole('navigation', { name: '主导航' })
     for (const name of ['资讯', '活动', 'VIP', '我的']) await expect(nav.getByRole('button', { name, exact: true })).toBeInViewport()
-    await expect(page.getByRole('tabpanel', { name: '推荐' }).getByRole('link').first()).toBeVisible()
+    await expect(page.locator('#app').getByRole('tabpanel', { name: '推荐' }).getByRole('link').first()).toBeVisible()
     await fitsTheWidth(page)
     await shot('hardening-3-zoom-200-feed')
 

@@ -24,7 +24,7 @@ test('from the feed to an article: summary and body, likes, a comment, a related
   expect(related.length, 'the article has related articles').toBeGreaterThan(0)
 
   await page.goto(FEED)
-  const list = page.getByRole('tabpanel', { name: '推荐' })
+  const list = page.locator('#app').getByRole('tabpanel', { name: '推荐' })
   await expect(list.getByRole('link').first()).toBeVisible()
   const feedTitles = await list.getByRole('link').allTextContents()
   await list.getByRole('link', { name: new RegExp(entry.title) }).first().click()
@@ -122,7 +122,7 @@ test('the title-bar button opens "分享到": "复制" puts the article\'s web a
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   // Opened inside the app, so back is the app's own move, not a return to another document.
   await page.goto(FEED)
-  await page.getByRole('tabpanel', { name: '推荐' }).getByRole('link', { name: new RegExp(entry.title) }).first().click()
+  await page.locator('#app').getByRole('tabpanel', { name: '推荐' }).getByRole('link', { name: new RegExp(entry.title) }).first().click()
   const article = new ArticlePage(page)
   await article.loaded()
 

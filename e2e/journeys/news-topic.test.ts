@@ -13,10 +13,10 @@ test('a topic card opens its page with agenda rows and reports; its share carrie
 
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   await page.goto('/pages/news/index')
-  const card = page.getByRole('tabpanel', { name: '推荐' }).getByRole('link', { name: new RegExp(topic!.title) })
+  const card = page.locator('#app').getByRole('tabpanel', { name: '推荐' }).getByRole('link', { name: new RegExp(topic!.title) })
   await card.scrollIntoViewIfNeeded().catch(() => {})
   // The card may sit further down the first category: scroll the list until it is there.
-  for (let i = 0; i < 10 && !(await card.count()); i++) await page.getByRole('tabpanel', { name: '推荐' }).getByRole('link').last().scrollIntoViewIfNeeded()
+  for (let i = 0; i < 10 && !(await card.count()); i++) await page.locator('#app').getByRole('tabpanel', { name: '推荐' }).getByRole('link').last().scrollIntoViewIfNeeded()
   await card.first().click()
 
   const page_ = new TopicPage(page)

@@ -57,7 +57,7 @@ test('夜间模式 and 字体大小 in the settings hub: the night theme and 特
   await page.goto('/pages/news/index')
   // The launch page is drawn before the app's code has read the stored choice.
   await expect.poll(scheme).toBe('dark')
-  const feed = page.getByRole('tabpanel', { name: '推荐' })
+  const feed = page.locator('#app').getByRole('tabpanel', { name: '推荐' })
   await expect(feed.getByRole('link').first()).toBeVisible()
   const bodyBg = await page.evaluate(() => getComputedStyle(document.querySelector('[data-page="pages/news/index"]')!).backgroundColor)
   expect(bodyBg, 'the feed is drawn dark').not.toBe('rgb(255, 255, 255)')
