@@ -61,7 +61,7 @@ test('the admin publishes an article with a cover picture, and the app\'s feed s
   expect(first.thumb).toMatch(/^uploads\/console\/[0-9a-f]{24}\.jpg$/)
 
   await phone.goto('/pages/news/index')
-  const feed = phone.getByRole('tabpanel', { name: '推荐' })
+  const feed = phone.locator('#app').getByRole('tabpanel', { name: '推荐' })
   await expect(feed.getByRole('link').first()).toContainText(title)
   await shotOf(phone, 'console-articles-5-app-feed')
   await feed.getByRole('link').first().click()
