@@ -121,6 +121,13 @@ test('back from an article returns to the feed as it was, without reloading it',
   await feed.open()
   await feed.scroller(0).evaluate((el) => el.scrollTo({ top: 500 }))
   await expect.poll(() => feed.scrollTop(0)).toBe(500)
+  // The scroll may reach the list's end and ask for the next page: let its event run and any such page land first.
+  const frames = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+  const answered = () =>
+    page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/news/index/')).length)
+  await frames()
+  await expect.poll(async () => sent.length === (await answered())).toBe(true)
+  await frames()
   const count = await feed.items(0).count()
   const requests = sent.length
 
