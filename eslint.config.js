@@ -105,6 +105,17 @@ export default tseslint.config(
     rules: { 'no-empty-pattern': ['error', { allowObjectPatternsAsParameters: true }] },
   },
 
+  // The repositories answer with promises: one not awaited runs unchecked, and one used as a condition is always true.
+  {
+    files: ['server/src/**/*.ts', 'server/test/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { arguments: false, variables: false } }],
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+
   // The app runs in the phone's web view, the console in a desktop browser; their build and tool files run in Node.
   {
     files: ['app/**/*.{ts,vue}', 'console/src/**/*.{ts,vue}'],

@@ -1,9 +1,9 @@
 // Opening the database and applying the versioned migrations of server/migrations in order.
 // The migration runner is the one piece of SQL outside the repositories.
 import Database from 'better-sqlite3'
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { migrationFiles, sqliteMigrationsDir } from './database/migrations.js'
 import { systemClock, type Clock } from './lib/clock.js'
 
 export type Db = Database.Database
@@ -13,7 +13,9 @@ export const BUSY_TIMEOUT_MS = 200
 
 /** Whether the error is the database's refusal to wait longer for a lock (SQLITE_BUSY and its kinds). */
 export function isDatabaseBusy(err: unknown): boolean {
-  return err instanceof Database.SqliteError && err.code.startsWith('SQLITE_BUSY')
+  if (err instanceof Database.SqliteError) return err.code.startsWith('SQLITE_BUSY')
+  // PostgreSQL: a lock not had in time, or a statement cancelled by the statement timeout.
+  return err instanceof Error && 'code' in err && (err.code === '55P03' || err.code === '57014')
 }
 
 /** How long statements wait for another process's lock (0: not at all). */
@@ -21,7 +23,7 @@ export function setBusyTimeout(db: Db, ms: number): void {
   db.pragma(`busy_timeout = ${Math.max(0, Math.floor(ms))}`)
 }
 
-export const migrationsDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'migrations')
+export const migrationsDir = sqliteMigrationsDir
 
 export interface OpenOptions {
   /** OFF only for a file nobody reads before it is complete (the bulk seed's): a crash may leave it broken. */
@@ -52,26 +54,15 @@ export function migrate(db: Db, dir = migrationsDir, clock: Clock = systemClock)
   const applied = new Set(
     db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[],
   )
-  const files = readdirSync(dir)
-    .filter((f) => /^\d+-[\w-]+\.sql$/.test(f))
-    .sort((a, b) => parseInt(a, 10) - parseInt(b, 10))
-  const seen = new Map<number, string>()
-  for (const file of files) {
-    const version = parseInt(file, 10)
-    if (seen.has(version)) throw new Error(`two migrations share the number ${version}: ${seen.get(version)} and ${file}`)
-    seen.set(version, file)
-  }
   const done: string[] = []
-  for (const file of files) {
-    const version = parseInt(file, 10)
-    if (applied.has(version)) continue
-    const sql = readFileSync(join(dir, file), 'utf8')
+  for (const file of migrationFiles(dir)) {
+    if (applied.has(file.version)) continue
     db.transaction(() => {
-      db.exec(sql)
+      db.exec(file.sql())
       db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
-        .run(version, file, clock())
+        .run(file.version, file.name, clock())
     })()
-    done.push(file)
+    done.push(file.name)
   }
   return done
 }

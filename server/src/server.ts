@@ -4,6 +4,7 @@
 //   --scale N     generate N extra articles when seeding (benchmarks)
 import { buildServer, firstAccountNotes } from './app.js'
 import { wipeDataFolder } from './data-folder.js'
+import { DatabaseSettingsError } from './database/settings.js'
 import { LimitSettingsError } from './limit-settings.js'
 import { readSettings, SettingsError } from './settings.js'
 
@@ -38,6 +39,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error(err instanceof SettingsError || err instanceof LimitSettingsError ? err.message : err)
+  console.error(err instanceof SettingsError || err instanceof LimitSettingsError || err instanceof DatabaseSettingsError ? err.message : err)
   process.exit(1)
 })

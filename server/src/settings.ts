@@ -4,6 +4,7 @@ import { SETTINGS_DEFAULTS, type SettingsDocument } from '@vantaro/protocol'
 import { isIP } from 'node:net'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { readDatabaseUrl, readPoolSettings, type PoolSettings } from './database/settings.js'
 import { systemClock, type Clock } from './lib/clock.js'
 import { readLimitSettings, type LimitSettings } from './limit-settings.js'
 
@@ -34,8 +35,12 @@ export interface Settings {
   host: string
   /** Folder of the database and the stored tip-offs. */
   dataDir: string
-  /** The database file (tests open one in memory). */
+  /** The database file (tests open one in memory), used unless `databaseUrl` names a PostgreSQL database. */
   databaseFile: string
+  /** DATABASE_URL: a postgres:// address puts the data in PostgreSQL instead of the SQLite file. */
+  databaseUrl?: string | undefined
+  /** PostgreSQL's connection pool, statement timeout and TLS. */
+  databasePool: PoolSettings
   /** Folder of the image host (seeded pictures, uploaded avatars, resized copies). */
   imageDir: string
   /** Folder where the feedback service keeps the pictures of tip-offs. */
@@ -146,6 +151,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: intSetting(env, 'PORT', 8080),
     host: env.HOST || '127.0.0.1',
     ...dataFolders,
+    databaseUrl: readDatabaseUrl(env),
+    databasePool: readPoolSettings(env),
     imageDir: path('IMAGE_DIR') ?? dataFolders.imageDir,
     appDist: path('APP_DIST') ?? join(repoRoot, 'app', 'dist'),
     consoleDist: path('CONSOLE_DIST') ?? join(repoRoot, 'console', 'dist'),

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { afterAll } from 'vitest'
 import { buildServer } from '../src/app.js'
+import { openSqlite, type DatabaseHandle } from '../src/database/engine.js'
 import { folders, readSettings, type Settings } from '../src/settings.js'
 
 // A built app of its own, so the tests answer the same whether or not app/dist has been built.
@@ -56,6 +57,11 @@ export async function drawFirstScreen({ ask }) {
 `,
   )
   return dir
+}
+
+/** A fresh, migrated database of the engine under test (SQLite in memory), for repository tests. */
+export async function openTestDatabase(): Promise<DatabaseHandle> {
+  return openSqlite(':memory:')
 }
 
 export async function testServer(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {

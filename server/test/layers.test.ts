@@ -21,8 +21,8 @@ function importsOf(file: { path: string; text: string }): string[] {
 
 const SQL = /\b(SELECT|INSERT (OR \w+ )?INTO|UPDATE \w+ SET|DELETE FROM|CREATE (TABLE|INDEX|TRIGGER|VIRTUAL TABLE)|DROP (TABLE|TRIGGER|INDEX))\b/
 const DATABASE_CALLS = /\.prepare\(|\.pragma\(|\bdb\.exec\(|\.transaction\(/
-/** The migration runner opens the database and applies the migrations: the one piece of SQL outside repos/. */
-const MIGRATION_RUNNER = 'db.ts'
+/** Opening the database and applying the migrations (db.ts, database/): the one piece of SQL outside repos/. */
+const isDatabaseLayer = (path: string) => path === 'db.ts' || path.startsWith('database/')
 
 const under = (folder: string) => sources.filter((f) => f.path.startsWith(`${folder}/`))
 const crossings = (files: typeof sources, forbidden: string[]) =>
@@ -40,12 +40,13 @@ describe('layers', () => {
     ['seed', ['routes', 'plugins']],
     ['plugins', ['routes', 'seed']],
     ['schemas', ['routes', 'plugins', 'repos', 'seed']],
+    ['database', ['routes', 'plugins', 'repos', 'seed']],
   ])('nothing under %s/ imports from %j', (folder, forbidden) => {
     expect(crossings(under(folder), forbidden)).toEqual([])
   })
 
   it('keeps SQL inside the repositories (and the migration runner)', () => {
-    const outside = sources.filter((f) => !f.path.startsWith('repos/') && f.path !== MIGRATION_RUNNER)
+    const outside = sources.filter((f) => !f.path.startsWith('repos/') && !isDatabaseLayer(f.path))
     const found = outside.flatMap((f) =>
       f.text.split('\n').flatMap((line, i) => (SQL.test(line) || DATABASE_CALLS.test(line) ? [`${f.path}:${i + 1}: ${line.trim()}`] : [])))
     expect(found).toEqual([])

@@ -13,11 +13,13 @@ const FOLDERS = ['app/src', 'server/src', 'server/test', 'e2e', 'bench']
 /** This file, whose examples are the faults it looks for. */
 const SELF = 'server/test/one-source.test.ts'
 const SKIP = /(^|\/)(node_modules|dist|artifacts|results|test-results|fixtures)(\/|$)/
+/** The database's tables: rows as stored, which some wire records mirror column for column. */
+const TABLES = 'server/src/database/tables.ts'
 
 function sources(): { path: string; text: string }[] {
   return FOLDERS.flatMap((folder) => readdirSync(join(root, folder), { recursive: true }).map(String)
     .map((f) => join(folder, f).split('\\').join('/'))
-    .filter((f) => /\.(ts|vue|mts)$/.test(f) && !f.endsWith('.d.ts') && !SKIP.test(f) && f !== SELF)
+    .filter((f) => /\.(ts|vue|mts)$/.test(f) && !f.endsWith('.d.ts') && !SKIP.test(f) && f !== SELF && f !== TABLES)
     .map((path) => ({ path, text: readFileSync(join(root, path), 'utf8') })))
 }
 

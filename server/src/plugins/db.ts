@@ -1,13 +1,16 @@
-// The database as `app.db` and its repositories as `app.repos`: opened and migrated when the server
-// starts, closed with it. Routes reach the data only through the repositories.
+// The database as `app.database` (its Kysely queries, and which engine) and its repositories as `app.repos`:
+// opened and migrated when the server starts, closed with it. Routes reach the data only through the
+// repositories. `app.db`, the SQLite connection itself, serves the repositories not yet written on Kysely.
 import { IMAGE_PATH } from '@vantaro/protocol'
 import fp from 'fastify-plugin'
-import { BUSY_TIMEOUT_MS, openDatabase, setBusyTimeout, type Db } from '../db.js'
+import { BUSY_TIMEOUT_MS, setBusyTimeout, type Db } from '../db.js'
+import { openDatabaseOf, type DatabaseHandle } from '../database/engine.js'
 import { signMediaPath } from '../lib/media-links.js'
 import { createRepositories, type Repositories } from '../repos/index.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
+    database: DatabaseHandle
     db: Db
     repos: Repositories
     /** Another process holds the write lock: for a second, writes give up at once instead of waiting. */
@@ -17,8 +20,13 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    const { databaseFile, clock, sessionTtl, public: addresses, limits } = app.settings
-    const db = openDatabase(databaseFile, clock)
+    const { clock, sessionTtl, public: addresses, limits } = app.settings
+    const database = await openDatabaseOf(app.settings, clock)
+    if (database.engine !== 'sqlite') {
+      await database.close()
+      throw new Error('PostgreSQL (DATABASE_URL) needs every repository on Kysely; some still read SQLite directly')
+    }
+    const db = database.sqlite
     const imageBase = addresses.imageHosts[0] || IMAGE_PATH
     // Audio addresses stay relative (the app puts the image host in front of "/yinpin" paths); video addresses are whole.
     // A paid chapter's address carries its expiry and the member's signature.
@@ -26,8 +34,9 @@ export default fp(
       const signed = reader === undefined ? path : signMediaPath(path, reader, clock() + limits.mediaLinkTtl, limits.mediaSigningKey)
       return audio ? signed : imageBase + signed
     }
+    app.decorate('database', database)
     app.decorate('db', db)
-    app.decorate('repos', createRepositories(db, { clock, sessionTtl, mediaAddress, limits }))
+    app.decorate('repos', createRepositories(db, database, { clock, sessionTtl, mediaAddress, limits }))
     // Each write that waits blocks the whole server for the busy timeout: after one has given up, the next
     // ones do not wait at all until the lock has had a second to go.
     let patience: NodeJS.Timeout | undefined
@@ -41,7 +50,7 @@ export default fp(
     })
     app.addHook('onClose', async () => {
       clearTimeout(patience)
-      db.close()
+      await database.close()
     })
   },
   { name: 'db' },

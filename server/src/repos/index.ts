@@ -1,5 +1,6 @@
 // Every repository of the server over one database, built once when the server starts.
 import type { Db } from '../db.js'
+import type { Engine, Queries } from '../database/engine.js'
 import type { Clock } from '../lib/clock.js'
 import type { LimitSettings } from '../limit-settings.js'
 import { createAccessRepo } from './access.js'
@@ -28,7 +29,13 @@ export interface RepositoryOptions {
   limits: LimitSettings
 }
 
-export function createRepositories(db: Db, { clock, sessionTtl, mediaAddress, limits }: RepositoryOptions) {
+/** The database the repositories run on: its queries, and which engine (for the few statements each writes its own way). */
+export interface RepositoryDatabase {
+  kysely: Queries
+  engine: Engine
+}
+
+export function createRepositories(db: Db, { kysely: queries }: RepositoryDatabase, { clock, sessionTtl, mediaAddress, limits }: RepositoryOptions) {
   return {
     access: createAccessRepo(db, clock),
     accounts: createAccountsRepo(db),
@@ -42,7 +49,7 @@ export function createRepositories(db: Db, { clock, sessionTtl, mediaAddress, li
     pages: createPagesRepo(db),
     payments: createPaymentsRepo(db),
     rateCounts: createRateCountsRepo(db, clock),
-    releases: createReleasesRepo(db),
+    releases: createReleasesRepo(queries),
     search: createSearchRepo(db),
     sessions: createSessionsRepo(db, clock, sessionTtl, limits.maxSessions),
     specials: createSpecialsRepo(db),

@@ -19,7 +19,7 @@ const devReleaseRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   }, async (request) => {
     const { os, releases: list } = request.body
-    releases.replace(os, list.map((r) => ({ edition: 1, size: 0, describe: '', download: '', ...r })), clock())
+    await releases.replace(os, list.map((r) => ({ edition: 1, size: 0, describe: '', download: '', ...r })), clock())
     return ok(members.releases(os))
   })
 }
