@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import type { FeedItem } from '@vantaro/protocol'
+import { NIGHT_THEME_SCRIPT, type FeedItem } from '@vantaro/protocol'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { inlineJson } from '../src/lib/first-screen.js'
@@ -18,6 +18,7 @@ const BUILT_PAGE = `<!doctype html>
 <html lang="zh-CN">
   <head>
     <meta charset="UTF-8" />
+    <script>${NIGHT_THEME_SCRIPT}</script>
     <!-- Every start reads the settings document. -->
     <link rel="preload" href="/app-settings.json" as="fetch" crossorigin />
     <title>Vantaro财经</title>
@@ -151,9 +152,12 @@ describe('the HTML of the feed', () => {
   it('allows its own inline style and script by their hashes, and nothing else inline', async () => {
     const res = await get(app, '/')
     const policy = String(res.headers['content-security-policy'])
-    const [script] = inlineElements(res.body, 'script')
+    // The page template's night-theme script, then the first screen's start-up script.
+    const scripts = inlineElements(res.body, 'script')
     const [style] = inlineElements(res.body, 'style')
-    expect(policy).toMatch(new RegExp(`script-src 'self' ${sha(script).replace(/[+/]/g, '\\$&')}(;|$)`))
+    expect(scripts).toHaveLength(2)
+    expect(scripts[0]).toBe(NIGHT_THEME_SCRIPT)
+    expect(policy).toMatch(new RegExp(`script-src 'self' ${scripts.map(sha).join(' ').replace(/[+/]/g, '\\$&')}(;|$)`))
     expect(policy).toContain(`style-src 'self' ${sha(style)};`)
     expect(policy).toContain("frame-ancestors 'none'")
   })
@@ -242,8 +246,8 @@ describe('hostile records', () => {
     expect(html).not.toContain('alert(1)</script>')
     expect(html).not.toContain('<img src=x')
     expect(html).toContain('<title>&lt;/script&gt;&lt;script&gt;alert(1)&lt;/script&gt;&lt;img src=x onerror=alert(2)&gt; &amp; &quot;q&quot; &#39;a&#39;')
-    // Exactly the page's own scripts: the two data blocks and the start-up script.
-    expect(html.match(/<script/g)).toHaveLength(3)
+    // Exactly the page's own scripts: the template's night-theme script, the two data blocks and the start-up script.
+    expect(html.match(/<script/g)).toHaveLength(4)
     const json = /id="vantaro-first-data">([^<]*)</.exec(html)?.[1]
     expect(json).not.toMatch(/[\u2028\u2029]/)
     expect((inlineData(html).answers[0].envelope.data as { title: string }).title).toBe(hostile)

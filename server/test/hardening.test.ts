@@ -6,7 +6,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { NIGHT_THEME_SCRIPT } from '@vantaro/protocol'
 import { buildServer } from '../src/app.js'
+import { sha256Source } from '../src/lib/first-screen.js'
 import { readSettings, folders } from '../src/settings.js'
 import { clockAt, lastCode, nowS, PLAIN, signIn } from './account-helpers.js'
 import { envelopeOf, get, post, relaxedLimits, testServer, testSettings } from './helpers.js'
@@ -141,12 +143,14 @@ describe('security headers', () => {
     Object.fromEntries(String(header).split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]))
 
   it('give the app, its files and the API answers a policy that fits the app', async () => {
+    // Of inline scripts only the page template's night-theme script, by its hash.
+    const nightThemeSource = sha256Source(NIGHT_THEME_SCRIPT)
     for (const res of [await get(app, '/'), await get(app, '/pages/news/index'), await post(app, '/api/news/index/', { cid: 0 })]) {
       expect(res.headers['x-content-type-options']).toBe('nosniff')
       expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
       const policy = policyOf(res.headers['content-security-policy'])
       expect(policy).toMatchObject({
-        'script-src': ["'self'"], 'style-src': ["'self'"], 'frame-ancestors': ["'none'"], 'frame-src': ['http:', 'https:'], 'object-src': ["'none'"],
+        'script-src': ["'self'", nightThemeSource], 'style-src': ["'self'"], 'frame-ancestors': ["'none'"], 'frame-src': ['http:', 'https:'], 'object-src': ["'none'"],
       })
       expect(String(res.headers['content-security-policy'])).not.toMatch(/unsafe-eval|upgrade-insecure-requests/)
       expect(policy['script-src']).not.toContain("'unsafe-inline'")

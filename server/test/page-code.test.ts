@@ -158,7 +158,7 @@ describe('the first answer a page opened by its address brings', () => {
     expect(firstData(res.body)?.answers).toEqual([{ operation, fields: { id: String(id) }, exact: true, envelope: envelopeOf(await post(app, route, { id })) }])
     // Still the page's own code, and the app's policy: the data is JSON, never run.
     expect(named(res.body)[0][1]).toBe(address === '/pages/news/detail' ? '/assets/detail-D.js' : '/assets/activity-A.js')
-    expect(String(res.headers['content-security-policy'])).toContain("script-src 'self';")
+    expect(String(res.headers['content-security-policy'])).toMatch(/script-src 'self' 'sha256-[\w+/=]+';/)
   })
 
   it.each([['no id', ''], ['an id that is not one', '?data=7x'], ['two ids', '?data=1&data=2'], ['an article that is not there', '?data=999999']])(

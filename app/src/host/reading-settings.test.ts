@@ -1,3 +1,4 @@
+import { NIGHT_MODE_STORAGE_KEY, NIGHT_THEME_SCRIPT } from '@vantaro/protocol'
 import { afterEach, describe, expect, it } from 'vitest'
 import { FONT_SIZE_KEY, applyFontSize, fontClass, fontSize, setFontSize, type FontSize } from './font-size'
 import { getStorageSync, setStorageSync } from './storage'
@@ -41,6 +42,28 @@ describe('night mode', () => {
     applyNightMode('on')
     applyNightMode(mode)
     expect(document.documentElement.style.colorScheme).toBe(scheme)
+  })
+
+  // The page template's script sets the theme before the app's code runs: it must read the same key and
+  // come to the same scheme as the app, or the first paint and the app disagree.
+  it.each<[string, unknown, string]>([
+    ['开启', 'on', 'dark'],
+    ['关闭', 'off', 'light'],
+    ['跟随系统', 'system', ''],
+    ['nothing stored', undefined, ''],
+    ['a word it does not know', 'dark', ''],
+  ])('the page template’s script shows %s as the app does', (_, stored, scheme) => {
+    if (stored !== undefined) setStorageSync(NIGHT_MODE_KEY, stored)
+    new Function(NIGHT_THEME_SCRIPT)()
+    expect(document.documentElement.style.colorScheme).toBe(scheme)
+    applyNightMode(nightMode())
+    expect(document.documentElement.style.colorScheme).toBe(scheme)
+  })
+
+  it('the page template’s script survives an unreadable stored value', () => {
+    localStorage.setItem(NIGHT_MODE_STORAGE_KEY, '{not json')
+    expect(() => new Function(NIGHT_THEME_SCRIPT)()).not.toThrow()
+    expect(document.documentElement.style.colorScheme).toBe('')
   })
 })
 
