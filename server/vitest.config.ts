@@ -9,6 +9,8 @@ export default defineConfig({
     name: 'server',
     environment: 'node',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    // What only PostgreSQL has runs in the PostgreSQL pass (vitest.postgres.config.ts).
+    exclude: ['**/node_modules/**', 'test/postgres/**'],
     testTimeout: 20000,
   },
 })
