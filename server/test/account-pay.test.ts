@@ -17,6 +17,11 @@ async function freshMember(): Promise<{ sid: string; uid: number }> {
 const order = async (sid: string, oid: string, type = 'alipay') => envelopeOf(await post(ctx.app, '/vip/pay/index', { session_id: sid, oid, type }))
 const confirm = async (record: unknown, action = 'pay', extra: Record<string, string> = {}) =>
   envelopeOf(await post(ctx.app, '/sandbox/pay/confirm', { order: JSON.stringify(record), action, ...extra }))
+const db = () => ctx.app.database.kysely
+const purchases = async (uid: number) =>
+  (await db().selectFrom('purchases').select((eb) => eb.fn.countAll<number>().as('n')).where('uid', '=', uid).executeTakeFirstOrThrow()).n
+const stateOf = async (orderNo: string) => (await db().selectFrom('orders').select('state').where('order_no', '=', orderNo).executeTakeFirst())?.state
+const vipUntilOf = async (uid: number) => (await db().selectFrom('users').select('vip_until').where('uid', '=', uid).executeTakeFirstOrThrow()).vip_until
 
 describe('the price of a plan', () => {
   it.each([
@@ -54,7 +59,7 @@ describe('orders', () => {
   })
 
   it('price a plan with its discount, as the purchase page shows it', async () => {
-    const plan = ctx.app.db.prepare('SELECT id, price_fen, discount, cycle FROM vip_goods ORDER BY id LIMIT 1').get() as { id: number; price_fen: number; discount: number; cycle: number }
+    const plan = await db().selectFrom('vip_goods').select(['id', 'price_fen', 'discount', 'cycle']).orderBy('id').limit(1).executeTakeFirstOrThrow()
     const answer = await order((await freshMember()).sid, `vip-${plan.id}`)
     expect(answer.data.amount).toBe((planPriceFen(plan.price_fen, plan.discount) / 100).toFixed(2))
   })
@@ -87,7 +92,7 @@ describe('sandbox confirmation', () => {
     const record = (await order(sid, `news-${ctx.fx.paidNews}`)).data
     expect(await confirm(record)).toMatchObject({ status: 200, data: { state: 'paid' } })
     expect(await confirm(record)).toMatchObject({ status: 200, data: { state: 'paid' } })
-    expect(ctx.app.db.prepare('SELECT count(*) FROM purchases WHERE uid = ?').pluck().get(uid)).toBe(1)
+    expect(await purchases(uid)).toBe(1)
 
     const after = await detail()
     expect(after.content).toBe('<p>付费正文全文</p>')
@@ -106,18 +111,48 @@ describe('sandbox confirmation', () => {
 
   it('extends VIP membership by the plan cycle, once per order, from the end of the running period', async () => {
     const { sid, uid } = await freshMember()
-    const plan = ctx.app.db.prepare('SELECT id, cycle FROM vip_goods WHERE cycle = 12').get() as { id: number; cycle: number }
-    const vipUntil = () => ctx.app.db.prepare('SELECT vip_until FROM users WHERE uid = ?').pluck().get(uid) as number
+    const plan = await db().selectFrom('vip_goods').select(['id', 'cycle']).where('cycle', '=', 12).executeTakeFirstOrThrow()
+    const vipUntil = () => vipUntilOf(uid)
     const first = (await order(sid, `vip-${plan.id}`)).data
     const paidAt = nowS()
     await confirm(first)
-    const once = vipUntil()
+    const once = await vipUntil()
     expect(Math.abs(once - addMonths(paidAt, 12))).toBeLessThanOrEqual(2)
     await confirm(first)
-    expect(vipUntil()).toBe(once)
+    expect(await vipUntil()).toBe(once)
     await confirm((await order(sid, `vip-${plan.id}`)).data)
-    expect(vipUntil()).toBe(addMonths(once, 12))
+    expect(await vipUntil()).toBe(addMonths(once, 12))
     expect(envelopeOf(await post(ctx.app, '/ucenter/user/index', { session_id: sid })).data.is_vip).toBe(1)
+  })
+
+  // Several servers may confirm at once: the order's move from pending is the one gate to what it grants.
+  it('grants once when the same order is settled many times at once', async () => {
+    const { sid, uid } = await freshMember()
+    const plan = await db().selectFrom('vip_goods').select(['id', 'cycle']).where('cycle', '=', 12).executeTakeFirstOrThrow()
+    const vip = (await order(sid, `vip-${plan.id}`)).data
+    const now = nowS()
+    const settled = await Promise.all(Array.from({ length: 8 }, () => ctx.app.repos.payments.settle(vip.order_no, now)))
+    expect(settled.filter(Boolean)).toHaveLength(1)
+    expect(await vipUntilOf(uid)).toBe(addMonths(now, 12))
+    expect(await confirm(vip)).toMatchObject({ status: 200, data: { state: 'paid' } })
+    expect(await vipUntilOf(uid)).toBe(addMonths(now, 12))
+  })
+
+  it('adds up the periods of two plans settled at once', async () => {
+    const { sid, uid } = await freshMember()
+    const plan = await db().selectFrom('vip_goods').select(['id', 'cycle']).where('cycle', '=', 12).executeTakeFirstOrThrow()
+    const orders = [(await order(sid, `vip-${plan.id}`)).data, (await order(sid, `vip-${plan.id}`)).data]
+    const now = nowS()
+    expect(await Promise.all(orders.map((o) => ctx.app.repos.payments.settle(o.order_no, now)))).toEqual([true, true])
+    expect(await vipUntilOf(uid)).toBe(addMonths(addMonths(now, 12), 12))
+  })
+
+  it('numbers orders made at once apart, each one higher than those before', async () => {
+    const { sid } = await freshMember()
+    const made = await Promise.all(Array.from({ length: 6 }, () => order(sid, `video-${ctx.fx.course}`)))
+    expect(made.map((a) => a.status)).toEqual(Array(6).fill(200))
+    const ids = await db().selectFrom('orders').select('id').where('order_no', 'in', made.map((a) => a.data.order_no as string)).execute()
+    expect(new Set(ids.map((r) => r.id)).size).toBe(6)
   })
 
   // Each check is reached on its own: a record that is not the server's signature fails the first; one
@@ -134,8 +169,8 @@ describe('sandbox confirmation', () => {
     const { sid, uid } = await freshMember()
     const record = (await order(sid, `video-${ctx.fx.course}`)).data
     expect(await confirm(tamper(record))).toMatchObject({ status: 403, error })
-    expect(ctx.app.db.prepare('SELECT count(*) FROM purchases WHERE uid = ?').pluck().get(uid)).toBe(0)
-    expect(ctx.app.db.prepare('SELECT state FROM orders WHERE order_no = ?').pluck().get(record.order_no)).toBe('pending')
+    expect(await purchases(uid)).toBe(0)
+    expect(await stateOf(record.order_no)).toBe('pending')
   })
 
   it('refuses malformed records and unknown orders', async () => {
@@ -157,7 +192,7 @@ describe('sandbox confirmation', () => {
     const record = (await order(sid, `video-${ctx.fx.course}`)).data
     expect(await confirm(record, 'cancel')).toMatchObject({ status: 200, data: { state: 'cancelled' } })
     expect(await confirm(record, 'pay')).toMatchObject({ status: 403, error: '订单已取消' })
-    expect(ctx.app.db.prepare('SELECT count(*) FROM purchases WHERE uid = ?').pluck().get(uid)).toBe(0)
+    expect(await purchases(uid)).toBe(0)
     const paid = (await order(sid, `video-${ctx.fx.course}`)).data
     await confirm(paid)
     expect((await confirm(paid, 'cancel')).status).toBe(403)

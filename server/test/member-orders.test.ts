@@ -20,12 +20,12 @@ async function freshMember(): Promise<string> {
 const order = async (sid: string, oid: string, type = 'alipay') => envelopeOf(await post(ctx.app, '/vip/pay/index', { session_id: sid, oid, type })).data
 const confirm = (record: unknown, action: 'pay' | 'cancel') => post(ctx.app, '/sandbox/pay/confirm', { order: JSON.stringify(record), action })
 const myOrders = async (sid: string, lastId = 0, limit = 10) => envelopeOf(await post(ctx.app, '/ucenter/order/myOrder', { session_id: sid, lastId, limit }))
-const plans = () => ctx.app.db.prepare('SELECT id FROM vip_goods ORDER BY id').pluck().all() as number[]
+const plans = async () => (await ctx.app.database.kysely.selectFrom('vip_goods').select('id').orderBy('id').execute()).map((p) => p.id)
 
 describe('my orders', () => {
   it('lists the member’s own orders only, newest first, with item, amount, time and state', async () => {
     const [one, other] = [await freshMember(), await freshMember()]
-    const [plan1, plan2, plan3] = plans()
+    const [plan1, plan2, plan3] = await plans()
     const paid = await order(one, `vip-${plan1}`, 'wxpay')
     await confirm(paid, 'pay')
     const cancelled = await order(one, `vip-${plan2}`)
@@ -49,7 +49,7 @@ describe('my orders', () => {
     const sid = await freshMember()
     clockAt(nowS())
     const made = []
-    for (const plan of [...plans(), ...plans()]) made.push((await order(sid, `vip-${plan}`)).order_no)
+    for (const plan of [...(await plans()), ...(await plans())]) made.push((await order(sid, `vip-${plan}`)).order_no)
     const first = await myOrders(sid, 0, 4)
     const rest = await myOrders(sid, first.data.at(-1).id, 4)
     const seen = [...first.data, ...rest.data].map((o: { order_no: string }) => o.order_no)
@@ -61,7 +61,7 @@ describe('my orders', () => {
     const start = nowS()
     clockAt(start)
     const sid = await freshMember()
-    await order(sid, `vip-${plans()[0]}`)
+    await order(sid, `vip-${(await plans())[0]}`)
     clockAt(start + ORDER_TTL + 1)
     expect((await myOrders(sid)).data[0].state).toBe('expired')
   })

@@ -27,7 +27,8 @@ afterEach(() => {
 
 /** The first course of a column (34 video, 37 audio) and its chapters as the member receives them. */
 async function chapters(cid: 34 | 37, session: string): Promise<Chapter[]> {
-  const courseid = app.db.prepare('SELECT min(id) FROM courses WHERE cid = ?').pluck().get(cid) as number
+  const { courseid } = await app.database.kysely.selectFrom('courses').select((eb) => eb.fn.min('id').as('courseid'))
+    .where('cid', '=', cid).executeTakeFirstOrThrow()
   return envelopeOf(await post(app, '/vip/video/courseList', { courseid, lastId: 0, limit: 20, session_id: session })).data as Chapter[]
 }
 

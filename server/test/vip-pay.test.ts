@@ -14,13 +14,16 @@ async function freshMember(): Promise<{ sid: string; uid: number }> {
 }
 const order = async (sid: string, oid: string) => envelopeOf(await post(ctx.app, '/vip/pay/index', { session_id: sid, oid, type: 'alipay' })).data
 const confirm = async (record: unknown, action = 'pay') => envelopeOf(await post(ctx.app, '/sandbox/pay/confirm', { order: JSON.stringify(record), action }))
-const stateOf = (orderNo: string) => ctx.app.db.prepare('SELECT state FROM orders WHERE order_no = ?').pluck().get(orderNo)
-const purchases = (uid: number) => ctx.app.db.prepare('SELECT count(*) FROM purchases WHERE uid = ?').pluck().get(uid)
+const db = () => ctx.app.database.kysely
+const stateOf = async (orderNo: string) => (await db().selectFrom('orders').select('state').where('order_no', '=', orderNo).executeTakeFirst())?.state
+const purchases = async (uid: number) =>
+  (await db().selectFrom('purchases').select((eb) => eb.fn.countAll<number>().as('n')).where('uid', '=', uid).executeTakeFirstOrThrow()).n
+const firstPlan = async () => (await db().selectFrom('vip_goods').select('id').orderBy('id').limit(1).executeTakeFirstOrThrow()).id
 
 describe('the VIP article', () => {
   it("carries the server's display time of its publication", async () => {
     const { data } = envelopeOf(await post(ctx.app, '/vip/news/newsInof/', { id: ctx.fx.paidNews }))
-    const inputtime = ctx.app.db.prepare('SELECT inputtime FROM news WHERE id = ?').pluck().get(ctx.fx.paidNews) as number
+    const { inputtime } = await db().selectFrom('news').select('inputtime').where('id', '=', ctx.fx.paidNews).executeTakeFirstOrThrow()
     expect(data.format_time).toBe(dateTimeText(inputtime))
     expect(data.format_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
   })
@@ -34,7 +37,9 @@ describe('owned marks', () => {
   const article = async (sid?: string) => envelopeOf(await post(ctx.app, '/vip/news/newsInof/', { id: ctx.fx.paidNews, ...(sid ? { session_id: sid } : {}) })).data.is_buy
   const markOf = (list: { id: number; is_buy: number }[], id: number) => list.find((i) => i.id === id)?.is_buy
   // The paid article of the fixture, placed in a VIP column so the column lists it.
-  beforeEach(() => void ctx.app.db.prepare('UPDATE news SET cid = 30 WHERE id = ?').run(ctx.fx.paidNews))
+  beforeEach(async () => {
+    await db().updateTable('news').set({ cid: 30 }).where('id', '=', ctx.fx.paidNews).execute()
+  })
 
   it('say in the lists and on the article what the reader owns: bought, or covered by the membership; a guest owns nothing', async () => {
     const { sid } = await freshMember()
@@ -69,16 +74,16 @@ describe('a second pending order for what was bought meanwhile', () => {
 
     expect(await confirm(first)).toMatchObject({ status: 200, data: { state: 'paid' } })
     expect(await confirm(second)).toMatchObject({ status: 403, error: '您已购买过该内容' })
-    expect(stateOf(second.order_no)).toBe('cancelled')
-    expect(stateOf(first.order_no)).toBe('paid')
-    expect(purchases(uid)).toBe(1)
+    expect(await stateOf(second.order_no)).toBe('cancelled')
+    expect(await stateOf(first.order_no)).toBe('paid')
+    expect(await purchases(uid)).toBe(1)
     // The paid order still confirms as paid.
     expect(await confirm(first)).toMatchObject({ status: 200, data: { state: 'paid' } })
   })
 
   it('leaves a second VIP order payable: membership periods add up', async () => {
     const { sid } = await freshMember()
-    const plan = ctx.app.db.prepare('SELECT id FROM vip_goods ORDER BY id LIMIT 1').pluck().get() as number
+    const plan = await firstPlan()
     const first = await order(sid, `vip-${plan}`)
     const second = await order(sid, `vip-${plan}`)
     await confirm(first)
@@ -93,12 +98,12 @@ describe('an order taken before the member became VIP', () => {
   ])('for %s is refused once the membership covers it, closed, and nothing is charged', async (_case, oid) => {
     const { sid, uid } = await freshMember()
     const item = await order(sid, oid())
-    const plan = ctx.app.db.prepare('SELECT id FROM vip_goods ORDER BY id LIMIT 1').pluck().get() as number
+    const plan = await firstPlan()
     expect(await confirm(await order(sid, `vip-${plan}`))).toMatchObject({ status: 200, data: { state: 'paid' } })
 
     expect(await confirm(item)).toMatchObject({ status: 403, error: 'VIP会员可免费阅读，无需购买' })
-    expect(stateOf(item.order_no)).toBe('cancelled')
-    expect(purchases(uid)).toBe(0)
+    expect(await stateOf(item.order_no)).toBe('cancelled')
+    expect(await purchases(uid)).toBe(0)
     // A second try stays refused: the order is closed.
     expect(await confirm(item)).toMatchObject({ status: 403 })
   })

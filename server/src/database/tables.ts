@@ -1,5 +1,6 @@
 // The database's tables as Kysely sees them, one interface per table. Both engines hold the same tables
 // with the same columns; `Generated` marks a column the database fills when an insert leaves it out.
+// A column whose CHECK allows only a few texts has them as its type.
 // The search indexes are each engine's own and are queried through raw SQL in the search repository.
 // When a migration adds or changes a column, change its interface here in the same commit.
 import type { Generated } from 'kysely'
@@ -110,7 +111,7 @@ export interface Editors {
   must_change: Generated<number>
   name: string
   password_hash: string
-  role: string
+  role: 'editor' | 'moderator' | 'admin'
 }
 
 export interface EditorSessions {
@@ -227,11 +228,11 @@ export interface Orders {
   expires_at: number
   id: number | null
   item_id: number
-  kind: string
+  kind: 'news' | 'video' | 'vip'
   order_no: string
   paid_at: number | null
   pay_type: Generated<string>
-  state: Generated<string>
+  state: Generated<'pending' | 'paid' | 'cancelled'>
   title: Generated<string>
   uid: number
 }
@@ -257,7 +258,7 @@ export interface PhoneChangeTickets {
 export interface Purchases {
   addtime: number
   item_id: number
-  kind: string
+  kind: 'news' | 'video'
   order_no: string | null
   uid: number
 }

@@ -35,7 +35,7 @@ export interface RepositoryDatabase {
   engine: Engine
 }
 
-export function createRepositories(db: Db, { kysely: queries }: RepositoryDatabase, { clock, sessionTtl, mediaAddress, limits }: RepositoryOptions) {
+export function createRepositories(db: Db, { kysely: queries, engine }: RepositoryDatabase, { clock, sessionTtl, mediaAddress, limits }: RepositoryOptions) {
   return {
     access: createAccessRepo(db, clock),
     accounts: createAccountsRepo(db),
@@ -47,7 +47,7 @@ export function createRepositories(db: Db, { kysely: queries }: RepositoryDataba
     members: createMembersRepo(db),
     news: createNewsRepo(db, clock),
     pages: createPagesRepo(db),
-    payments: createPaymentsRepo(db),
+    payments: createPaymentsRepo(queries, engine),
     rateCounts: createRateCountsRepo(db, clock),
     releases: createReleasesRepo(queries),
     search: createSearchRepo(db),

@@ -1,7 +1,9 @@
 // Orders and what they grant: the price is always the server's own, confirmation is one transaction.
 import { planName, planPriceFen } from '@vantaro/protocol'
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../db.js'
+import { sql } from 'kysely'
+import type { Engine, Queries } from '../database/engine.js'
+import { isUniqueViolation } from '../database/errors.js'
 import { cursor } from './paging.js'
 import { yuanText } from '../lib/order-sign.js'
 
@@ -27,21 +29,13 @@ export interface OrderRow {
   expires_at: number
 }
 
-/** An order as the member's order list reads it. */
-interface MemberOrderRow {
-  id: number
-  order_no: string
-  kind: OrderKind
-  title: string
-  amount_fen: number
-  pay_type: string
-  state: OrderRow['state']
-  created: number
-  expires_at: number
-}
-
 /** How long a created order may be paid. */
 export const ORDER_TTL = 15 * 60
+
+/** Orders made at once may compute the same next number; the unique index refuses all but one, the others try again. */
+const NUMBER_TRIES = 5
+
+const ORDER_COLUMNS = ['order_no', 'uid', 'kind', 'item_id', 'title', 'amount_fen', 'pay_type', 'state', 'created', 'expires_at'] as const
 
 
 /** The end of a VIP period of `months` starting at `from` (calendar months, clamped at month ends). */
@@ -55,76 +49,90 @@ export function addMonths(from: number, months: number): number {
   return Math.floor(d.getTime() / 1000)
 }
 
-export function createPaymentsRepo(db: Db) {
-  const q = {
-    news: db.prepare('SELECT title, price_fen FROM news WHERE id = ? AND status = 1 AND is_vip = 1 AND price_fen > 0'),
-    course: db.prepare('SELECT title, price_fen FROM courses WHERE id = ? AND status = 1 AND price_fen > 0'),
-    plan: db.prepare('SELECT cycle, price_fen, discount FROM vip_goods WHERE id = ?'),
-    bought: db.prepare('SELECT 1 FROM purchases WHERE uid = ? AND kind = ? AND item_id = ?').pluck(),
-    insertOrder: db.prepare(
-      // The next number in the same statement, so two orders made at once cannot take the same one.
-      `INSERT INTO orders (order_no, uid, kind, item_id, title, amount_fen, pay_type, created, expires_at, id)
-       VALUES (@order_no, @uid, @kind, @item_id, @title, @amount_fen, @pay_type, @created, @expires_at,
-               (SELECT coalesce(max(id), 0) + 1 FROM orders))`,
-    ),
-    order: db.prepare('SELECT * FROM orders WHERE order_no = ?'),
-    memberOrders: db.prepare<[number, number, number], MemberOrderRow>(
-      `SELECT id, order_no, kind, title, amount_fen, pay_type, state, created, expires_at
-       FROM orders WHERE uid = ? AND id < ? ORDER BY id DESC LIMIT ?`,
-    ),
-    markPaid: db.prepare("UPDATE orders SET state = 'paid', paid_at = ? WHERE order_no = ? AND state = 'pending'"),
-    markCancelled: db.prepare("UPDATE orders SET state = 'cancelled' WHERE order_no = ? AND state = 'pending'"),
-    grant: db.prepare('INSERT OR IGNORE INTO purchases (uid, kind, item_id, order_no, addtime) VALUES (?, ?, ?, ?, ?)'),
-    vipUntil: db.prepare('SELECT vip_until FROM users WHERE uid = ?').pluck(),
-    setVip: db.prepare('UPDATE users SET vip_until = ? WHERE uid = ?'),
-  }
+export function createPaymentsRepo(db: Queries, engine: Engine) {
+  const plan = (trx: Queries, id: number) =>
+    trx.selectFrom('vip_goods').select(['cycle', 'price_fen', 'discount']).where('id', '=', id).executeTakeFirst()
 
   return {
     /** The item an order would sell, at the server's price; undefined when it is not for sale. */
-    goods(kind: OrderKind, id: number): Goods | undefined {
+    async goods(kind: OrderKind, id: number): Promise<Goods | undefined> {
       if (kind === 'vip') {
-        const plan = q.plan.get(id) as { cycle: number; price_fen: number; discount: number } | undefined
-        return plan && { title: `VIP会员${planName(plan.cycle)}`, amountFen: planPriceFen(plan.price_fen, plan.discount), cycle: plan.cycle }
+        const p = await plan(db, id)
+        return p && { title: `VIP会员${planName(p.cycle)}`, amountFen: planPriceFen(p.price_fen, p.discount), cycle: p.cycle }
       }
-      const row = (kind === 'news' ? q.news : q.course).get(id) as { title: string; price_fen: number } | undefined
+      const row = kind === 'news'
+        ? await db.selectFrom('news').select(['title', 'price_fen'])
+          .where('id', '=', id).where('status', '=', 1).where('is_vip', '=', 1).where('price_fen', '>', 0).executeTakeFirst()
+        : await db.selectFrom('courses').select(['title', 'price_fen'])
+          .where('id', '=', id).where('status', '=', 1).where('price_fen', '>', 0).executeTakeFirst()
       return row && { title: row.title, amountFen: row.price_fen }
     },
-    bought: (uid: number, kind: 'news' | 'video', id: number) => Boolean(q.bought.get(uid, kind, id)),
-
-    createOrder(uid: number, kind: OrderKind, itemId: number, goods: Goods, payType: string, now: number): OrderRow {
-      const row: OrderRow = {
-        order_no: `VT${now}${randomBytes(6).toString('hex')}`,
-        uid, kind, item_id: itemId, title: goods.title, amount_fen: goods.amountFen, pay_type: payType,
-        state: 'pending', created: now, expires_at: now + ORDER_TTL,
-      }
-      q.insertOrder.run(row)
-      return row
+    async bought(uid: number, kind: 'news' | 'video', id: number): Promise<boolean> {
+      const row = await db.selectFrom('purchases').select('uid')
+        .where('uid', '=', uid).where('kind', '=', kind).where('item_id', '=', id).executeTakeFirst()
+      return row !== undefined
     },
-    order: (orderNo: string) => q.order.get(orderNo) as OrderRow | undefined,
+
+    async createOrder(uid: number, kind: OrderKind, itemId: number, goods: Goods, payType: string, now: number): Promise<OrderRow> {
+      for (let attempt = 1; ; attempt++) {
+        const row: OrderRow = {
+          order_no: `VT${now}${randomBytes(6).toString('hex')}`,
+          uid, kind, item_id: itemId, title: goods.title, amount_fen: goods.amountFen, pay_type: payType,
+          state: 'pending', created: now, expires_at: now + ORDER_TTL,
+        }
+        try {
+          // The next number in the same statement, so it is the highest when the order lands.
+          await db.insertInto('orders')
+            .values({ ...row, id: sql<number>`(SELECT coalesce(max(id), 0) + 1 FROM orders)` })
+            .execute()
+          return row
+        } catch (err) {
+          if (!isUniqueViolation(err) || attempt >= NUMBER_TRIES) throw err
+        }
+      }
+    },
+    order: (orderNo: string): Promise<OrderRow | undefined> =>
+      db.selectFrom('orders').select(ORDER_COLUMNS).where('order_no', '=', orderNo).executeTakeFirst(),
 
     /**
      * Marks a pending order paid and grants what it sold, in one transaction.
-     * Answers false when the order was no longer pending (it grants nothing then).
+     * Answers false when the order was no longer pending (it grants nothing then): of two confirmations at
+     * once, only the one whose update took the order from pending grants.
      */
-    settle(orderNo: string, now: number): boolean {
-      return db.transaction(() => {
-        if (q.markPaid.run(now, orderNo).changes === 0) return false
-        const o = q.order.get(orderNo) as OrderRow
+    settle(orderNo: string, now: number): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        const o = await trx.updateTable('orders').set({ state: 'paid', paid_at: now })
+          .where('order_no', '=', orderNo).where('state', '=', 'pending')
+          .returning(['order_no', 'uid', 'kind', 'item_id']).executeTakeFirst()
+        if (!o) return false
         if (o.kind === 'vip') {
-          const plan = q.plan.get(o.item_id) as { cycle: number } | undefined
-          const from = Math.max(now, q.vipUntil.get(o.uid) as number)
-          q.setVip.run(addMonths(from, plan?.cycle ?? 0), o.uid)
+          const cycle = (await plan(trx, o.item_id))?.cycle ?? 0
+          // Held until the end of the transaction: two memberships granted at once both extend the period.
+          const member = await trx.selectFrom('users').select('vip_until').where('uid', '=', o.uid)
+            .$if(engine === 'postgres', (q) => q.forUpdate()).executeTakeFirst()
+          const from = Math.max(now, member?.vip_until ?? 0)
+          await trx.updateTable('users').set({ vip_until: addMonths(from, cycle) }).where('uid', '=', o.uid).execute()
         } else {
-          q.grant.run(o.uid, o.kind, o.item_id, o.order_no, now)
+          await trx.insertInto('purchases')
+            .values({ uid: o.uid, kind: o.kind, item_id: o.item_id, order_no: o.order_no, addtime: now })
+            .onConflict((c) => c.doNothing()).execute()
         }
         return true
-      })()
+      })
     },
-    cancel: (orderNo: string) => q.markCancelled.run(orderNo).changes > 0,
+    async cancel(orderNo: string): Promise<boolean> {
+      const result = await db.updateTable('orders').set({ state: 'cancelled' })
+        .where('order_no', '=', orderNo).where('state', '=', 'pending').executeTakeFirst()
+      return result.numUpdatedRows > 0n
+    },
 
     /** A page of the member's own orders, newest first, after the order numbered `lastId` (0: the first page). */
-    memberOrders(uid: number, lastId: number, limit: number, now: number) {
-      return q.memberOrders.all(uid, cursor(lastId), limit).map((o) => ({
+    async memberOrders(uid: number, lastId: number, limit: number, now: number) {
+      const rows = await db.selectFrom('orders')
+        // Never null here: only numbered orders pass the cursor's comparison.
+        .select((eb) => [eb.fn.coalesce('id', eb.lit(0)).as('id'), 'order_no', 'kind', 'title', 'amount_fen', 'pay_type', 'state', 'created', 'expires_at'])
+        .where('uid', '=', uid).where('id', '<', cursor(lastId)).orderBy('id', 'desc').limit(limit).execute()
+      return rows.map((o) => ({
         id: o.id,
         order_no: o.order_no,
         kind: o.kind,

@@ -113,7 +113,7 @@ const memberListRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/ucenter/order/myOrder', {
     ...guard, schema: { body: OrderPage, response: answers(Type.Array(MemberOrder)) },
   }, async (request) => {
-    const rows = payments.memberOrders(member(request), request.body.lastId, request.body.limit, clock())
+    const rows = await payments.memberOrders(member(request), request.body.lastId, request.body.limit, clock())
     return rows.length ? ok(rows) : fail(404, NO_MORE, [])
   })
 

@@ -37,12 +37,12 @@ const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!isPayType(request.body.type)) return fail(403, '不支持的支付方式')
     const kind = match[1]
     const id = Number(match[2])
-    const goods = payments.goods(kind, id)
+    const goods = await payments.goods(kind, id)
     if (!goods) return fail(404, '商品不存在')
-    if (kind !== 'vip' && payments.bought(uid, kind, id)) return fail(403, '您已购买过该内容')
+    if (kind !== 'vip' && (await payments.bought(uid, kind, id))) return fail(403, '您已购买过该内容')
     // VIP members read paid articles and courses whole already: nothing to sell them.
     if (kind !== 'vip' && access.canRead(uid, kind, id)) return fail(403, VIP_READS_FREE)
-    const order = payments.createOrder(uid, kind, id, goods, request.body.type, clock())
+    const order = await payments.createOrder(uid, kind, id, goods, request.body.type, clock())
     return ok(orderRecord(order, paySigningKey))
   })
 }

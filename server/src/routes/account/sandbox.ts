@@ -42,7 +42,7 @@ const sandboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const sent = parseOrder(request.body.order)
     if (!sent) return fail(400, '订单信息不正确')
     if (!verifyOrderSign(sent, paySigningKey)) return fail(403, '订单签名无效')
-    const order = payments.order(sent.order_no)
+    const order = await payments.order(sent.order_no)
     if (!order) return fail(404, '订单不存在')
     // The record must be the one the server signed for this order, to the fen.
     const own = orderRecord(order, paySigningKey)
@@ -53,7 +53,7 @@ const sandboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const now = clock()
     if (request.body.action === 'cancel') {
       if (order.state === 'paid') return fail(403, '订单已支付，无法取消')
-      payments.cancel(order.order_no)
+      await payments.cancel(order.order_no)
       return ok({ state: 'cancelled' as const })
     }
     if (order.state === 'paid') return ok({ state: 'paid' as const })
@@ -61,16 +61,16 @@ const sandboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (order.expires_at <= now) return fail(403, '订单已过期，请重新下单')
     // An order for what the member can read already (bought meanwhile, or covered by a membership begun
     // since) would be charged and grant nothing: it is refused and closed.
-    if (order.kind !== 'vip' && payments.bought(order.uid, order.kind, order.item_id)) {
-      payments.cancel(order.order_no)
+    if (order.kind !== 'vip' && (await payments.bought(order.uid, order.kind, order.item_id))) {
+      await payments.cancel(order.order_no)
       return fail(403, '您已购买过该内容')
     }
     if (order.kind !== 'vip' && access.canRead(order.uid, order.kind, order.item_id)) {
-      payments.cancel(order.order_no)
+      await payments.cancel(order.order_no)
       return fail(403, VIP_READS_FREE)
     }
     // Granting happens only on the transition from pending, so a second confirmation grants nothing.
-    if (!payments.settle(order.order_no, now) && payments.order(order.order_no)?.state !== 'paid') {
+    if (!(await payments.settle(order.order_no, now)) && (await payments.order(order.order_no))?.state !== 'paid') {
       return fail(403, '订单状态已变化')
     }
     return ok({ state: 'paid' as const })
