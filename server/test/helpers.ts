@@ -1,5 +1,6 @@
 // Shared helpers for the server tests: a fresh server on an in-memory database with the files in a folder
-// of the test file's own, form posts through inject.
+// of the test file's own, form posts through inject. In the PostgreSQL pass (`npm run test:postgres`) each
+// in-memory database is a fresh PostgreSQL database instead, and each database file one shared by name.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -7,8 +8,9 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { afterAll } from 'vitest'
 import { buildServer } from '../src/app.js'
-import { openSqlite, type DatabaseHandle } from '../src/database/engine.js'
+import { openPostgres, openSqlite, type DatabaseHandle } from '../src/database/engine.js'
 import { folders, readSettings, type Settings } from '../src/settings.js'
+import { freshDatabase, freshDatabaseUrl, onPostgres } from './postgres/test-databases.js'
 
 // A built app of its own, so the tests answer the same whether or not app/dist has been built.
 export const fixtureDist = fileURLToPath(new URL('./fixtures/app-dist', import.meta.url))
@@ -19,11 +21,25 @@ export const fixtureConsoleDist = fileURLToPath(new URL('./fixtures/console-dist
 export const testDir = mkdtempSync(join(tmpdir(), 'vantaro-test-'))
 afterAll(() => rmSync(testDir, { recursive: true, force: true }))
 
+/** The PostgreSQL database standing for each database file the test file names, as the file would be shared. */
+const databasesByFile = new Map<string, string>()
+
 /** Settings for tests: an in-memory database, the files in the test file's folder, no logging, development mode. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   // No server copy of the app unless a test brings one: the first screens are drawn by the app's build.
   const appServer = join(testDir, 'no-app-server')
-  return { ...readSettings({ LOG: '0' }), ...folders(testDir), databaseFile: ':memory:', appDist: fixtureDist, consoleDist: fixtureConsoleDist, appServer, ...overrides }
+  const settings: Settings = { ...readSettings({ LOG: '0' }), ...folders(testDir), databaseFile: ':memory:', appDist: fixtureDist, consoleDist: fixtureConsoleDist, appServer, ...overrides }
+  if (onPostgres && !('databaseUrl' in overrides)) {
+    // Memory is a new database each time; a file is the same database for every server that opens it.
+    const file = settings.databaseFile
+    let url = file === ':memory:' ? undefined : databasesByFile.get(file)
+    if (!url) {
+      url = freshDatabaseUrl()
+      if (file !== ':memory:') databasesByFile.set(file, url)
+    }
+    settings.databaseUrl = url
+  }
+  return settings
 }
 
 /** The settings' limits with every per-address and per-member rate raised out of reach, for suites that send
@@ -59,9 +75,9 @@ export async function drawFirstScreen({ ask }) {
   return dir
 }
 
-/** A fresh, migrated database of the engine under test (SQLite in memory), for repository tests. */
+/** A fresh, migrated database of the engine under test (SQLite in memory, or PostgreSQL in its pass), for repository tests. */
 export async function openTestDatabase(): Promise<DatabaseHandle> {
-  return openSqlite(':memory:')
+  return onPostgres ? openPostgres(await freshDatabase(), readSettings({}).databasePool) : openSqlite(':memory:')
 }
 
 export async function testServer(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {

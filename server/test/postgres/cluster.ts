@@ -114,7 +114,7 @@ export async function startCluster(find: () => PostgresBinaries | undefined = fi
       '',
       "listen_addresses = '127.0.0.1'",
       `unix_socket_directories = '${folder.replace(/'/g, "''")}'`,
-      'max_connections = 300',
+      'max_connections = 500',
       'fsync = off',
       'synchronous_commit = off',
       'full_page_writes = off',

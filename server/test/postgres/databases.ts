@@ -1,10 +1,8 @@
-// Databases of the PostgreSQL pass: each made on the pass's server under a name of its own, migrated, and
-// dropped at the end (the server itself may be the caller's, not a throw-away one).
+// Databases of the PostgreSQL pass on the pass's server: a template migrated once per run, and a fresh copy
+// of it for every test server; all of a run's databases carry its prefix and are dropped at its end (the
+// server may be the caller's, not a throw-away one).
 import { randomBytes } from 'node:crypto'
-import { readdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import pg from 'pg'
-import { migrationsDir } from '../../src/db.js'
 
 /** The address of database `name` on the server of `serverUrl`. */
 export function databaseUrl(serverUrl: string, name: string): string {
@@ -13,7 +11,7 @@ export function databaseUrl(serverUrl: string, name: string): string {
   return url.toString()
 }
 
-/** A name no other run or test takes: letters, digits and underscores only, so it needs no quoting. */
+/** A name no other run, worker or test takes: lower-case letters, digits and underscores, so it needs no quoting. */
 export const uniqueName = (prefix: string) => `${prefix}_${process.pid}_${randomBytes(4).toString('hex')}`
 
 export async function withClient<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
@@ -31,23 +29,13 @@ export async function createDatabase(serverUrl: string, name: string, template?:
   return databaseUrl(serverUrl, name)
 }
 
-/** Drops the database, ending whatever connections still use it. */
-export async function dropDatabase(serverUrl: string, name: string): Promise<void> {
-  await withClient(serverUrl, (c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`))
-}
-
-export const postgresMigrationsDir = join(migrationsDir, 'postgres')
-
-/** Applies the PostgreSQL migrations in order, each in its own transaction, recorded in schema_migrations. */
-export async function migrateDatabase(url: string): Promise<void> {
-  const files = readdirSync(postgresMigrationsDir).filter((f) => /^\d+-[\w-]+\.sql$/.test(f)).sort((a, b) => parseInt(a, 10) - parseInt(b, 10))
-  await withClient(url, async (c) => {
-    await c.query('CREATE TABLE IF NOT EXISTS schema_migrations (version integer PRIMARY KEY, name text NOT NULL, applied_at bigint NOT NULL)')
-    for (const file of files) {
-      await c.query('BEGIN')
-      await c.query(readFileSync(join(postgresMigrationsDir, file), 'utf8'))
-      await c.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [parseInt(file, 10), file, Math.floor(Date.now() / 1000)])
-      await c.query('COMMIT')
+/** Drops the databases whose names start with `prefix`, ending whatever connections still use them. */
+export async function dropDatabases(serverUrl: string, prefix: string): Promise<void> {
+  await withClient(serverUrl, async (c) => {
+    const { rows } = await c.query<{ datname: string }>("SELECT datname FROM pg_database WHERE starts_with(datname, $1)", [prefix])
+    for (const { datname } of rows) {
+      await c.query(`ALTER DATABASE ${datname} WITH IS_TEMPLATE false`)
+      await c.query(`DROP DATABASE IF EXISTS ${datname} WITH (FORCE)`)
     }
   })
 }

@@ -89,7 +89,7 @@ try {
     // vitest ended before writing its report: its own output says why
   }
   console.log(counts
-    ? `PostgreSQL pass: ${counts.numTotalTests} tests ran on PostgreSQL ${version}: ${counts.numPassedTests} passed, ${counts.numFailedTests} failed, ${counts.numPendingTests + counts.numTodoTests} skipped`
+    ? `PostgreSQL pass: ${counts.numPassedTests + counts.numFailedTests} of ${counts.numTotalTests} tests ran on PostgreSQL ${version}: ${counts.numPassedTests} passed, ${counts.numFailedTests} failed, ${counts.numPendingTests + counts.numTodoTests} skipped`
     : `PostgreSQL pass: no report from vitest (exit ${status})`)
 } finally {
   rmSync(reportDir, { recursive: true, force: true })

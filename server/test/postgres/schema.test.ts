@@ -2,12 +2,11 @@
 // nullability, defaults and named indexes, and the cache counters moved by the same writes.
 import type Database from 'better-sqlite3'
 import type pg from 'pg'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../../src/db.js'
-import { createDatabase, dropDatabase, migrateDatabase, uniqueName, withClient } from './databases.js'
+import { withClient } from './databases.js'
+import { freshDatabase } from './test-databases.js'
 
-const server = inject('postgres')!
-const name = uniqueName('vantaro_schema')
 let url = ''
 let sqlite: Database.Database
 
@@ -37,14 +36,10 @@ async function pgColumns(client: pg.Client, table: string): Promise<Column[]> {
 }
 
 beforeAll(async () => {
-  url = await createDatabase(server.url, name)
-  await migrateDatabase(url)
+  url = await freshDatabase()
   sqlite = openDatabase(':memory:')
 })
-afterAll(async () => {
-  sqlite?.close()
-  await dropDatabase(server.url, name)
-})
+afterAll(() => sqlite?.close())
 
 describe('the PostgreSQL schema', () => {
   it('holds every table of SQLite with the same columns, in the same order, nullability and defaults', async () => {
