@@ -56,9 +56,9 @@ export interface BuildOptions {
 }
 
 /** What the start-up log tells an operator while nobody can sign in yet: how the first member and the first editor come. */
-export function firstAccountNotes(app: FastifyInstance): string[] {
+export async function firstAccountNotes(app: FastifyInstance): Promise<string[]> {
   const notes: string[] = []
-  if (!app.repos.accounts.anyWithPassword()) {
+  if (!(await app.repos.accounts.anyWithPassword())) {
     const delivery = app.settings.env === 'production'
       ? 'their SMS codes are written to the sms_outbox table for the SMS gateway to deliver'
       : 'their SMS codes are shown by GET /dev/outbox?phone=…'

@@ -35,7 +35,7 @@ async function main(): Promise<void> {
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
   console.log(`listening on http://${settings.host}:${port}`)
-  for (const note of firstAccountNotes(app)) console.log(note)
+  for (const note of await firstAccountNotes(app)) console.log(note)
 }
 
 main().catch((err: unknown) => {

@@ -217,7 +217,7 @@ describe('members', () => {
     await post(app, '/api/user/loginGetCode', { phone: PLAIN.phone, session_id: img.id, imgcode: img.text })
     const code = await lastCode(app, PLAIN.phone)
     expect(envelopeOf(await post(app, '/api/user/smsLogin', { phone: PLAIN.phone, code }))).toMatchObject({ status: 403, error: MEMBER_DISABLED })
-    expect(app.sessions.resolve(app.sessions.create(PLAIN.uid))).toBeNull()
+    expect(await app.sessions.resolve(await app.sessions.create(PLAIN.uid))).toBeNull()
     await consoleRequest(app, 'POST', `/console/api/members/${PLAIN.uid}/disabled`, admin, { disabled: false })
     expect(envelopeOf(await post(app, '/api/user/login/', { phone: PLAIN.phone, password: PLAIN.password })).status).toBe(200)
   })

@@ -22,11 +22,11 @@ async function call<T = any>(name: OperationName, fields: Fields = {}): Promise<
 }
 
 /** A member made for the test, with an open session. */
-function member(opts: { vipDays?: number } = {}): { uid: number; session: string } {
+async function member(opts: { vipDays?: number } = {}): Promise<{ uid: number; session: string }> {
   const now = Math.floor(Date.now() / 1000)
   const uid = Number(app.db.prepare("INSERT INTO users (username, pic, addtime, vip_until) VALUES ('测试读者', '', ?, ?)")
     .run(now, opts.vipDays ? now + opts.vipDays * 86400 : 0).lastInsertRowid)
-  return { uid, session: app.sessions.create(uid) }
+  return { uid, session: await app.sessions.create(uid) }
 }
 
 /** Every page of a list until the first page shorter than the page size; fails on a repeat. */
@@ -118,13 +118,13 @@ describe('the article', () => {
   it('marks what the signed-in member collected and whom they follow', async () => {
     const id = someArticle()
     const author = count('SELECT uid FROM news WHERE id = ?', id)
-    const m = member()
+    const m = await member()
     app.db.prepare('INSERT INTO news_collections (uid, nid, addtime) VALUES (?, ?, 100)').run(m.uid, id)
     app.db.prepare('INSERT INTO follows (uid, follow, addtime) VALUES (?, ?, 100)').run(m.uid, author)
     const { data } = await call('getNewsDetail', { id, session_id: m.session })
     expect(data.is_store_news).not.toBeNull()
     expect(data.is_fans_user).not.toBeNull()
-    const other = member()
+    const other = await member()
     const fresh = await call('getNewsDetail', { id, session_id: other.session })
     expect([fresh.data.is_store_news, fresh.data.is_fans_user]).toEqual([null, null])
   })
@@ -159,7 +159,7 @@ describe('the article', () => {
     const before = count('SELECT zancount FROM news WHERE id = ?', id)
     await call('likeNews', { id })
     await call('likeNews', { id })
-    const m = member()
+    const m = await member()
     await call('likeNews', { id, session_id: m.session })
     const again = await call('likeNews', { id, session_id: m.session })
     expect(again.status).toBe(200)
@@ -202,7 +202,7 @@ describe('comments', () => {
 
   it('records the signed-in member as the author', async () => {
     const nid = count('SELECT id FROM news WHERE cid = 5 ORDER BY id DESC LIMIT 1')
-    const m = member()
+    const m = await member()
     const { data } = await call('addNewsComment', { content: '会员评论', pid: 0, nid, session_id: m.session })
     expect(count('SELECT uid FROM comments WHERE id = ?', data.id)).toBe(m.uid)
   })
@@ -329,7 +329,7 @@ describe('search', () => {
   })
 
   it('lists the hot words and the suggestions', async () => {
-    const m = member()
+    const m = await member()
     for (const name of ['getHotSearchKeyWord', 'getSearchDownKeyWord'] as const) {
       const answer = await call(name, { session_id: m.session })
       expect(answer.status).toBe(200)
@@ -415,7 +415,7 @@ describe('VIP articles', () => {
   })
 
   it('withholds the body from a member who has not bought it', async () => {
-    const m = member()
+    const m = await member()
     const { data } = await call('getVIPDetail', { id: paid(), session_id: m.session })
     expect(data.content).toBe('')
     expect(data.cover).toMatch(/\S/)
@@ -423,10 +423,10 @@ describe('VIP articles', () => {
 
   it('opens the whole article to a buyer and to a VIP member, without the teaser', async () => {
     const id = paid()
-    const buyer = member()
+    const buyer = await member()
     app.db.prepare("INSERT INTO purchases (uid, kind, item_id, addtime) VALUES (?, 'news', ?, 0)").run(buyer.uid, id)
     const full = app.db.prepare('SELECT content FROM news_bodies WHERE nid = ?').pluck().get(id)
-    for (const session of [buyer.session, member({ vipDays: 30 }).session]) {
+    for (const session of [buyer.session, (await member({ vipDays: 30 })).session]) {
       const { data } = await call('getVIPDetail', { id, session_id: session })
       expect(data.content).toBe(full)
       expect(data.cover ?? '').toBe('')
@@ -434,7 +434,7 @@ describe('VIP articles', () => {
   })
 
   it('does not open the article to a member whose VIP period has ended', async () => {
-    const m = member()
+    const m = await member()
     app.db.prepare('UPDATE users SET vip_until = ? WHERE uid = ?').run(Math.floor(Date.now() / 1000) - 10, m.uid)
     expect((await call('getVIPDetail', { id: paid(), session_id: m.session })).data.content).toBe('')
   })
@@ -479,14 +479,14 @@ describe('courses and chapters', () => {
 
   it('opens every chapter to a buyer and a VIP member, and keeps them locked for others', async () => {
     const courseid = courseOf(37)
-    const buyer = member()
+    const buyer = await member()
     app.db.prepare("INSERT INTO purchases (uid, kind, item_id, addtime) VALUES (?, 'video', ?, 0)").run(buyer.uid, courseid)
-    for (const session of [buyer.session, member({ vipDays: 1 }).session]) {
+    for (const session of [buyer.session, (await member({ vipDays: 1 })).session]) {
       const { data } = await call('getVipCourseList', { lastId: '0', courseid, limit: '50', session_id: session })
       expect(data.every((ch: { thumbnaillist: string }) => ch.thumbnaillist.includes('/yinpin'))).toBe(true)
     }
     expect((await call('getVideoInfo', { id: courseid, session_id: buyer.session })).data.is_buy).toBe(1)
-    const other = await call('getVipCourseList', { lastId: '0', courseid, limit: '50', session_id: member().session })
+    const other = await call('getVipCourseList', { lastId: '0', courseid, limit: '50', session_id: (await member()).session })
     expect(other.data.some((ch: { thumbnaillist: string }) => ch.thumbnaillist === '')).toBe(true)
   })
 

@@ -4,13 +4,14 @@ import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync } from 'node:zlib'
 import { SETTINGS_DEFAULTS } from '@vantaro/protocol'
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrate, migrationsDir, openDatabase } from '../src/db.js'
 import { systemClock } from '../src/lib/clock.js'
 import { ok } from '../src/plugins/envelope.js'
 import { createSessionsRepo } from '../src/repos/sessions.js'
 import { readSettings, SettingsError } from '../src/settings.js'
-import { envelopeOf, post, testServer, testSettings } from './helpers.js'
+import { envelopeOf, openTestDatabase, post, testServer, testSettings } from './helpers.js'
 
 describe('settings', () => {
   it('has safe local defaults', () => {
@@ -100,30 +101,32 @@ describe('migrations', () => {
 })
 
 describe('sessions', () => {
-  it('resolves a token to its member until revoked, and stores only its hash', () => {
-    const db = openDatabase(':memory:')
-    db.prepare("INSERT INTO users (uid, username, addtime) VALUES (7, 'm', 0)").run()
+  it('resolves a token to its member until revoked, and stores only its hash', async () => {
+    const database = await openTestDatabase()
+    const db = database.kysely
+    await sql`INSERT INTO users (uid, username, addtime) VALUES (7, 'm', 0)`.execute(db)
     const sessions = createSessionsRepo(db, systemClock, 3600)
-    const token = sessions.create(7)
+    const token = await sessions.create(7)
     expect(Buffer.from(token, 'base64url').length).toBeGreaterThanOrEqual(16)
-    expect(sessions.resolve(token)).toBe(7)
-    expect(db.prepare('SELECT count(*) FROM sessions WHERE token_hash = ?').pluck().get(token)).toBe(0)
-    sessions.revoke(token)
-    expect(sessions.resolve(token)).toBeNull()
-    const a = sessions.create(7)
-    const b = sessions.create(7)
+    expect(await sessions.resolve(token)).toBe(7)
+    expect((await sql<{ n: number }>`SELECT count(*) AS n FROM sessions WHERE token_hash = ${token}`.execute(db)).rows[0]!.n).toBe(0)
+    await sessions.revoke(token)
+    expect(await sessions.resolve(token)).toBeNull()
+    const a = await sessions.create(7)
+    const b = await sessions.create(7)
     expect(a).not.toBe(b)
-    sessions.revokeAll(7)
-    expect([sessions.resolve(a), sessions.resolve(b)]).toEqual([null, null])
-    db.close()
+    await sessions.revokeAll(7)
+    expect([await sessions.resolve(a), await sessions.resolve(b)]).toEqual([null, null])
+    await database.close()
   })
 
-  it('does not resolve an expired token', () => {
-    const db = openDatabase(':memory:')
-    db.prepare("INSERT INTO users (uid, username, addtime) VALUES (7, 'm', 0)").run()
-    const token = createSessionsRepo(db, systemClock, 0).create(7)
-    expect(createSessionsRepo(db, systemClock, 3600).resolve(token)).toBeNull()
-    db.close()
+  it('does not resolve an expired token', async () => {
+    const database = await openTestDatabase()
+    const db = database.kysely
+    await sql`INSERT INTO users (uid, username, addtime) VALUES (7, 'm', 0)`.execute(db)
+    const token = await createSessionsRepo(db, systemClock, 0).create(7)
+    expect(await createSessionsRepo(db, systemClock, 3600).resolve(token)).toBeNull()
+    await database.close()
   })
 })
 
@@ -132,9 +135,9 @@ describe('the clock', () => {
     let now = 2_000_000_000
     const app = await testServer({ seedWhenEmpty: false, sessionTtl: 60, clock: () => now })
     try {
-      app.db.prepare("INSERT INTO users (uid, username, addtime) VALUES (7, 'm', 0)").run()
-      const token = app.sessions.create(7)
-      expect(app.db.prepare('SELECT created, expires FROM sessions').get()).toEqual({ created: now, expires: now + 60 })
+      await sql`INSERT INTO users (uid, username, addtime) VALUES (7, 'm', 0)`.execute(app.database.kysely)
+      const token = await app.sessions.create(7)
+      expect((await sql`SELECT created, expires FROM sessions`.execute(app.database.kysely)).rows).toEqual([{ created: now, expires: now + 60 }])
       now += 59
       expect(envelopeOf(await post(app, '/ucenter/user/index', { session_id: token })).status).toBe(200)
       now += 1
@@ -196,8 +199,8 @@ describe('envelope', () => {
   })
 
   it('answers a guarded route with a valid session', async () => {
-    app.db.prepare("INSERT INTO users (uid, username, addtime) VALUES (99, 'm', 0)").run()
-    const token = app.sessions.create(99)
+    await sql`INSERT INTO users (uid, username, addtime) VALUES (99, 'm', 0)`.execute(app.database.kysely)
+    const token = await app.sessions.create(99)
     expect(envelopeOf(await post(app, '/test/guarded', { id: 1, session_id: token }))).toMatchObject({ status: 200, data: 99 })
   })
 

@@ -64,7 +64,7 @@ function encode(fields: Record<string, string | string[]>): string {
 
 describe('hostile fields', () => {
   it('never break a route, and every answer is an envelope', async () => {
-    const session = app.sessions.create(1)
+    const session = await app.sessions.create(1)
     const input = fc.constantFrom(...CONTENT_OPERATIONS).chain((name) => {
       const names = [...operation[name].fields, 'session_id', 'limit', 'lastId', 'extra']
       const record = fc.dictionary(fc.constantFrom(...names), value, { maxKeys: names.length })
@@ -96,7 +96,7 @@ const CONTROL_CASES = ['abc\u0000', '基金\u0000', '\u0000', 'a\u0001b\u001fc',
 
 describe('control characters', () => {
   it('in every field of every content route answer an envelope below 500', async () => {
-    const session = app.sessions.create(1)
+    const session = await app.sessions.create(1)
     for (const name of CONTENT_OPERATIONS) {
       const op = operation[name]
       const path = op.path.startsWith('/') ? op.path : `/${op.path}`
@@ -119,7 +119,7 @@ const NUMBER_CASES = ['Infinity', '-Infinity', '1e309', '-1e309', '+Infinity', '
 
 describe('non-finite numbers', () => {
   it('in every field of every content route, limit and lastId included, answer an envelope below 500', async () => {
-    const session = app.sessions.create(1)
+    const session = await app.sessions.create(1)
     for (const name of CONTENT_OPERATIONS) {
       const op = operation[name]
       const path = op.path.startsWith('/') ? op.path : `/${op.path}`

@@ -5,6 +5,7 @@ import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { NIGHT_THEME_SCRIPT } from '@vantaro/protocol'
 import { buildServer } from '../src/app.js'
@@ -133,8 +134,10 @@ describe('tables that only grew', () => {
       clockAt(start + i)
       tokens.push(await signIn(app))
     }
-    expect(app.db.prepare('SELECT count(*) FROM sessions WHERE uid = ?').pluck().get(PLAIN.uid)).toBe(20)
-    expect(tokens.map((t) => app.sessions.resolve(t) !== null)).toEqual([...Array(5).fill(false), ...Array(20).fill(true)])
+    const live = await sql<{ n: number }>`SELECT count(*) AS n FROM sessions WHERE uid = ${PLAIN.uid}`.execute(app.database.kysely)
+    expect(live.rows[0]!.n).toBe(20)
+    const resolved = await Promise.all(tokens.map((t) => app.sessions.resolve(t)))
+    expect(resolved.map((uid) => uid !== null)).toEqual([...Array(5).fill(false), ...Array(20).fill(true)])
   })
 })
 

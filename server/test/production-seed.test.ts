@@ -25,7 +25,7 @@ describe('a production start', () => {
       expect(count(app, 'users')).toBe(0)
       expect(count(app, 'news')).toBe(0)
       expect(count(app, 'editors')).toBe(0)
-      const notes = firstAccountNotes(app)
+      const notes = await firstAccountNotes(app)
       expect(notes).toHaveLength(2)
       expect(notes[0]).toMatch(/registers in the app.*sms_outbox/)
       expect(notes[1]).toMatch(/console:add-editor/)
@@ -43,7 +43,7 @@ describe('a production start', () => {
         expect(envelopeOf(await post(app, '/api/user/login/', { phone, password: 'vantaro123' })).status).toBe(404)
       }
       expect(count(app, 'editors')).toBe(0)
-      expect(firstAccountNotes(app)).toHaveLength(2)
+      expect(await firstAccountNotes(app)).toHaveLength(2)
     } finally {
       await app.close()
     }
@@ -70,7 +70,7 @@ describe('a development start', () => {
     await app.ready()
     try {
       expect(envelopeOf(await post(app, '/api/user/login/', { phone: VIP.phone, password: 'vantaro123' })).status).toBe(200)
-      expect(firstAccountNotes(app)).toEqual([])
+      expect(await firstAccountNotes(app)).toEqual([])
     } finally {
       await app.close()
     }

@@ -18,7 +18,7 @@ describe('restart', () => {
     const articles = first.db.prepare('SELECT count(*) FROM news').pluck().get()
     const likes = envelopeOf(await post(first, '/api/news/zan', { id: nid })).data.zancount
     const comment = envelopeOf(await post(first, '/api/comment/addComment', { content: '重启之前写下的评论', pid: 0, nid })).data.id
-    const token = first.sessions.create(1)
+    const token = await first.sessions.create(1)
     await first.close()
 
     const second = await testServer(settings)
@@ -26,7 +26,7 @@ describe('restart', () => {
       expect(second.db.prepare('SELECT count(*) FROM news').pluck().get()).toBe(articles)
       expect(second.db.prepare('SELECT content FROM comments WHERE id = ?').pluck().get(comment)).toBe('重启之前写下的评论')
       expect(envelopeOf(await post(second, '/api/news/newsInfo/', { id: nid })).data.zancount).toBe(likes)
-      expect(second.sessions.resolve(token)).toBe(1)
+      expect(await second.sessions.resolve(token)).toBe(1)
       expect(second.db.pragma('journal_mode', { simple: true })).toBe('wal')
     } finally {
       await second.close()

@@ -109,7 +109,7 @@ describe('the operations table', () => {
   async function refused(op: OperationShape, schema: TObject): Promise<boolean> {
     const fields = sampleRequest(op, schema)
     // a guarded route answers a missing session before it reads the fields: each gets a session of its own
-    if (op.session.startsWith('guard')) fields.session_id = app.sessions.create(PLAIN.uid)
+    if (op.session.startsWith('guard')) fields.session_id = await app.sessions.create(PLAIN.uid)
     const path = op.path.startsWith('/') ? op.path : `/${op.path}`
     const res = op.method === 'GET' ? await get(app, path, fields) : await post(app, path, fields)
     return res.statusCode === 400

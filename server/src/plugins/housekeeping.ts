@@ -8,7 +8,7 @@ export const SWEEP_INTERVAL_MS = 3600 * 1000
 declare module 'fastify' {
   interface FastifyInstance {
     /** Sweeps the tables now (the hourly timer calls it). */
-    sweep(): void
+    sweep(): Promise<void>
   }
 }
 
@@ -16,21 +16,17 @@ export default fp(
   async (app) => {
     const { codes, lockouts, rateCounts, sessions } = app.repos
     const { clock } = app.settings
-    app.decorate('sweep', () => {
+    app.decorate('sweep', async () => {
       const now = clock()
       codes.purgeOutbox(now)
-      sessions.purgeExpired()
+      await sessions.purgeExpired()
       app.console.editors.purgeExpired()
-      lockouts.purge()
-      rateCounts.purge()
+      await lockouts.purge()
+      await rateCounts.purge()
     })
-    app.sweep()
+    await app.sweep()
     const timer = setInterval(() => {
-      try {
-        app.sweep()
-      } catch (err) {
-        app.log.error({ err }, 'sweep failed')
-      }
+      app.sweep().catch((err: unknown) => app.log.error({ err }, 'sweep failed'))
     }, SWEEP_INTERVAL_MS)
     timer.unref()
     app.addHook('onClose', async () => clearInterval(timer))

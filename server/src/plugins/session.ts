@@ -36,10 +36,10 @@ export default fp(
     app.decorate('sessions', sessions)
     app.decorateRequest('uid', null)
     app.decorate('optionalMember', async function (request: FastifyRequest) {
-      request.uid = sessions.resolve(sessionToken(request))
+      request.uid = await sessions.resolve(sessionToken(request))
     })
     app.decorate('requireMember', async function (request: FastifyRequest, reply: FastifyReply) {
-      request.uid = sessions.resolve(sessionToken(request))
+      request.uid = await sessions.resolve(sessionToken(request))
       if (request.uid === null) return reply.fail(401, LOGIN_FIRST)
     })
   },

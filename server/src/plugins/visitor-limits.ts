@@ -22,12 +22,12 @@ export const TOO_OFTEN = '操作过于频繁，请稍后再试'
 interface Rule {
   name: string
   rate: (limits: LimitSettings) => Rate
-  key: (request: FastifyRequest, app: FastifyInstance) => string | null
+  key: (request: FastifyRequest, app: FastifyInstance) => string | null | Promise<string | null>
 }
 
 const byAddress = clientAddress
-const byMember = (request: FastifyRequest, app: FastifyInstance) => {
-  const uid = app.sessions.resolve(sessionToken(request))
+const byMember = async (request: FastifyRequest, app: FastifyInstance) => {
+  const uid = await app.sessions.resolve(sessionToken(request))
   return uid === null ? null : String(uid)
 }
 
@@ -79,12 +79,10 @@ const unsignedKey = (request: FastifyRequest) => `unsigned-upload:${byAddress(re
 function databaseStore(counts: RateCountsRepo) {
   return class DatabaseStore implements FastifyRateLimitStore {
     incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number) {
-      try {
-        const { hits, resetIn } = counts.add(key, 1, Math.max(1, Math.ceil(timeWindow / 1000)))
-        callback(null, { current: hits, ttl: resetIn * 1000 })
-      } catch (err) {
-        callback(err as Error)
-      }
+      counts.add(key, 1, Math.max(1, Math.ceil(timeWindow / 1000))).then(
+        ({ hits, resetIn }) => callback(null, { current: hits, ttl: resetIn * 1000 }),
+        (err: unknown) => callback(err instanceof Error ? err : new Error(String(err))),
+      )
     }
     child(): FastifyRateLimitStore {
       return this
@@ -103,6 +101,15 @@ export default fp(
     await app.register(rateLimit, { global: false, store: databaseStore(counts) })
 
     const limiters = new Map<Rule, ReturnType<FastifyInstance['createRateLimit']>>()
+    // The limiter asks for a request's key twice (its name, and whether it is counted): it is found once.
+    const keys = new WeakMap<FastifyRequest, Map<Rule, Promise<string | null>>>()
+    const keyOf = (rule: Rule, request: FastifyRequest) => {
+      let found = keys.get(request)
+      if (!found) keys.set(request, (found = new Map()))
+      let key = found.get(rule)
+      if (!key) found.set(rule, (key = Promise.resolve(rule.key(request, app))))
+      return key
+    }
     const limiterOf = (rule: Rule) => {
       let limiter = limiters.get(rule)
       if (!limiter) {
@@ -111,8 +118,8 @@ export default fp(
           max,
           timeWindow: window * 1000,
           // A rule without a subject (a visitor on a per-member rule) is not counted: its key is never used.
-          keyGenerator: (request) => `${rule.name}:${rule.key(request, app) ?? ''}`,
-          allowList: (request) => rule.key(request, app) === null,
+          keyGenerator: async (request) => `${rule.name}:${(await keyOf(rule, request)) ?? ''}`,
+          allowList: async (request) => (await keyOf(rule, request)) === null,
         })
         limiters.set(rule, limiter)
       }
@@ -125,9 +132,8 @@ export default fp(
       const bytes = Number.isSafeInteger(declared) && declared >= 0 ? declared : TIP_OFF_MAX_BYTES
       const key = `feedback-bytes:${byAddress(request)}`
       const { max, window } = limits.feedbackBytes
-      const used = counts.peek(key)
-      if (used.hits + bytes > max) return refuse(reply, used.resetIn)
-      counts.add(key, bytes, window)
+      // Counted only when it fits, in the statement that checks it: servers at once cannot pass the sum.
+      if (!(await counts.addWithin(key, bytes, window, max))) return refuse(reply, (await counts.peek(key)).resetIn)
     }
 
     const checks = (rules: Rule[]): preHandlerAsyncHookHandler => async (request, reply) => {
@@ -140,11 +146,11 @@ export default fp(
     // An address that keeps sending uploads without a session is refused before the next body is read; the
     // routes set `request.uid` once they know the member, and an upload that ends without one is counted.
     const unsignedUploads: onRequestAsyncHookHandler = async (request, reply) => {
-      const used = counts.peek(unsignedKey(request))
+      const used = await counts.peek(unsignedKey(request))
       if (used.hits >= limits.unsignedUploads.max) return refuse(reply, used.resetIn)
     }
     const countUnsigned: onResponseAsyncHookHandler = async (request) => {
-      if (request.uid === null) counts.add(unsignedKey(request), 1, limits.unsignedUploads.window)
+      if (request.uid === null) await counts.add(unsignedKey(request), 1, limits.unsignedUploads.window)
     }
     const inFlight = new Map<string, number>()
     const uploadsInFlight: onRequestAsyncHookHandler = async (request, reply) => {

@@ -1,8 +1,10 @@
 // Members: identity, profile, phone number, social identities and their sandbox grants.
 import type { MemberRecord } from '@vantaro/protocol'
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from '../db.js'
+import type { Engine, Queries } from '../database/engine.js'
+import { isUniqueViolation } from '../database/errors.js'
 import { DEFAULT_AVATAR } from '../lib/avatar-store.js'
+import { lockedRead } from './row-locks.js'
 
 export interface MemberRow {
   uid: number
@@ -25,6 +27,11 @@ export interface MemberRow {
   disabled: number
 }
 
+const MEMBER_COLUMNS = [
+  'uid', 'phone', 'password_hash', 'username', 'pic', 'sex', 'company', 'position', 'email', 'weixin', 'weibo', 'autograph',
+  'growth', 'score', 'vip_until', 'addtime', 'disabled',
+] as const
+
 /** The profile fields as the member's row holds them. */
 export type ProfileUpdate = Pick<MemberRecord, 'username' | 'sex' | 'company' | 'position' | 'weixin' | 'weibo' | 'autograph'>
 
@@ -37,131 +44,181 @@ export const TICKET_TTL = 600
 
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 
-export function createAccountsRepo(db: Db) {
-  const byUid = db.prepare('SELECT * FROM users WHERE uid = ?')
-  const byPhone = db.prepare('SELECT * FROM users WHERE phone = ?')
-  const insertUser = db.prepare(
-    'INSERT INTO users (phone, password_hash, username, pic, addtime) VALUES (?, ?, ?, ?, ?) RETURNING uid',
-  ).pluck()
-  const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE uid = ?')
-  const anyWithPassword = db.prepare<[], number>('SELECT EXISTS (SELECT 1 FROM users WHERE password_hash IS NOT NULL)').pluck()
-  const endSessions = db.prepare('DELETE FROM sessions WHERE uid = ?')
-  const setPhone = db.prepare('UPDATE users SET phone = ? WHERE uid = ?')
-  const setPic = db.prepare('UPDATE users SET pic = ? WHERE uid = ?')
-  const picOf = db.prepare<[number], string>('SELECT pic FROM users WHERE uid = ?').pluck()
-  // Read and replaced in one step, so of two uploads at once each learns the picture it replaced.
-  const replacePic = db.transaction((uid: number, pic: string): string | undefined => {
-    const previous = picOf.get(uid)
-    setPic.run(pic, uid)
-    return previous
-  })
-  const setProfile = db.prepare(
-    `UPDATE users SET username = @username, sex = @sex, company = @company, position = @position,
-       weixin = @weixin, weibo = @weibo, autograph = @autograph WHERE uid = @uid`,
-  )
+/** A write refused because the number is another member's (the unique index on `phone` decides). */
+async function unlessNumberTaken<T>(write: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await write()
+  } catch (err) {
+    if (isUniqueViolation(err)) return undefined
+    throw err
+  }
+}
 
-  const identity = db.prepare('SELECT uid FROM social_identities WHERE provider = ? AND subject = ?').pluck()
-  const insertIdentity = db.prepare('INSERT INTO social_identities (provider, subject, uid, addtime) VALUES (?, ?, ?, ?)')
-  const anyIdentity = db.prepare('SELECT 1 FROM social_identities WHERE uid = ? LIMIT 1').pluck()
-  const insertGrant = db.prepare(
-    'INSERT INTO sandbox_oauth_codes (code_hash, provider, subject, kind, expires) VALUES (?, ?, ?, ?, ?)',
-  )
-  const takeGrant = db.prepare(
-    `UPDATE sandbox_oauth_codes SET used = 1
-     WHERE code_hash = ? AND provider = ? AND kind = ? AND used = 0 AND expires > ? RETURNING subject`,
-  ).pluck()
-  const purgeGrants = db.prepare('DELETE FROM sandbox_oauth_codes WHERE expires <= ?')
-
-  const insertTicket = db.prepare('INSERT INTO phone_change_tickets (token_hash, uid, expires) VALUES (?, ?, ?)')
-  const liveTicket = db.prepare(
-    'SELECT token_hash, new_phone FROM phone_change_tickets WHERE token_hash = ? AND uid = ? AND used = 0 AND expires > ?',
-  )
-  const latestTicketWithPhone = db.prepare(
-    `SELECT token_hash, new_phone FROM phone_change_tickets
-     WHERE uid = ? AND used = 0 AND expires > ? AND new_phone IS NOT NULL ORDER BY expires DESC LIMIT 1`,
-  )
-  const anyLiveTicket = db.prepare('SELECT 1 FROM phone_change_tickets WHERE uid = ? AND used = 0 AND expires > ? LIMIT 1').pluck()
-  const ticketPhone = db.prepare('UPDATE phone_change_tickets SET new_phone = ? WHERE token_hash = ?')
-  const useTickets = db.prepare('UPDATE phone_change_tickets SET used = 1 WHERE uid = ?')
-  const purgeTickets = db.prepare('DELETE FROM phone_change_tickets WHERE expires <= ? OR used = 1')
+export function createAccountsRepo(db: Queries, engine: Engine) {
+  const locked = lockedRead(engine)
+  const members = () => db.selectFrom('users').select(MEMBER_COLUMNS)
+  const insertUser = (q: Queries, phone: string | null, passwordHash: string | null, username: string, now: number) =>
+    q.insertInto('users').values({ phone, password_hash: passwordHash, username, pic: DEFAULT_AVATAR, addtime: now }).returning('uid').executeTakeFirstOrThrow()
+  const identityOf = (q: Queries, provider: SocialProvider, subject: string) =>
+    q.selectFrom('social_identities').select('uid').where('provider', '=', provider).where('subject', '=', subject).executeTakeFirst()
+  const purgeTickets = (now: number) =>
+    db.deleteFrom('phone_change_tickets').where((eb) => eb.or([eb('expires', '<=', now), eb('used', '=', 1)])).execute()
 
   return {
-    byUid: (uid: number) => byUid.get(uid) as MemberRow | undefined,
-    byPhone: (phone: string) => byPhone.get(phone) as MemberRow | undefined,
+    byUid: (uid: number): Promise<MemberRow | undefined> => members().where('uid', '=', uid).executeTakeFirst(),
+    byPhone: (phone: string): Promise<MemberRow | undefined> => members().where('phone', '=', phone).executeTakeFirst(),
     /** Whether any member can sign in with a password yet. */
-    anyWithPassword: (): boolean => anyWithPassword.get() === 1,
+    async anyWithPassword(): Promise<boolean> {
+      return (await db.selectFrom('users').select('uid').where('password_hash', 'is not', null).limit(1).executeTakeFirst()) !== undefined
+    },
 
-    create(phone: string | null, passwordHash: string | null, username: string, now: number): number {
-      return insertUser.get(phone, passwordHash, username, DEFAULT_AVATAR, now) as number
+    /** A new member; undefined when the number became another member's meanwhile. */
+    async create(phone: string | null, passwordHash: string | null, username: string, now: number): Promise<number | undefined> {
+      return unlessNumberTaken(async () => (await insertUser(db, phone, passwordHash, username, now)).uid)
     },
     /** The new password and the end of every session of the member land together or not at all. */
-    replacePassword(uid: number, passwordHash: string): void {
-      db.transaction(() => {
-        setPassword.run(passwordHash, uid)
-        endSessions.run(uid)
-      })()
+    async replacePassword(uid: number, passwordHash: string): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        await trx.updateTable('users').set({ password_hash: passwordHash }).where('uid', '=', uid).execute()
+        await trx.deleteFrom('sessions').where('uid', '=', uid).execute()
+      })
     },
-    setPhone: (uid: number, phone: string | null) => void setPhone.run(phone, uid),
-    /** Sets the member's picture; answers the one it replaced. */
-    replacePic: (uid: number, pic: string): string | undefined => replacePic(uid, pic),
-    setProfile: (uid: number, p: ProfileUpdate) => void setProfile.run({ ...p, uid }),
+    /** Binds (or with null unbinds) the member's number; false when the number became another member's meanwhile. */
+    async setPhone(uid: number, phone: string | null): Promise<boolean> {
+      const done = await unlessNumberTaken(() => db.updateTable('users').set({ phone }).where('uid', '=', uid).execute())
+      return done !== undefined
+    },
+    /** Sets the member's picture; answers the one it replaced (read and replaced in one step, so of two uploads at once each learns the picture it replaced). */
+    async replacePic(uid: number, pic: string): Promise<string | undefined> {
+      return db.transaction().execute(async (trx) => {
+        const previous = await trx.selectFrom('users').select('pic').where('uid', '=', uid).$call(locked).executeTakeFirst()
+        await trx.updateTable('users').set({ pic }).where('uid', '=', uid).execute()
+        return previous?.pic
+      })
+    },
+    async setProfile(uid: number, p: ProfileUpdate): Promise<void> {
+      await db.updateTable('users')
+        .set({ username: p.username, sex: p.sex, company: p.company, position: p.position, weixin: p.weixin, weibo: p.weibo, autograph: p.autograph })
+        .where('uid', '=', uid)
+        .execute()
+    },
 
     /** Whether the member can sign in through a social provider (so the phone number is not their only way in). */
-    hasSocialIdentity: (uid: number) => anyIdentity.get(uid) !== undefined,
+    async hasSocialIdentity(uid: number): Promise<boolean> {
+      return (await db.selectFrom('social_identities').select('uid').where('uid', '=', uid).limit(1).executeTakeFirst()) !== undefined
+    },
 
     /** The member of a social identity, created with the identity on its first use. */
-    memberOfIdentity(provider: SocialProvider, subject: string, now: number): number {
-      return db.transaction(() => {
-        const known = identity.get(provider, subject) as number | undefined
-        if (known !== undefined) return known
-        const name = { weixin: '微信用户', qq: 'QQ用户', weibo: '微博用户' }[provider]
-        const uid = insertUser.get(null, null, `${name}${subject.slice(-4)}`, DEFAULT_AVATAR, now) as number
-        insertIdentity.run(provider, subject, uid, now)
-        return uid
-      })()
+    async memberOfIdentity(provider: SocialProvider, subject: string, now: number): Promise<number> {
+      const create = () =>
+        db.transaction().execute(async (trx) => {
+          const known = await identityOf(trx, provider, subject)
+          if (known) return known.uid
+          const name = { weixin: '微信用户', qq: 'QQ用户', weibo: '微博用户' }[provider]
+          const { uid } = await insertUser(trx, null, null, `${name}${subject.slice(-4)}`, now)
+          await trx.insertInto('social_identities').values({ provider, subject, uid, addtime: now }).execute()
+          return uid
+        })
+      try {
+        return await create()
+      } catch (err) {
+        // Another server created the identity at the same moment: its member is the one (this transaction's member went with it).
+        const known = isUniqueViolation(err) ? await identityOf(db, provider, subject) : undefined
+        if (!known) throw err
+        return known.uid
+      }
     },
 
     /** Issues a single-use sandbox grant (a code or a token) for an identity; answers it in clear. */
-    issueGrant(provider: SocialProvider, subject: string, kind: GrantKind, now: number): string {
-      purgeGrants.run(now)
+    async issueGrant(provider: SocialProvider, subject: string, kind: GrantKind, now: number): Promise<string> {
+      await db.deleteFrom('sandbox_oauth_codes').where('expires', '<=', now).execute()
       const secret = randomBytes(18).toString('base64url')
-      insertGrant.run(sha256(secret), provider, subject, kind, now + GRANT_TTL)
+      await db.insertInto('sandbox_oauth_codes').values({ code_hash: sha256(secret), provider, subject, kind, expires: now + GRANT_TTL }).execute()
       return secret
     },
     /** Uses a grant up; answers the identity it was issued for, or undefined. */
-    redeemGrant(provider: SocialProvider, kind: GrantKind, secret: string, now: number): string | undefined {
-      return takeGrant.get(sha256(secret), provider, kind, now) as string | undefined
+    async redeemGrant(provider: SocialProvider, kind: GrantKind, secret: string, now: number): Promise<string | undefined> {
+      const row = await db
+        .updateTable('sandbox_oauth_codes')
+        .set({ used: 1 })
+        .where('code_hash', '=', sha256(secret))
+        .where('provider', '=', provider)
+        .where('kind', '=', kind)
+        .where('used', '=', 0)
+        .where('expires', '>', now)
+        .returning('subject')
+        .executeTakeFirst()
+      return row?.subject
     },
 
     /** A new phone-change ticket for the member (older ones stay valid until one is used). */
-    issueTicket(uid: number, now: number): string {
-      purgeTickets.run(now)
+    async issueTicket(uid: number, now: number): Promise<string> {
+      await purgeTickets(now)
       const ticket = randomBytes(18).toString('base64url')
-      insertTicket.run(sha256(ticket), uid, now + TICKET_TTL)
+      await db.insertInto('phone_change_tickets').values({ token_hash: sha256(ticket), uid, expires: now + TICKET_TTL }).execute()
       return ticket
     },
     /** Records the new number on a live ticket of the member; false when the ticket is not valid. */
-    ticketForPhone(uid: number, ticket: string, phone: string, now: number): boolean {
-      const row = liveTicket.get(sha256(ticket), uid, now) as { token_hash: string } | undefined
-      if (!row) return false
-      ticketPhone.run(phone, row.token_hash)
-      return true
+    async ticketForPhone(uid: number, ticket: string, phone: string, now: number): Promise<boolean> {
+      const result = await db
+        .updateTable('phone_change_tickets')
+        .set({ new_phone: phone })
+        .where('token_hash', '=', sha256(ticket))
+        .where('uid', '=', uid)
+        .where('used', '=', 0)
+        .where('expires', '>', now)
+        .executeTakeFirst()
+      return result.numUpdatedRows > 0n
     },
     /** The new number waiting on the member's latest ticket. */
-    pendingNewPhone(uid: number, now: number): string | undefined {
-      const row = latestTicketWithPhone.get(uid, now) as { new_phone: string } | undefined
-      return row?.new_phone
+    async pendingNewPhone(uid: number, now: number): Promise<string | undefined> {
+      const row = await db
+        .selectFrom('phone_change_tickets')
+        .select('new_phone')
+        .where('uid', '=', uid)
+        .where('used', '=', 0)
+        .where('expires', '>', now)
+        .where('new_phone', 'is not', null)
+        .orderBy('expires', 'desc')
+        .limit(1)
+        .executeTakeFirst()
+      return row?.new_phone ?? undefined
     },
     /** Whether the member has verified the old number (a live ticket), whether or not a new number followed. */
-    hasLiveTicket(uid: number, now: number): boolean {
-      return anyLiveTicket.get(uid, now) !== undefined
+    async hasLiveTicket(uid: number, now: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('phone_change_tickets')
+        .select('uid')
+        .where('uid', '=', uid)
+        .where('used', '=', 0)
+        .where('expires', '>', now)
+        .limit(1)
+        .executeTakeFirst()
+      return row !== undefined
     },
-    /** Binds the member's new number and uses up the member's tickets, together. */
-    changePhone(uid: number, phone: string): void {
-      db.transaction(() => {
-        setPhone.run(phone, uid)
-        useTickets.run(uid)
-      })()
+    /**
+     * Binds the member's new number and uses up the member's tickets, together, provided a live ticket
+     * still waits on that number: of two changes at once, the one that takes the tickets first binds.
+     * 'ticket': no such ticket (any more); 'taken': the number is another member's.
+     */
+    async changePhone(uid: number, phone: string, now: number): Promise<'changed' | 'ticket' | 'taken'> {
+      const done = await unlessNumberTaken(() =>
+        db.transaction().execute(async (trx) => {
+          const taken = await trx
+            .updateTable('phone_change_tickets')
+            .set({ used: 1 })
+            .where('uid', '=', uid)
+            .where('used', '=', 0)
+            .where('expires', '>', now)
+            .where('new_phone', '=', phone)
+            .executeTakeFirst()
+          if (taken.numUpdatedRows === 0n) return false
+          await trx.updateTable('phone_change_tickets').set({ used: 1 }).where('uid', '=', uid).execute()
+          await trx.updateTable('users').set({ phone }).where('uid', '=', uid).execute()
+          return true
+        }),
+      )
+      return done === undefined ? 'taken' : done ? 'changed' : 'ticket'
     },
   }
 }

@@ -1,6 +1,6 @@
 // Wrong-password counting: enough failures of one subject (a number typed at sign-in, or a member at the
 // password change) within the window lock it for a while; a success clears its count.
-import type { Db } from '../db.js'
+import type { Queries } from '../database/engine.js'
 import type { Clock } from '../lib/clock.js'
 import type { Rate } from '../limit-settings.js'
 
@@ -9,40 +9,52 @@ export interface LockoutRules {
   lockSeconds: number
 }
 
-export function createLockoutsRepo(db: Db, clock: Clock, rules: LockoutRules) {
-  const lockOf = db.prepare<[string, number], number>('SELECT until FROM password_locks WHERE subject = ? AND until > ?').pluck()
-  const insertFailure = db.prepare('INSERT INTO password_failures (subject, at) VALUES (?, ?)')
-  const recent = db.prepare<[string, number], number>('SELECT count(*) FROM password_failures WHERE subject = ? AND at > ?').pluck()
-  const lock = db.prepare('INSERT INTO password_locks (subject, until) VALUES (?, ?) ON CONFLICT(subject) DO UPDATE SET until = excluded.until')
-  const clearFailures = db.prepare('DELETE FROM password_failures WHERE subject = ?')
-  const clearLock = db.prepare('DELETE FROM password_locks WHERE subject = ?')
-  const purgeFailures = db.prepare('DELETE FROM password_failures WHERE at <= ?')
-  const purgeLocks = db.prepare('DELETE FROM password_locks WHERE until <= ?')
-
+export function createLockoutsRepo(db: Queries, clock: Clock, rules: LockoutRules) {
   /**
-   * Lets one password check of the subject begin, or answers false while it is locked. The check counts
-   * as a failure from this moment, in the same step that read the lock: checks running at once cannot
-   * all pass a count that only their answers would raise, so no more than the allowed number are ever
-   * checked in a window. The attempt that reaches the count locks the subject while it is checked.
+   * Lets one password check of the subject begin, or answers false while it is locked. The check counts as
+   * a failure from this moment, before it runs: checks running at once cannot all pass a count that only
+   * their answers would raise, so no more than the allowed number are ever checked in a window. The
+   * attempt that reaches the count locks the subject while it is checked.
+   *
+   * Attempts on the same subject take their turns, on every server: the first statement writes the
+   * subject's lock row (an upsert that leaves the lock as it is), which holds that row until the
+   * transaction ends, so a second attempt waits there and then reads the count the first one left.
    */
-  const admit = db.transaction((subject: string): boolean => {
+  async function admit(subject: string): Promise<boolean> {
     const now = clock()
-    if (lockOf.get(subject, now) !== undefined) return false
-    insertFailure.run(subject, now)
-    if (recent.get(subject, now - rules.failures.window)! >= rules.failures.max) {
-      // The lock starts afresh: once it has passed, the subject has its full count of tries again.
-      lock.run(subject, now + rules.lockSeconds)
-      clearFailures.run(subject)
-    }
-    return true
-  })
-  const clear = db.transaction((subject: string) => {
-    clearFailures.run(subject)
-    clearLock.run(subject)
-  })
+    return db.transaction().execute(async (trx) => {
+      const { until } = await trx
+        .insertInto('password_locks')
+        .values({ subject, until: 0 })
+        .onConflict((oc) => oc.column('subject').doUpdateSet((eb) => ({ until: eb.ref('password_locks.until') })))
+        .returning('until')
+        .executeTakeFirstOrThrow()
+      if (until > now) return false
+      await trx.insertInto('password_failures').values({ subject, at: now }).execute()
+      const { n } = await trx
+        .selectFrom('password_failures')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('subject', '=', subject)
+        .where('at', '>', now - rules.failures.window)
+        .executeTakeFirstOrThrow()
+      if (n >= rules.failures.max) {
+        // The lock starts afresh: once it has passed, the subject has its full count of tries again.
+        await trx.updateTable('password_locks').set({ until: now + rules.lockSeconds }).where('subject', '=', subject).execute()
+        await trx.deleteFrom('password_failures').where('subject', '=', subject).execute()
+      }
+      return true
+    })
+  }
+
+  /** A right password: the subject's count starts again. */
+  async function clear(subject: string): Promise<void> {
+    await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('password_failures').where('subject', '=', subject).execute()
+      await trx.deleteFrom('password_locks').where('subject', '=', subject).execute()
+    })
+  }
 
   return {
-    /** A right password: the subject's count starts again. */
     clear,
     /**
      * A secret checked under the lockout: counted before `check` starts, cleared when it is right. The
@@ -50,16 +62,16 @@ export function createLockoutsRepo(db: Db, clock: Clock, rules: LockoutRules) {
      * read the lock, awaited its check and counted the failure after would let a burst of checks through.
      */
     async attempt(subject: string, check: () => Promise<boolean>): Promise<'locked' | 'wrong' | 'right'> {
-      if (!admit(subject)) return 'locked'
+      if (!(await admit(subject))) return 'locked'
       if (!(await check())) return 'wrong'
-      clear(subject)
+      await clear(subject)
       return 'right'
     },
     /** Drops failures older than the window and locks that have passed. */
-    purge(): void {
+    async purge(): Promise<void> {
       const now = clock()
-      purgeFailures.run(now - rules.failures.window)
-      purgeLocks.run(now)
+      await db.deleteFrom('password_failures').where('at', '<=', now - rules.failures.window).execute()
+      await db.deleteFrom('password_locks').where('until', '<=', now).execute()
     },
   }
 }

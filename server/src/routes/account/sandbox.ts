@@ -47,7 +47,7 @@ const sandboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // The record must be the one the server signed for this order, to the fen.
     const own = orderRecord(order, paySigningKey)
     if (own.sign !== sent.sign) return fail(403, '订单信息不一致')
-    const payer = app.sessions.resolve(request.body.session_id)
+    const payer = await app.sessions.resolve(request.body.session_id)
     if (payer !== null && payer !== order.uid) return fail(403, '订单不属于当前用户')
 
     const now = clock()
@@ -85,8 +85,8 @@ const sandboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { provider, account } = request.body
     const subject = subjectOf(provider, account)
     const now = clock()
-    if (provider === 'weixin') return ok({ code: accounts.issueGrant('weixin', subject, 'code', now) })
-    const access_token = accounts.issueGrant(provider, subject, 'token', now)
+    if (provider === 'weixin') return ok({ code: await accounts.issueGrant('weixin', subject, 'code', now) })
+    const access_token = await accounts.issueGrant(provider, subject, 'token', now)
     return ok(provider === 'qq' ? { openid: subject, access_token } : { uid: subject, access_token })
   })
 }

@@ -33,13 +33,13 @@ const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async 
 
   // The member's row goes out through the record's schema, which leaves the password hash and the rest behind.
   app.post('/ucenter/user/index', { ...guard, schema: { body: NoFields, response: answers(MemberRecord) } }, async (request) => {
-    const m = accounts.byUid(member(request))
+    const m = await accounts.byUid(member(request))
     if (!m) return fail(401, LOGIN_FIRST)
     return ok({ ...withTexts(m), is_vip: m.vip_until > clock() ? 1 : 0 })
   })
 
   app.post('/ucenter/user/logout/', { ...guard, schema: { body: NoFields, response: answers(Notice) } }, async (request) => {
-    app.sessions.revoke(sessionToken(request))
+    await app.sessions.revoke(sessionToken(request))
     return ok('退出登录成功')
   })
 
@@ -47,13 +47,13 @@ const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async 
     ...guard, schema: { body: PhoneCode, response: answers(Notice) },
   }, async (request) => {
     const { phone, code } = request.body
-    const m = accounts.byUid(member(request))!
+    const m = (await accounts.byUid(member(request)))!
     if (m.phone) return fail(403, '您已绑定手机号，请使用更换手机号')
     if (!PHONE_PATTERN.test(phone)) return fail(403, PHONE_TEXT)
-    if (accounts.byPhone(phone)) return fail(403, '该手机号已被绑定')
+    if (await accounts.byPhone(phone)) return fail(403, '该手机号已被绑定')
     const check = codes.checkSmsCode(phone, 'bind', code, clock(), true)
     if (check !== 'ok') return fail(403, CHECK_TEXT[check])
-    accounts.setPhone(m.uid, phone)
+    if (!(await accounts.setPhone(m.uid, phone))) return fail(403, '该手机号已被绑定')
     return ok(phone)
   })
 
@@ -62,22 +62,22 @@ const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async 
     ...guard, schema: { body: PhoneCode, response: answers(Notice) },
   }, async (request) => {
     const { phone, code } = request.body
-    const m = accounts.byUid(member(request))!
+    const m = (await accounts.byUid(member(request)))!
     if (!m.phone) return fail(404, '您还未绑定手机号')
     if (m.phone !== phone) return fail(403, '手机号与绑定的手机号不一致')
     // Without a social identity the number is the account's only way in: unbinding it would lose the account.
-    if (!accounts.hasSocialIdentity(m.uid)) return fail(403, ONLY_WAY_IN)
+    if (!(await accounts.hasSocialIdentity(m.uid))) return fail(403, ONLY_WAY_IN)
     if (!code) return fail(403, '请输入短信验证码')
     const check = codes.checkSmsCode(phone, 'unbind', code, clock(), true)
     if (check !== 'ok') return fail(403, CHECK_TEXT[check])
-    accounts.setPhone(m.uid, null)
+    await accounts.setPhone(m.uid, null)
     return ok('成功解绑')
   })
 
   // The change of number in four steps: a code to the old number, its check (answering a one-time
   // ticket), a code to the new number under that ticket, and the check that binds the new number.
   app.post('/ucenter/user/editPhoneFrist', { ...guard, schema: { body: NoFields, response: answers(Notice) } }, async (request) => {
-    const m = accounts.byUid(member(request))!
+    const m = (await accounts.byUid(member(request)))!
     if (!m.phone) return fail(404, '您还未绑定手机号')
     const refusal = ctx.sendSms(m.phone, 'change-old', request.ip)
     return refusal ? fail(403, refusal) : ok('发送成功')
@@ -87,24 +87,24 @@ const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async 
     // A right code answers the ticket that carries the change through its next two steps.
     ...guard, schema: { body: SmsCode, response: answers(Notice) },
   }, async (request) => {
-    const m = accounts.byUid(member(request))!
+    const m = (await accounts.byUid(member(request)))!
     if (!m.phone) return fail(404, '您还未绑定手机号')
     if (!request.body.code) return fail(403, '请输入短信验证码')
     const now = clock()
     const check = codes.checkSmsCode(m.phone, 'change-old', request.body.code, now, true)
     if (check !== 'ok') return fail(403, CHECK_TEXT[check])
-    return ok(accounts.issueTicket(m.uid, now))
+    return ok(await accounts.issueTicket(m.uid, now))
   })
 
   app.post('/ucenter/user/editPhoneThree', {
     ...guard, schema: { body: NewPhone, response: answers(Notice) },
   }, async (request) => {
     const { phone, secondCode } = request.body
-    const m = accounts.byUid(member(request))!
+    const m = (await accounts.byUid(member(request)))!
     if (!PHONE_PATTERN.test(phone)) return fail(403, PHONE_TEXT)
     if (phone === m.phone) return fail(403, '新手机号不能与原手机号相同')
-    if (accounts.byPhone(phone)) return fail(403, '该手机号已被绑定')
-    if (!accounts.ticketForPhone(m.uid, secondCode, phone, clock())) return fail(403, '请先验证原手机号')
+    if (await accounts.byPhone(phone)) return fail(403, '该手机号已被绑定')
+    if (!(await accounts.ticketForPhone(m.uid, secondCode, phone, clock()))) return fail(403, '请先验证原手机号')
     const refusal = ctx.sendSms(phone, 'change-new', request.ip)
     return refusal ? fail(403, refusal) : ok('发送成功')
   })
@@ -114,14 +114,16 @@ const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async 
   }, async (request) => {
     const uid = member(request)
     const now = clock()
-    const phone = accounts.pendingNewPhone(uid, now)
+    const phone = await accounts.pendingNewPhone(uid, now)
     // A verified old number without a code asked for the new one is a different step missing.
-    if (!phone) return fail(403, accounts.hasLiveTicket(uid, now) ? '请先获取新手机号的验证码' : '请先验证原手机号')
+    if (!phone) return fail(403, (await accounts.hasLiveTicket(uid, now)) ? '请先获取新手机号的验证码' : '请先验证原手机号')
     if (!request.body.code) return fail(403, '请输入短信验证码')
     const check = codes.checkSmsCode(phone, 'change-new', request.body.code, now, true)
     if (check !== 'ok') return fail(403, CHECK_TEXT[check])
-    if (accounts.byPhone(phone)) return fail(403, '该手机号已被绑定')
-    accounts.changePhone(uid, phone)
+    if (await accounts.byPhone(phone)) return fail(403, '该手机号已被绑定')
+    const changed = await accounts.changePhone(uid, phone, now)
+    if (changed === 'ticket') return fail(403, '请先验证原手机号')
+    if (changed === 'taken') return fail(403, '该手机号已被绑定')
     return ok(phone)
   })
 
@@ -130,7 +132,7 @@ const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async 
     ...guard, schema: { body: PasswordChange, response: answers(Notice) },
   }, async (request) => {
     const { oldPassword, newPassword } = request.body
-    const m = accounts.byUid(member(request))!
+    const m = (await accounts.byUid(member(request)))!
     if (!m.password_hash) return fail(404, '该账号未设置密码，请通过找回密码设置')
     // Wrong old passwords are counted per member, as sign-in counts them per number.
     const result = await lockouts.attempt(memberSubject(m.uid), () => verifyPassword(oldPassword, m.password_hash))
@@ -142,7 +144,7 @@ const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async 
     if (isCommonPassword(newPassword, m.phone)) return fail(404, TOO_SIMPLE)
     const passwordHash = await hashPassword(newPassword)
     // The new password and the end of the old sessions land together or not at all.
-    accounts.replacePassword(m.uid, passwordHash)
+    await accounts.replacePassword(m.uid, passwordHash)
     return ok('密码修改成功')
   })
 
@@ -154,7 +156,7 @@ const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async 
       response: answers(Notice),
     },
   }, async (request) => {
-    const m = accounts.byUid(member(request))!
+    const m = (await accounts.byUid(member(request)))!
     const b = request.body
     const next = {
       username: b.username.trim(), company: b.company ?? m.company, position: b.position ?? m.position ?? '',
@@ -166,7 +168,7 @@ const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async 
     }
     if (b.sex !== undefined && b.sex !== '' && !['0', '1', '2'].includes(b.sex)) return fail(404, '性别不正确')
     const sex = b.sex === undefined || b.sex === '' ? m.sex : Number(b.sex)
-    accounts.setProfile(m.uid, { ...next, sex })
+    await accounts.setProfile(m.uid, { ...next, sex })
     return ok('修改资料成功')
   })
 
@@ -176,14 +178,14 @@ const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async 
    */
   async function saveAvatar(uid: number, picture: Buffer, reply: FastifyReply) {
     const { memberAvatars } = app.settings.limits
-    const count = rateCounts.add(`member-avatar:${uid}`, 1, memberAvatars.window)
+    const count = await rateCounts.add(`member-avatar:${uid}`, 1, memberAvatars.window)
     if (count.hits > memberAvatars.max) return refuse(reply, count.resetIn)
     const check = checkAvatar(picture)
     if (!check.ok) return fail(403, check.error)
     const encoded = await encodeAvatar(picture, check.type)
     if (!encoded) return fail(403, '图片无法识别')
     const path = await writeAvatar(imageDir, encoded, check.type)
-    const previous = accounts.replacePic(uid, path)
+    const previous = await accounts.replacePic(uid, path)
     if (previous !== undefined && previous !== path) {
       await removeAvatar(imageDir, previous).catch((err: unknown) => app.log.warn({ err, path: previous }, 'replaced avatar not removed'))
     }
@@ -221,7 +223,7 @@ const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async 
           if (typeof part.value === 'string') fields[part.fieldname] = part.value
           continue
         }
-        request.uid = app.sessions.resolve(request.query.session_id ?? fields.session_id ?? null)
+        request.uid = await app.sessions.resolve(request.query.session_id ?? fields.session_id ?? null)
         if (request.uid === null) return fail(401, LOGIN_FIRST)
         picture = await part.toBuffer()
       }
@@ -235,7 +237,7 @@ const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async 
       }
       tooLarge = true
     }
-    request.uid ??= app.sessions.resolve(request.query.session_id ?? fields.session_id ?? null)
+    request.uid ??= await app.sessions.resolve(request.query.session_id ?? fields.session_id ?? null)
     if (request.uid === null) return fail(401, LOGIN_FIRST)
     if (tooLarge) return fail(403, '图片不能超过5MB')
     if (!picture) return fail(403, '请上传图片文件')

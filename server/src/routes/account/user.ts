@@ -37,7 +37,7 @@ const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (ap
     const { phone, password } = request.body
     if (!phone || !password) return fail(403, '请输入账号和密码')
     // Wrong passwords are counted per number typed, known or not, so the lock tells nothing either.
-    const member = accounts.byPhone(phone)
+    const member = await accounts.byPhone(phone)
     // The same answer for an unknown number and a wrong password, after the same work: a number without
     // a password is checked against a stand-in hash, so the answer's delay does not tell which it was.
     const result = await lockouts.attempt(numberSubject(phone), async () => {
@@ -47,7 +47,7 @@ const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (ap
     if (result === 'locked') return fail(403, lockedText(app.settings.limits))
     if (result === 'wrong' || !member) return fail(404, '账号或密码错误')
     if (member.disabled) return fail(403, MEMBER_DISABLED)
-    return ok(app.sessions.create(member.uid))
+    return ok(await app.sessions.create(member.uid))
   })
 
   app.post('/api/user/imgCode', { schema: { body: NoFields, response: answers(ImageCode) } }, async () => {
@@ -73,7 +73,7 @@ const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (ap
     if (!PHONE_PATTERN.test(phone)) return fail(403, PHONE_TEXT)
     const imageRefusal = imageCodeRefusal(session_id, imgcode)
     if (imageRefusal) return fail(403, imageRefusal)
-    if (!accounts.byPhone(phone)) return fail(404, '该手机号未注册')
+    if (!(await accounts.byPhone(phone))) return fail(404, '该手机号未注册')
     const refusal = ctx.sendSms(phone, 'signin', request.ip)
     return refusal ? fail(403, refusal) : ok('发送成功')
   })
@@ -93,9 +93,9 @@ const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (ap
     if (result === 'locked') return fail(403, lockedText(app.settings.limits))
     if (check !== 'ok') return fail(403, CHECK_TEXT[check])
     // The number may have been unbound or changed since the code went out.
-    const member = accounts.byPhone(phone)
+    const member = await accounts.byPhone(phone)
     if (!member) return fail(404, '该手机号未注册')
-    return member.disabled ? fail(403, MEMBER_DISABLED) : ok(app.sessions.create(member.uid))
+    return member.disabled ? fail(403, MEMBER_DISABLED) : ok(await app.sessions.create(member.uid))
   })
 
   // With an image code: the registration code. With the number alone: the code that binds it to an account.
@@ -109,7 +109,7 @@ const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (ap
       const refusal = imageCodeRefusal(session_id, imgcode)
       if (refusal) return fail(403, refusal)
     }
-    if (accounts.byPhone(phone)) return fail(403, registering ? '该手机号已注册' : '该手机号已被绑定')
+    if (await accounts.byPhone(phone)) return fail(403, registering ? '该手机号已注册' : '该手机号已被绑定')
     const refusal = ctx.sendSms(phone, registering ? 'register' : 'bind', request.ip)
     return refusal ? fail(403, refusal) : ok('发送成功')
   })
@@ -123,15 +123,16 @@ const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (ap
     if (rule) return fail(403, rule)
     if (isCommonPassword(password, phone)) return fail(404, TOO_SIMPLE)
     if (!code) return fail(403, '请输入短信验证码')
-    if (accounts.byPhone(phone)) return fail(403, '该手机号已注册')
+    if (await accounts.byPhone(phone)) return fail(403, '该手机号已注册')
     const now = clock()
     const check = codes.checkSmsCode(phone, 'register', code, now, true)
     if (check !== 'ok') return fail(403, CHECK_TEXT[check])
     const passwordHash = await hashPassword(password)
     // The number may have been taken while the hash was computed: the unique index decides.
-    if (accounts.byPhone(phone)) return fail(403, '该手机号已注册')
-    const uid = accounts.create(phone, passwordHash, `用户${phone.slice(-4)}`, now)
-    return ok(app.sessions.create(uid))
+    if (await accounts.byPhone(phone)) return fail(403, '该手机号已注册')
+    const uid = await accounts.create(phone, passwordHash, `用户${phone.slice(-4)}`, now)
+    if (uid === undefined) return fail(403, '该手机号已注册')
+    return ok(await app.sessions.create(uid))
   })
 
   // The recovery code (with an image code), or with `type` 5 the code that unbinds the member's number.
@@ -143,20 +144,20 @@ const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (ap
   }, async (request) => {
     const { phone, imgcode, session_id, type } = request.body
     if (type === 5) {
-      const uid = app.sessions.resolve(session_id)
+      const uid = await app.sessions.resolve(session_id)
       if (uid === null) return fail(401, '请先登录')
-      const member = accounts.byUid(uid)
+      const member = await accounts.byUid(uid)
       if (!member?.phone) return fail(404, '您还未绑定手机号')
       if (member.phone !== phone) return fail(403, '手机号与绑定的手机号不一致')
       // Refused before a code goes out: the last step would refuse it anyway.
-      if (!accounts.hasSocialIdentity(uid)) return fail(403, ONLY_WAY_IN)
+      if (!(await accounts.hasSocialIdentity(uid))) return fail(403, ONLY_WAY_IN)
       const refusal = ctx.sendSms(phone, 'unbind', request.ip)
       return refusal ? fail(403, refusal) : ok('发送成功')
     }
     if (!PHONE_PATTERN.test(phone)) return fail(403, PHONE_TEXT)
     const imageRefusal = imageCodeRefusal(session_id, imgcode)
     if (imageRefusal) return fail(403, imageRefusal)
-    if (!accounts.byPhone(phone)) return fail(404, '该手机号未注册')
+    if (!(await accounts.byPhone(phone))) return fail(404, '该手机号未注册')
     const refusal = ctx.sendSms(phone, 'recover', request.ip)
     return refusal ? fail(403, refusal) : ok('发送成功')
   })
@@ -178,34 +179,34 @@ const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (ap
     const rule = passwordRuleError(password)
     if (rule) return fail(403, rule)
     if (isCommonPassword(password, phone)) return fail(404, TOO_SIMPLE)
-    const member = accounts.byPhone(phone)
+    const member = await accounts.byPhone(phone)
     if (!member) return fail(404, '该手机号未注册')
     const check = codes.checkSmsCode(phone, 'recover', code, clock(), true)
     if (check !== 'ok') return fail(403, CHECK_TEXT[check])
     const passwordHash = await hashPassword(password)
-    accounts.replacePassword(member.uid, passwordHash)
+    await accounts.replacePassword(member.uid, passwordHash)
     return ok('密码重置成功')
   })
 
   // Social sign-in: each redeems a single-use grant of the sandbox identity provider.
-  function signInWith(provider: SocialProvider, subject: string | undefined) {
+  async function signInWith(provider: SocialProvider, subject: string | undefined) {
     if (subject === undefined) return fail(403, refused)
-    const uid = accounts.memberOfIdentity(provider, subject, clock())
-    if (accounts.byUid(uid)?.disabled) return fail(403, MEMBER_DISABLED)
-    return ok(app.sessions.create(uid))
+    const uid = await accounts.memberOfIdentity(provider, subject, clock())
+    if ((await accounts.byUid(uid))?.disabled) return fail(403, MEMBER_DISABLED)
+    return ok(await app.sessions.create(uid))
   }
   const refused = '授权已失效，请重新授权'
 
   app.post('/api/user/weixin', {
     schema: { body: WeixinSignIn, response: answers(SessionId) },
   }, async (request) => {
-    return signInWith('weixin', accounts.redeemGrant('weixin', 'code', request.body.code, clock()))
+    return signInWith('weixin', await accounts.redeemGrant('weixin', 'code', request.body.code, clock()))
   })
 
   app.post('/api/user/qq', {
     schema: { body: QqSignIn, response: answers(SessionId) },
   }, async (request) => {
-    const subject = accounts.redeemGrant('qq', 'token', request.body.access_token, clock())
+    const subject = await accounts.redeemGrant('qq', 'token', request.body.access_token, clock())
     // The token proves only the identity it was issued for.
     return signInWith('qq', subject === request.body.openid ? subject : undefined)
   })
@@ -213,14 +214,14 @@ const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (ap
   app.post('/api/user/weibo', {
     schema: { body: WeiboSignIn, response: answers(SessionId) },
   }, async (request) => {
-    const subject = accounts.redeemGrant('weibo', 'token', request.body.access_token, clock())
+    const subject = await accounts.redeemGrant('weibo', 'token', request.body.access_token, clock())
     return signInWith('weibo', subject === request.body.uid ? subject : undefined)
   })
 
   app.post('/api/user/userInfo', {
     schema: { body: MemberId, response: answers(PublicUserRecord) },
   }, async (request) => {
-    const member = accounts.byUid(request.body.uid)
+    const member = await accounts.byUid(request.body.uid)
     return member ? ok(withTexts(member)) : fail(404, '用户不存在')
   })
 }
