@@ -151,6 +151,23 @@ describe('the counts', () => {
       await second.close()
     }
   })
+
+  it('hold across two servers on one database: a burst split between them gets five passwords checked', async () => {
+    const settings = { ...folders(mkdtempSync(join(dir, 'shared-'))), limits: relaxedLimits() }
+    const a = await testServer(settings)
+    const b = await testServer(settings)
+    try {
+      checks.count = 0
+      const guesses = [...Array.from({ length: 29 }, (_, i) => `wrong-${i}x`), VIP.password]
+      const answers = await Promise.all(guesses.map((password, i) => login(VIP.phone, password, i % 2 ? b : a)))
+      expect(answers.filter((answer) => answer.status === 200)).toEqual([])
+      expect(checks.count).toBe(5)
+      expect(answers.filter((answer) => answer.error === LOCKED)).toHaveLength(25)
+    } finally {
+      await a.close()
+      await b.close()
+    }
+  })
 })
 
 describe('common passwords', () => {

@@ -11,7 +11,7 @@ import { buildServer } from '../src/app.js'
 import { lockedText } from '../src/routes/account/sms-texts.js'
 import { folders, type Settings } from '../src/settings.js'
 import { PLAIN, VIP } from './account-helpers.js'
-import { envelopeOf, fixtureConsoleDist, fixtureDist, post, relaxedLimits, testDir, testSettings } from './helpers.js'
+import { envelopeOf, fixtureConsoleDist, fixtureDist, post, relaxedLimits, testDir, testSettings, type Answer } from './helpers.js'
 
 /** One database for both servers: on SQLite a data folder of its own (memory is one process's alone). */
 function sharedSettings(name: string): Settings {
@@ -98,10 +98,10 @@ function startProcess(settings: Settings): Promise<{ child: ChildProcess; url: s
   })
 }
 
-async function postTo(url: string, path: string, fields: Record<string, string | number>): Promise<{ status: number; data: unknown }> {
+async function postTo(url: string, path: string, fields: Record<string, string | number>): Promise<Answer<unknown>> {
   const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
   const response = await fetch(url + path, { method: 'POST', body })
-  return (await response.json()) as { status: number; data: unknown }
+  return (await response.json()) as Answer<unknown>
 }
 
 describe('a server killed during a burst of writes', () => {
