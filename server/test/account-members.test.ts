@@ -58,11 +58,11 @@ describe('collected articles', () => {
 
   it('shows a collected article as it is now: a new title or picture at once, a removed article no more', async () => {
     const { sid } = await freshMember('watcher')
-    const add = (title: string) => createArticlesRepo(ctx.app.db).add({
+    const add = (title: string) => createArticlesRepo(ctx.app.database.kysely, ctx.app.database.engine).add({
       cid: 1, title, intro: '', content: '', cover: '', thumb: 'uploads/news/a.jpg', inputtime: nowS(), uid: 1, author: '',
       topic: 0, recommend: 0, priceFen: 0, isVip: 0, zancount: 0, stepon: 0, viewcount: 0,
     })
-    const [kept, gone] = [add('收藏前的标题'), add('将被删除的文章')]
+    const [kept, gone] = [await add('收藏前的标题'), await add('将被删除的文章')]
     for (const id of [kept, gone]) await post(ctx.app, '/uCenter/collect/addCollect', { session_id: sid, id })
     const list = async () => envelopeOf(await post(ctx.app, '/ucenter/collect/myCollect', { session_id: sid, addtime: 0, limit: 10 })).data
     expect((await list()).map((r: any) => r.news.title)).toEqual(['将被删除的文章', '收藏前的标题'])

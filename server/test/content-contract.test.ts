@@ -3,8 +3,9 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { operation, type OperationName } from '@vantaro/protocol'
+import { sql } from 'kysely'
 import { createArticlesRepo } from '../src/repos/articles.js'
-import { envelopeOf, get, post, testServer, type Answer, type Fields } from './helpers.js'
+import { envelopeOf, get, post, statementsOn, testServer, type Answer, type Fields } from './helpers.js'
 
 let app: FastifyInstance
 
@@ -24,8 +25,9 @@ async function call<T = any>(name: OperationName, fields: Fields = {}): Promise<
 /** A member made for the test, with an open session. */
 async function member(opts: { vipDays?: number } = {}): Promise<{ uid: number; session: string }> {
   const now = Math.floor(Date.now() / 1000)
-  const uid = Number(app.db.prepare("INSERT INTO users (username, pic, addtime, vip_until) VALUES ('测试读者', '', ?, ?)")
-    .run(now, opts.vipDays ? now + opts.vipDays * 86400 : 0).lastInsertRowid)
+  const { uid } = await app.database.kysely.insertInto('users')
+    .values({ username: '测试读者', pic: '', addtime: now, vip_until: opts.vipDays ? now + opts.vipDays * 86400 : 0 })
+    .returning('uid').executeTakeFirstOrThrow()
   return { uid, session: await app.sessions.create(uid) }
 }
 
@@ -46,7 +48,7 @@ async function walk(fetchPage: (lastId: number) => Promise<{ status: number; dat
   return { ids, statuses }
 }
 
-const count = (sql: string, ...args: unknown[]) => app.db.prepare(sql).pluck().get(...args) as number
+const { run, rows, value, column } = statementsOn(() => app.database.kysely)
 
 describe('the feed', () => {
   it.each(['0', '1', '2', '4', '5', '7'])('pages category %s newest first to its end without skipping or repeating', async (cid) => {
@@ -55,13 +57,13 @@ describe('the feed', () => {
     expect(ids).toEqual([...ids].sort((a, b) => b - a))
     expect(statuses.every((s) => s === 200)).toBe(true)
     const expected = cid === '0'
-      ? count('SELECT count(*) FROM news WHERE recommend = 1 AND status = 1')
-      : count('SELECT count(*) FROM news WHERE cid = ? AND status = 1', Number(cid))
+      ? await value(sql`SELECT count(*) FROM news WHERE recommend = 1 AND status = 1`)
+      : await value(sql`SELECT count(*) FROM news WHERE cid = ${Number(cid)} AND status = 1`)
     expect(ids.length).toBe(expected)
   })
 
   it('answers an empty list after the end, so the app always gets a list', async () => {
-    const oldest = count('SELECT min(id) FROM news WHERE cid = 1')
+    const oldest = await value(sql`SELECT min(id) FROM news WHERE cid = 1`)
     const end = await call('getNewsList', { lastId: oldest, cid: '1' })
     expect(end).toMatchObject({ status: 200, data: [] })
   })
@@ -77,17 +79,17 @@ describe('the feed', () => {
 
   it('shows a changed title or author name at once, though entries are kept in memory', async () => {
     const first = (await call('getNewsList', { lastId: 0, cid: '4' })).data[0]
-    app.db.prepare("UPDATE news SET title = '改过的标题' WHERE id = ?").run(first.id)
-    app.db.prepare("UPDATE users SET username = '改过的名字' WHERE uid = ?").run(first.user.uid)
+    await run(sql`UPDATE news SET title = '改过的标题' WHERE id = ${first.id}`)
+    await run(sql`UPDATE users SET username = '改过的名字' WHERE uid = ${first.user.uid}`)
     const again = (await call('getNewsList', { lastId: 0, cid: '4' })).data[0]
     expect(again).toMatchObject({ id: first.id, title: '改过的标题', user: { username: '改过的名字' } })
-    app.db.prepare('UPDATE news SET status = 0 WHERE id = ?').run(first.id)
+    await run(sql`UPDATE news SET status = 0 WHERE id = ${first.id}`)
     expect((await call('getNewsList', { lastId: 0, cid: '4' })).data[0].id).not.toBe(first.id)
   })
 
   it('shows an article written after the first page was read on that page at once', async () => {
     const before = (await call('getNewsList', { lastId: 0, cid: '5' })).data
-    const id = createArticlesRepo(app.db).add({
+    const id = await createArticlesRepo(app.database.kysely, app.database.engine).add({
       cid: 5, title: '刚刚写好的文章', intro: '', content: '', cover: '', thumb: '', inputtime: 2, uid: 1, author: '',
       topic: 0, recommend: 0, priceFen: 0, isVip: 0, zancount: 0, stepon: 0, viewcount: 0,
     })
@@ -97,16 +99,16 @@ describe('the feed', () => {
 
   it('mixes special topics into the recommended category', async () => {
     const { ids } = await walk((lastId) => call('getNewsList', { lastId, cid: '0' }), 10)
-    const topics = count(`SELECT count(*) FROM news WHERE topic = 1 AND id IN (${ids.join(',')})`)
+    const topics = await value(sql`SELECT count(*) FROM news WHERE topic = 1 AND id IN (${sql.join(ids)})`)
     expect(topics).toBeGreaterThanOrEqual(2)
   })
 })
 
 describe('the article', () => {
-  const someArticle = () => count("SELECT id FROM news WHERE cid = 2 AND uid IS NOT NULL ORDER BY id DESC LIMIT 1")
+  const someArticle = () => value(sql`SELECT id FROM news WHERE cid = 2 AND uid IS NOT NULL ORDER BY id DESC LIMIT 1`)
 
   it('answers the whole record with the member marks unset for a guest', async () => {
-    const id = someArticle()
+    const id = await someArticle()
     const { status, data } = await call('getNewsDetail', { id })
     expect(status).toBe(200)
     expect(data).toMatchObject({ id, cid: 2, title: expect.any(String), intro: expect.any(String), zancount: expect.any(Number), stepon: expect.any(Number), is_store_news: null, is_fans_user: null })
@@ -116,11 +118,11 @@ describe('the article', () => {
   })
 
   it('marks what the signed-in member collected and whom they follow', async () => {
-    const id = someArticle()
-    const author = count('SELECT uid FROM news WHERE id = ?', id)
+    const id = await someArticle()
+    const author = await value(sql`SELECT uid FROM news WHERE id = ${id}`)
     const m = await member()
-    app.db.prepare('INSERT INTO news_collections (uid, nid, addtime) VALUES (?, ?, 100)').run(m.uid, id)
-    app.db.prepare('INSERT INTO follows (uid, follow, addtime) VALUES (?, ?, 100)').run(m.uid, author)
+    await run(sql`INSERT INTO news_collections (uid, nid, addtime) VALUES (${m.uid}, ${id}, 100)`)
+    await run(sql`INSERT INTO follows (uid, follow, addtime) VALUES (${m.uid}, ${author}, 100)`)
     const { data } = await call('getNewsDetail', { id, session_id: m.session })
     expect(data.is_store_news).not.toBeNull()
     expect(data.is_fans_user).not.toBeNull()
@@ -131,53 +133,53 @@ describe('the article', () => {
 
   it('answers 404 for an unknown or withdrawn article', async () => {
     expect((await call('getNewsDetail', { id: 99999999 })).status).toBe(404)
-    const id = someArticle()
-    app.db.prepare('UPDATE news SET status = 0 WHERE id = ?').run(id - 5)
+    const id = await someArticle()
+    await run(sql`UPDATE news SET status = 0 WHERE id = ${id - 5}`)
     expect((await call('getNewsDetail', { id: id - 5 })).status).toBe(404)
   })
 
   it('lists up to six related articles of the same category, without the article itself', async () => {
-    const id = someArticle()
+    const id = await someArticle()
     const { status, data } = await call('getRelatedArticles', { id, limit: 6, cid: 2 })
     expect(status).toBe(200)
     expect(data).toHaveLength(6)
     for (const r of data) {
       expect(r).toMatchObject({ id: expect.any(Number), title: expect.any(String), author: expect.any(String), time: expect.stringMatching(/^\d{4}-\d\d-\d\d$/), thumb: expect.any(String), inputtime: expect.any(Number) })
       expect(r.id).not.toBe(id)
-      expect(count('SELECT cid FROM news WHERE id = ?', r.id)).toBe(2)
+      expect(await value(sql`SELECT cid FROM news WHERE id = ${r.id}`)).toBe(2)
     }
   })
 
   it('fills related articles with newer ones for the oldest article', async () => {
-    const oldest = count('SELECT min(id) FROM news WHERE cid = 4')
+    const oldest = await value(sql`SELECT min(id) FROM news WHERE cid = 4`)
     const { data } = await call('getRelatedArticles', { id: oldest, limit: 6, cid: 4 })
     expect(data).toHaveLength(6)
   })
 
   it('counts a guest like once a day per address and a member like once', async () => {
-    const id = someArticle()
-    const before = count('SELECT zancount FROM news WHERE id = ?', id)
+    const id = await someArticle()
+    const before = await value(sql`SELECT zancount FROM news WHERE id = ${id}`)
     await call('likeNews', { id })
     await call('likeNews', { id })
     const m = await member()
     await call('likeNews', { id, session_id: m.session })
     const again = await call('likeNews', { id, session_id: m.session })
     expect(again.status).toBe(200)
-    expect(count('SELECT zancount FROM news WHERE id = ?', id)).toBe(before + 2)
-    const stepon = count('SELECT stepon FROM news WHERE id = ?', id)
+    expect(await value(sql`SELECT zancount FROM news WHERE id = ${id}`)).toBe(before + 2)
+    const stepon = await value(sql`SELECT stepon FROM news WHERE id = ${id}`)
     expect((await call('dislikeNews', { id })).data.stepon).toBe(stepon + 1)
     expect((await call('likeNews', { id: 99999999 })).status).toBe(404)
   })
 })
 
 describe('comments', () => {
-  const withComments = () => count('SELECT nid FROM comments WHERE approved = 1 AND pid = 0 GROUP BY nid ORDER BY count(*) DESC LIMIT 1')
+  const withComments = () => value(sql`SELECT nid FROM comments WHERE approved = 1 AND pid = 0 GROUP BY nid ORDER BY count(*) DESC LIMIT 1`)
 
   it('lists approved threads newest first with their approved replies', async () => {
-    const nid = withComments()
+    const nid = await withComments()
     const { status, data } = await call('getCommentList', { nid, lastId: 0 })
     expect(status).toBe(200)
-    expect(data.child.length).toBe(count('SELECT count(*) FROM comments WHERE nid = ? AND approved = 1 AND pid = 0', nid))
+    expect(data.child.length).toBe(await value(sql`SELECT count(*) FROM comments WHERE nid = ${nid} AND approved = 1 AND pid = 0`))
     for (const c of [...data.child, ...data.parent]) {
       expect(c).toMatchObject({ content: expect.any(String), addtime: expect.any(Number), author: expect.any(Number) })
       // The app decorates users.pic whenever author is not 0: the two must agree.
@@ -190,21 +192,21 @@ describe('comments', () => {
   })
 
   it('holds a new comment for moderation', async () => {
-    const nid = count('SELECT id FROM news WHERE cid = 5 ORDER BY id DESC LIMIT 1')
+    const nid = await value(sql`SELECT id FROM news WHERE cid = 5 ORDER BY id DESC LIMIT 1`)
     const before = (await call('getCommentList', { nid, lastId: 0 })).data.child.length
     const added = await call('addNewsComment', { content: '  写得很好，期待更多分析  ', pid: 0, nid })
     expect(added.status).toBe(200)
     expect((await call('getCommentList', { nid, lastId: 0 })).data.child).toHaveLength(before)
-    app.db.prepare('UPDATE comments SET approved = 1 WHERE id = ?').run(added.data.id)
+    await run(sql`UPDATE comments SET approved = 1 WHERE id = ${added.data.id}`)
     const after = (await call('getCommentList', { nid, lastId: 0 })).data.child
     expect(after[0]).toMatchObject({ content: '写得很好，期待更多分析', author: 0, users: null })
   })
 
   it('records the signed-in member as the author', async () => {
-    const nid = count('SELECT id FROM news WHERE cid = 5 ORDER BY id DESC LIMIT 1')
+    const nid = await value(sql`SELECT id FROM news WHERE cid = 5 ORDER BY id DESC LIMIT 1`)
     const m = await member()
     const { data } = await call('addNewsComment', { content: '会员评论', pid: 0, nid, session_id: m.session })
-    expect(count('SELECT uid FROM comments WHERE id = ?', data.id)).toBe(m.uid)
+    expect(await value(sql`SELECT uid FROM comments WHERE id = ${data.id}`)).toBe(m.uid)
   })
 
   it.each([
@@ -214,13 +216,13 @@ describe('comments', () => {
     ['a reply to a comment of another article', { content: '回复', pid: -1 }, 404],
     ['a reply to no comment', { content: '回复', pid: 99999999 }, 404],
   ])('refuses %s', async (_case, fields, status) => {
-    const nid = count('SELECT id FROM news WHERE cid = 5 ORDER BY id DESC LIMIT 1')
-    const foreign = count('SELECT id FROM comments WHERE nid != ? LIMIT 1', nid)
-    const before = count('SELECT count(*) FROM comments')
+    const nid = await value(sql`SELECT id FROM news WHERE cid = 5 ORDER BY id DESC LIMIT 1`)
+    const foreign = await value(sql`SELECT id FROM comments WHERE nid != ${nid} LIMIT 1`)
+    const before = await value(sql`SELECT count(*) FROM comments`)
     const answer = await call('addNewsComment', { ...fields, pid: fields.pid === -1 ? foreign : fields.pid, nid })
     expect(answer.status).toBe(status)
     expect(answer.error).toMatch(/[\u4e00-\u9fff]/)
-    expect(count('SELECT count(*) FROM comments')).toBe(before)
+    expect(await value(sql`SELECT count(*) FROM comments`)).toBe(before)
   })
 
   it('answers 404 with empty lists for an unknown article', async () => {
@@ -231,7 +233,7 @@ describe('comments', () => {
 describe('news flashes', () => {
   it('pages five at a time, newest first, through all of them', async () => {
     const { ids } = await walk((lastId) => call('getNewsFlash', { lastId: String(lastId), limit: '5' }), 5)
-    expect(ids.length).toBe(count('SELECT count(*) FROM news_flash'))
+    expect(ids.length).toBe(await value(sql`SELECT count(*) FROM news_flash`))
     expect(ids.length).toBeGreaterThanOrEqual(60)
     expect(ids).toEqual([...ids].sort((a, b) => b - a))
   })
@@ -252,7 +254,7 @@ describe('banners', () => {
   })
 
   it('answers a banner without a link with an empty url, never null', async () => {
-    app.db.prepare("INSERT INTO banners (cid, title, pic, url, sort) VALUES (555, '无链接', 'uploads/banner/feed-1.jpg', NULL, 1)").run()
+    await run(sql`INSERT INTO banners (cid, title, pic, url, sort) VALUES (555, '无链接', 'uploads/banner/feed-1.jpg', NULL, 1)`)
     expect((await call('getBannerList', { cid: 555 })).data[0].url).toBe('')
   })
 
@@ -269,10 +271,10 @@ describe('banners', () => {
 })
 
 describe('special topics', () => {
-  const topicId = () => count('SELECT nid FROM specials ORDER BY nid LIMIT 1')
+  const topicId = () => value(sql`SELECT nid FROM specials ORDER BY nid LIMIT 1`)
 
   it('answers the header, the agenda in time order and the related reports', async () => {
-    const newsId = topicId()
+    const newsId = await topicId()
     const header = await call('getTopicBanner', { newsId })
     expect(header).toMatchObject({ status: 200, data: { image: expect.stringMatching(/\S/) } })
     const agenda = await call('getTopicMeetingInfo', { newsId })
@@ -288,7 +290,7 @@ describe('special topics', () => {
   })
 
   it('answers 404 for an article that is not a topic', async () => {
-    const plain = count('SELECT id FROM news WHERE topic = 0 LIMIT 1')
+    const plain = await value(sql`SELECT id FROM news WHERE topic = 0 LIMIT 1`)
     expect((await call('getTopicBanner', { newsId: plain })).status).toBe(404)
     expect(await call('getTopicMeetingInfo', { newsId: plain })).toMatchObject({ status: 404, data: [] })
     expect(await call('getTopicArticle', { newsId: plain })).toMatchObject({ status: 404, data: [] })
@@ -296,21 +298,22 @@ describe('special topics', () => {
 })
 
 describe('search', () => {
-  const textOf = (id: number) => app.db.prepare('SELECT title || intro FROM news WHERE id = ?').pluck().get(id) as string
+  const textOf = (id: number) => value<string>(sql`SELECT title || intro FROM news WHERE id = ${id}`)
 
   it.each(['基金', '股市', '金', '数字人民币', '风险管理体系', '一文读懂'])('finds "%s" in titles and summaries, newest first, and only where it occurs', async (word) => {
     const { ids, statuses } = await walk((lastId) => call('searchNews', { keyWord: word, lastId, limit: 10 }), 10)
     expect(ids.length).toBeGreaterThan(0)
     expect(ids).toEqual([...ids].sort((a, b) => b - a))
-    for (const id of ids) expect(textOf(id).toLowerCase()).toContain(word.toLowerCase())
-    const expected = count(`SELECT count(*) FROM news n JOIN users u ON u.uid = n.uid WHERE n.status = 1 AND instr(n.title || ' ' || n.intro, ?) > 0`, word)
+    for (const id of ids) expect((await textOf(id)).toLowerCase()).toContain(word.toLowerCase())
+    const shown = await rows<{ title: string; intro: string }>(sql`SELECT n.title, n.intro FROM news n JOIN users u ON u.uid = n.uid WHERE n.status = 1`)
+    const expected = shown.filter((r) => `${r.title} ${r.intro}`.includes(word)).length
     expect(ids.length).toBe(expected)
     // A last page of exactly ten ends with a 404 page.
     if (ids.length % 10 === 0) expect(statuses.at(-1)).toBe(404)
   })
 
   it('finds an article written after seeding, by long and by short words', async () => {
-    const id = createArticlesRepo(app.db).add({
+    const id = await createArticlesRepo(app.database.kysely, app.database.engine).add({
       cid: 1, title: '独一无二的测试标题', intro: '鲲鹏', content: '', cover: '', thumb: '', inputtime: 1, uid: 1, author: '',
       topic: 0, recommend: 0, priceFen: 0, isVip: 0, zancount: 0, stepon: 0, viewcount: 0,
     })
@@ -345,7 +348,7 @@ describe('activities and reports', () => {
       const page = await call('getActivityList', { lastId, limit: 4, type })
       return page
     }, 4)
-    expect(ids.length).toBe(count('SELECT count(*) FROM activities WHERE type = ?', type))
+    expect(ids.length).toBe(await value(sql`SELECT count(*) FROM activities WHERE type = ${type}`))
     if (ids.length % 4 === 0) expect(statuses.at(-1)).toBe(404)
     const last = await call('getActivityList', { lastId: Math.min(...ids), limit: 4, type })
     expect(last).toMatchObject({ status: 404, data: [] })
@@ -362,7 +365,7 @@ describe('activities and reports', () => {
   })
 
   it('answers an event with its details', async () => {
-    const id = count('SELECT id FROM activities LIMIT 1')
+    const id = await value(sql`SELECT id FROM activities LIMIT 1`)
     const { status, data } = await call('getActivityData', { id })
     expect(status).toBe(200)
     expect(data).toMatchObject({ id, title: expect.any(String), intro: expect.any(String), content: expect.any(String), thumb: expect.any(String), begintime: expect.any(Number), endtime: expect.any(Number), addtime: expect.any(Number), address: expect.any(String), cost: expect.any(String), unit: expect.any(String), periods: expect.any(String) })
@@ -372,7 +375,7 @@ describe('activities and reports', () => {
   it('pages the reports ten at a time and answers 404 at the end', async () => {
     const { ids, statuses } = await walk((lastId) => call('getReportList', { lastId, limit: 10 }), 10)
     expect(ids.length).toBeGreaterThanOrEqual(25)
-    expect(ids.length).toBe(count('SELECT count(*) FROM reports'))
+    expect(ids.length).toBe(await value(sql`SELECT count(*) FROM reports`))
     if (ids.length % 10 === 0) expect(statuses.at(-1)).toBe(404)
     const report = await call('getReportInfo', { id: ids[0] })
     expect(report.data).toMatchObject({ title: expect.any(String), author: expect.any(String), intro: expect.any(String), content: expect.any(String), thumb: expect.any(String), addtime: expect.any(Number) })
@@ -381,14 +384,14 @@ describe('activities and reports', () => {
 })
 
 describe('VIP articles', () => {
-  const paid = () => count('SELECT id FROM news WHERE cid = 31 AND is_vip = 1 ORDER BY id DESC LIMIT 1')
+  const paid = () => value(sql`SELECT id FROM news WHERE cid = 31 AND is_vip = 1 ORDER BY id DESC LIMIT 1`)
 
   it.each([30, 31, 32, 33, 38])('lists column %i for the VIP home and page by page for the catalogue', async (cid) => {
     const home = await call('getVipList', { cid, recommend: '1' })
     expect(home.data.length).toBeGreaterThan(0)
     expect(home.data.length).toBeLessThanOrEqual(4)
     const { ids } = await walk((lastId) => call('getVipList', { cid, lastId, limit: '10' }), 10)
-    expect(ids.length).toBe(count('SELECT count(*) FROM news WHERE cid = ? AND status = 1', cid))
+    expect(ids.length).toBe(await value(sql`SELECT count(*) FROM news WHERE cid = ${cid} AND status = 1`))
     const { data } = await call('getVipList', { cid, lastId: 0, limit: '10' })
     for (const a of data) {
       expect(a).toMatchObject({ id: expect.any(Number), title: expect.any(String), thumb: expect.any(String), price: expect.any(Number), viewcount: expect.any(Number) })
@@ -397,7 +400,7 @@ describe('VIP articles', () => {
   })
 
   it('sends a guest the teaser and withholds the body', async () => {
-    const id = paid()
+    const id = await paid()
     const { status, data } = await call('getVIPDetail', { id })
     expect(status).toBe(200)
     expect(data.cover).toMatch(/\S/)
@@ -408,24 +411,24 @@ describe('VIP articles', () => {
   })
 
   it('dates the article as the server writes it, in China time', async () => {
-    const id = paid()
-    const inputtime = app.db.prepare('SELECT inputtime FROM news WHERE id = ?').pluck().get(id) as number
+    const id = await paid()
+    const inputtime = await value(sql`SELECT inputtime FROM news WHERE id = ${id}`)
     const { data } = await call('getVIPDetail', { id })
     expect(data.format_time).toBe(new Date((inputtime + 8 * 3600) * 1000).toISOString().slice(0, 16).replace('T', ' '))
   })
 
   it('withholds the body from a member who has not bought it', async () => {
     const m = await member()
-    const { data } = await call('getVIPDetail', { id: paid(), session_id: m.session })
+    const { data } = await call('getVIPDetail', { id: await paid(), session_id: m.session })
     expect(data.content).toBe('')
     expect(data.cover).toMatch(/\S/)
   })
 
   it('opens the whole article to a buyer and to a VIP member, without the teaser', async () => {
-    const id = paid()
+    const id = await paid()
     const buyer = await member()
-    app.db.prepare("INSERT INTO purchases (uid, kind, item_id, addtime) VALUES (?, 'news', ?, 0)").run(buyer.uid, id)
-    const full = app.db.prepare('SELECT content FROM news_bodies WHERE nid = ?').pluck().get(id)
+    await run(sql`INSERT INTO purchases (uid, kind, item_id, addtime) VALUES (${buyer.uid}, 'news', ${id}, 0)`)
+    const full = await value(sql`SELECT content FROM news_bodies WHERE nid = ${id}`)
     for (const session of [buyer.session, (await member({ vipDays: 30 })).session]) {
       const { data } = await call('getVIPDetail', { id, session_id: session })
       expect(data.content).toBe(full)
@@ -435,8 +438,8 @@ describe('VIP articles', () => {
 
   it('does not open the article to a member whose VIP period has ended', async () => {
     const m = await member()
-    app.db.prepare('UPDATE users SET vip_until = ? WHERE uid = ?').run(Math.floor(Date.now() / 1000) - 10, m.uid)
-    expect((await call('getVIPDetail', { id: paid(), session_id: m.session })).data.content).toBe('')
+    await run(sql`UPDATE users SET vip_until = ${Math.floor(Date.now() / 1000) - 10} WHERE uid = ${m.uid}`)
+    expect((await call('getVIPDetail', { id: await paid(), session_id: m.session })).data.content).toBe('')
   })
 
   it('refuses a column that does not exist', async () => {
@@ -446,26 +449,26 @@ describe('VIP articles', () => {
 })
 
 describe('courses and chapters', () => {
-  const courseOf = (cid: number) => count('SELECT id FROM courses WHERE cid = ? ORDER BY id LIMIT 1', cid)
+  const courseOf = (cid: number) => value(sql`SELECT id FROM courses WHERE cid = ${cid} ORDER BY id LIMIT 1`)
 
   it.each([34, 37])('lists the courses of column %i', async (cid) => {
     const home = await call('getVipVideoList', { cid, recommend: '1' })
     expect(home.data.length).toBeGreaterThan(0)
     const { ids } = await walk((lastId) => call('getVipVideoList', { cid, lastId, limit: '10' }), 10)
-    expect(ids.length).toBe(count('SELECT count(*) FROM courses WHERE cid = ?', cid))
+    expect(ids.length).toBe(await value(sql`SELECT count(*) FROM courses WHERE cid = ${cid}`))
     for (const c of home.data) expect(c).toMatchObject({ id: expect.any(Number), title: expect.any(String), thumb: expect.any(String), price: expect.any(Number), teacher: expect.any(String), viewcount: expect.any(Number) })
   })
 
   it('answers a course record', async () => {
-    const id = courseOf(34)
+    const id = await courseOf(34)
     expect((await call('getVideoInfo', { id })).data).toMatchObject({ id, title: expect.any(String), content: expect.any(String), thumb: expect.any(String), price: expect.any(Number) })
     expect((await call('getVideoInfo', { id: 99999999 })).status).toBe(404)
   })
 
   it.each([34, 37])('pages the chapters of a column-%i course in their order, trial chapters open and paid ones locked for a guest', async (cid) => {
-    const courseid = courseOf(cid)
+    const courseid = await courseOf(cid)
     const { ids } = await walk((lastId) => call('getVipCourseList', { lastId: String(lastId), courseid, limit: '10' }), 10)
-    const inOrder = app.db.prepare('SELECT id FROM chapters WHERE courseid = ? ORDER BY sort, id').pluck().all(courseid)
+    const inOrder = await column(sql`SELECT id FROM chapters WHERE courseid = ${courseid} ORDER BY sort, id`)
     expect(ids).toEqual(inOrder)
     expect(ids.length).toBeGreaterThan(10)
     const { data } = await call('getVipCourseList', { lastId: '0', courseid, limit: '50' })
@@ -478,9 +481,9 @@ describe('courses and chapters', () => {
   })
 
   it('opens every chapter to a buyer and a VIP member, and keeps them locked for others', async () => {
-    const courseid = courseOf(37)
+    const courseid = await courseOf(37)
     const buyer = await member()
-    app.db.prepare("INSERT INTO purchases (uid, kind, item_id, addtime) VALUES (?, 'video', ?, 0)").run(buyer.uid, courseid)
+    await run(sql`INSERT INTO purchases (uid, kind, item_id, addtime) VALUES (${buyer.uid}, 'video', ${courseid}, 0)`)
     for (const session of [buyer.session, (await member({ vipDays: 1 })).session]) {
       const { data } = await call('getVipCourseList', { lastId: '0', courseid, limit: '50', session_id: session })
       expect(data.every((ch: { thumbnaillist: string }) => ch.thumbnaillist.includes('/yinpin'))).toBe(true)
@@ -492,8 +495,8 @@ describe('courses and chapters', () => {
 
   it('answers 404 for the chapters of an unknown course and nothing after a chapter of another course', async () => {
     expect(await call('getVipCourseList', { lastId: '0', courseid: 99999999, limit: '10' })).toMatchObject({ status: 404, data: [] })
-    const foreign = count('SELECT id FROM chapters WHERE courseid != ? LIMIT 1', courseOf(34))
-    expect((await call('getVipCourseList', { lastId: String(foreign), courseid: courseOf(34), limit: '10' })).data).toEqual([])
+    const foreign = await value(sql`SELECT id FROM chapters WHERE courseid != ${await courseOf(34)} LIMIT 1`)
+    expect((await call('getVipCourseList', { lastId: String(foreign), courseid: await courseOf(34), limit: '10' })).data).toEqual([])
   })
 
   it('lists the three VIP plans with the server’s prices', async () => {

@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { afterAll } from 'vitest'
 import { buildServer } from '../src/app.js'
-import { openPostgres, openSqlite, type DatabaseHandle } from '../src/database/engine.js'
+import type { RawBuilder } from 'kysely'
+import { openPostgres, openSqlite, type DatabaseHandle, type Queries } from '../src/database/engine.js'
 import { folders, readSettings, type Settings } from '../src/settings.js'
 import { freshDatabase, freshDatabaseUrl, onPostgres } from './postgres/test-databases.js'
 
@@ -121,4 +122,20 @@ export function envelopeOf<T = any>(res: LightMyRequestResponse): Answer<T> {
     throw new Error(`not an envelope: ${res.body.slice(0, 200)}`)
   }
   return body
+}
+
+/** Raw statements of a test through the server's own queries (the `sql` tag writes each engine's placeholders). */
+export function statementsOn(queries: () => Queries) {
+  const rowsOf = async <Row = Record<string, unknown>>(query: RawBuilder<unknown>) => (await query.execute(queries())).rows as Row[]
+  return {
+    run: async (query: RawBuilder<unknown>): Promise<void> => void (await query.execute(queries())),
+    rows: rowsOf,
+    /** The first row's first column (undefined when there is no row). */
+    value: async <T = number>(query: RawBuilder<unknown>): Promise<T> => {
+      const [first] = await rowsOf(query)
+      return (first === undefined ? undefined : Object.values(first)[0]) as T
+    },
+    /** Every row's first column. */
+    column: async <T = number>(query: RawBuilder<unknown>): Promise<T[]> => (await rowsOf(query)).map((r) => Object.values(r)[0] as T),
+  }
 }

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db.js'
-import { createArticlesRepo } from '../src/repos/articles.js'
+import { createSqliteArticlesWriter } from '../src/repos/articles.js'
 import { createSearchRepo } from '../src/repos/search.js'
 import { envelopeOf, get, post, testServer } from './helpers.js'
 
@@ -40,7 +40,7 @@ describe('the character-pair index', () => {
     const db = openDatabase(':memory:')
     db.exec("INSERT INTO categories (id, name, kind) VALUES (1, '互联网金融', 'news')")
     db.exec("INSERT INTO users (uid, username, pic, is_author, addtime) VALUES (1, '作者', '', 1, 0)")
-    const articles = createArticlesRepo(db)
+    const articles = createSqliteArticlesWriter(db)
     articles.add(article('金价走高'))
     articles.add(article('科技股回调', '金融板块'))
     // As after the migration on a database that already held articles: an empty index marked for refilling.

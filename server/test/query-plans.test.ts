@@ -2,6 +2,7 @@
 // no sorting step, whatever the size of the data.
 import { describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../src/db.js'
+import { sqliteQueries } from '../src/database/engine.js'
 import { systemClock } from '../src/lib/clock.js'
 import { createActivitiesRepo } from '../src/repos/activities.js'
 import { createBriefsRepo } from '../src/repos/briefs.js'
@@ -10,8 +11,9 @@ import { createSearchRepo } from '../src/repos/search.js'
 import { createSpecialsRepo } from '../src/repos/specials.js'
 import { createVipRepo } from '../src/repos/vip.js'
 
-/** The SQL of every statement the repositories prepare. */
-function preparedBy(db: Db): string[] {
+/** The SQL of every statement the repositories prepare: those written by hand when they are made, the
+ *  Kysely ones when each paged list is read once. */
+async function preparedBy(db: Db): Promise<string[]> {
   const seen: string[] = []
   const recording = new Proxy(db, {
     get(target, key) {
@@ -20,19 +22,23 @@ function preparedBy(db: Db): string[] {
       return typeof value === 'function' ? value.bind(target) : value
     },
   })
-  createNewsRepo(recording, systemClock)
+  const queries = sqliteQueries(recording)
+  const news = createNewsRepo(queries, 'sqlite', systemClock, { canRead: () => false })
   createBriefsRepo(recording)
   createSpecialsRepo(recording)
   createSearchRepo(recording)
   createActivitiesRepo(recording)
   createVipRepo(recording, systemClock, (p) => p)
+  for (const cid of [0, 1]) await news.list(cid, 0, 10)
+  await news.related(1, 1, 6)
+  await news.comments(1, 0, 10)
   return seen
 }
 
-describe('query plans', () => {
-  const db = openDatabase(':memory:')
-  const paged = preparedBy(db).filter((sql) => /ORDER BY/i.test(sql) && /LIMIT/i.test(sql))
+const db = openDatabase(':memory:')
+const paged = (await preparedBy(db)).filter((sql) => /ORDER BY/i.test(sql) && /LIMIT/i.test(sql))
 
+describe('query plans', () => {
   it('covers the paged lists', () => {
     expect(paged.length).toBeGreaterThanOrEqual(12)
   })

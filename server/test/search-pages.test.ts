@@ -2,7 +2,7 @@
 // decides a match, or a field a result shows, has to show on them at once, and no page loses a match.
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../src/db.js'
-import { createArticlesRepo } from '../src/repos/articles.js'
+import { createSqliteArticlesWriter } from '../src/repos/articles.js'
 import { createSearchRepo } from '../src/repos/search.js'
 
 const ARTICLES = 25
@@ -15,7 +15,7 @@ beforeEach(() => {
   db = openDatabase(':memory:')
   db.exec("INSERT INTO categories (id, name, kind) VALUES (1, '互联网金融', 'news')")
   db.exec("INSERT INTO users (uid, username, addtime) VALUES (1, '林舟', 0), (2, '周岚', 0)")
-  const articles = createArticlesRepo(db)
+  const articles = createSqliteArticlesWriter(db)
   ids = Array.from({ length: ARTICLES }, (_, i) => articles.add({
     cid: 1, title: `基金公司第${i}篇技术创新报道`, intro: '摘要', content: '', cover: '', thumb: '', inputtime: i, uid: 1 + (i % 2),
     author: '', topic: 0, recommend: 0, priceFen: 0, isVip: 0, zancount: 0, stepon: 0, viewcount: 0,
@@ -80,7 +80,7 @@ describe('a word with many matches', () => {
   let kinds: ('shown' | 'withdrawn' | 'vip' | 'paid' | 'other')[]
 
   beforeEach(() => {
-    const articles = createArticlesRepo(db)
+    const articles = createSqliteArticlesWriter(db)
     kinds = Array.from({ length: COUNT }, (_, i) =>
       i % 200 < 25 ? 'withdrawn' : i % 7 === 0 ? 'vip' : i % 11 === 0 ? 'paid' : i % 13 === 0 ? 'other' : 'shown')
     kinds.forEach((kind, i) => {

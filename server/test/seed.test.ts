@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db.js'
-import { createArticlesRepo } from '../src/repos/articles.js'
+import { createSqliteArticlesWriter } from '../src/repos/articles.js'
 import { createSearchRepo } from '../src/repos/search.js'
 import { seedDatabase } from '../src/seed/index.js'
 import { audioFile, ensureMedia, pictureList, SHARE_PICTURE, videoFile } from '../src/seed/media.js'
@@ -64,7 +64,7 @@ describe('the seed', () => {
       expect(search.search(word, 501, 10).map((a) => a.id), word).toEqual(matching(word))
     }
     // The indexing trigger is back: an article written afterwards is found.
-    const id = createArticlesRepo(batched).add({
+    const id = createSqliteArticlesWriter(batched).add({
       cid: 1, title: '独一无二的标题', intro: '', content: '', cover: '', thumb: '', inputtime: 0, uid: 1, author: '', topic: 0,
       recommend: 0, priceFen: 0, isVip: 0, zancount: 0, stepon: 0, viewcount: 0,
     })

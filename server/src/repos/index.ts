@@ -36,8 +36,9 @@ export interface RepositoryDatabase {
 }
 
 export function createRepositories(db: Db, { kysely: queries, engine }: RepositoryDatabase, { clock, sessionTtl, mediaAddress, limits }: RepositoryOptions) {
+  const access = createAccessRepo(db, clock)
   return {
-    access: createAccessRepo(db, clock),
+    access,
     accounts: createAccountsRepo(queries, engine),
     activities: createActivitiesRepo(db),
     briefs: createBriefsRepo(db),
@@ -45,7 +46,7 @@ export function createRepositories(db: Db, { kysely: queries, engine }: Reposito
     feedback: createFeedbackRepo(db),
     lockouts: createLockoutsRepo(queries, clock, { failures: limits.lockout, lockSeconds: limits.lockSeconds }),
     members: createMembersRepo(db),
-    news: createNewsRepo(db, clock),
+    news: createNewsRepo(queries, engine, clock, access),
     pages: createPagesRepo(db),
     payments: createPaymentsRepo(queries, engine),
     rateCounts: createRateCountsRepo(queries, clock),

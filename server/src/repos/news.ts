@@ -1,10 +1,10 @@
 // Articles: the feed by category, the article record, related articles, likes and dislikes, comments.
 import type { ArticleRecord as ArticleAnswer, CommentList, CommentRecord, FeedItem, ListArticle, VoteCounts } from '@vantaro/protocol'
-import type Database from 'better-sqlite3'
-import type { Db } from '../db.js'
+import { sql } from 'kysely'
+import type { Engine, Queries } from '../database/engine.js'
 import type { Clock } from '../lib/clock.js'
 import { chinaDay, dateText, yuan } from '../lib/present.js'
-import { createAccessRepo } from './access.js'
+import type { PaidKind } from './access.js'
 import { cursor, isFirstPage } from './paging.js'
 
 
@@ -27,6 +27,13 @@ export interface NewsRow {
   pic: string | null
 }
 
+/** The list form's columns, for queries of `news n` joined with `users u`. */
+export const ITEM_FIELDS = [
+  'n.id', 'n.cid', 'n.title', 'n.intro', 'n.thumb', 'n.inputtime', 'n.uid', 'n.author', 'n.topic', 'n.price_fen', 'n.is_vip',
+  'n.zancount', 'n.stepon', 'n.viewcount', 'u.username', 'u.pic',
+] as const
+
+/** The same columns as SQL text, for the repositories still writing their statements by hand. */
 export const ITEM_COLUMNS = `n.id, n.cid, n.title, n.intro, n.thumb, n.inputtime, n.uid, n.author, n.topic, n.price_fen, n.is_vip,
   n.zancount, n.stepon, n.viewcount, u.username, u.pic`
 
@@ -48,163 +55,187 @@ export interface ArticleRecord extends ArticleAnswer {
 
 export type VoteKind = 1 | 2
 
-// The feed is the busiest answer: it reads only the columns it shows, as raw rows (no per-row key objects).
-const FEED_COLUMNS = 'n.id, n.cid, n.title, n.intro, n.thumb, n.inputtime, n.topic, n.price_fen, n.uid, u.username, u.pic'
-type FeedRow = [number, number, string, string, string, number, number, number, number | null, string | null, string | null]
+/** Who may read a paid article whole (the access repository). */
+export interface ReadAccess {
+  canRead(uid: number | null, kind: PaidKind, id: number): boolean | Promise<boolean>
+}
+
+// The feed is the busiest answer: it reads only the columns it shows.
+const FEED_FIELDS = ['n.id', 'n.cid', 'n.title', 'n.intro', 'n.thumb', 'n.inputtime', 'n.topic', 'n.price_fen', 'n.uid', 'u.username', 'u.pic'] as const
+
+interface FeedRow {
+  id: number; cid: number; title: string; intro: string; thumb: string; inputtime: number; topic: number; price_fen: number
+  uid: number | null; username: string | null; pic: string | null
+}
 
 function feedItem(r: FeedRow): FeedItem {
-  const item: FeedItem = { id: r[0], cid: r[1], title: r[2], intro: r[3], thumb: r[4], inputtime: r[5], topic: r[6], price: r[7] / 100 }
-  if (r[8] !== null && r[9] !== null) item.user = { uid: r[8], username: r[9], pic: r[10] ?? '' }
+  const item: FeedItem = { id: r.id, cid: r.cid, title: r.title, intro: r.intro, thumb: r.thumb, inputtime: r.inputtime, topic: r.topic, price: r.price_fen / 100 }
+  if (r.uid !== null && r.username !== null) item.user = { uid: r.uid, username: r.username, pic: r.pic ?? '' }
   return item
 }
 
 /** Most feed entries kept in memory; past it the cache starts afresh. */
 export const FEED_CACHE_SIZE = 50_000
 
+/** The epoch the triggers move on every change of what the named caches hold, read afresh on every request
+ *  (another server writing to the same database moves it too). */
+export async function cacheEpoch(db: Queries, name: 'feed' | 'pages'): Promise<number> {
+  const row = await db.selectFrom('cache_epochs').select('epoch').where('name', '=', name).executeTakeFirst()
+  return row?.epoch ?? 0
+}
+
+/** What is kept for one value of the feed epoch: the entries by id, and the first page of each category. */
+interface FeedKept {
+  epoch: number
+  entries: Map<number, FeedItem>
+  // The first page of each category is what most readers ask for: kept whole until the feed changes. Only
+  // pages with entries are kept, so asking for unknown categories keeps nothing. A kept page is handed to
+  // every reader of it: nobody changes an answer after the repository gave it.
+  firstPages: Map<string, FeedItem[]>
+}
+
 /**
  * Feed pages in two steps: the ids of the page from the index alone, then the entries, from memory when
  * known. The entries are dropped whenever the feed epoch moves (triggers move it on any change of a shown
- * field of an article or its author), so a page never shows a stale entry.
+ * field of an article or its author), so a page never shows a stale entry. A request writes only into what
+ * is kept for the epoch it read: one that read before a change cannot put its rows among those read after.
  */
-function createFeedPages(db: Db) {
-  const epochOf = db.prepare("SELECT epoch FROM cache_epochs WHERE name = 'feed'").pluck()
-  const idsInCategory = db.prepare('SELECT id FROM news WHERE cid = ? AND status = 1 AND id < ? ORDER BY id DESC LIMIT ?').pluck()
-  const idsRecommended = db.prepare(`SELECT id FROM news INDEXED BY news_recommended WHERE recommend = 1 AND status = 1 AND id < ?
-    ORDER BY id DESC LIMIT ?`).pluck()
-  // One statement per number of entries to read: a plain list of ids is cheaper to run than a JSON array.
-  const entriesBy = new Map<number, Database.Statement<number[], FeedRow>>()
-  const entries = (ids: number[]) => {
-    let statement = entriesBy.get(ids.length)
-    if (!statement) {
-      statement = db.prepare<number[], FeedRow>(`SELECT ${FEED_COLUMNS} FROM news n LEFT JOIN users u ON u.uid = n.uid
-        WHERE n.id IN (${ids.map(() => '?').join(', ')})`).raw(true)
-      entriesBy.set(ids.length, statement)
-    }
-    return statement.all(...ids)
-  }
-  let epoch = -1
-  const cache = new Map<number, FeedItem>()
-  // The first page of each category is what most readers ask for: kept whole until the feed changes.
-  // Only pages with entries are kept, so asking for unknown categories keeps nothing. A kept page is
-  // handed to every reader of it: nobody changes an answer after the repository gave it.
-  const firstPages = new Map<string, FeedItem[]>()
-  return (cid: number, lastId: number, limit: number): FeedItem[] => {
-    const now = epochOf.get() as number
-    if (now !== epoch || cache.size > FEED_CACHE_SIZE) {
-      cache.clear()
-      firstPages.clear()
-      epoch = now
-    }
+function createFeedPages(db: Queries, engine: Engine) {
+  // SQLite would take another index for the recommended mix unless told which.
+  const recommendedIds = (below: number, limit: number) => engine === 'sqlite'
+    ? sql<{ id: number }>`SELECT id FROM news INDEXED BY news_recommended WHERE recommend = 1 AND status = 1 AND id < ${below}
+        ORDER BY id DESC LIMIT ${limit}`.execute(db).then((r) => r.rows)
+    // The flags as literals, so that the planner matches the partial index whatever plan it keeps.
+    : db.selectFrom('news').select('id').where('recommend', '=', sql.lit(1)).where('status', '=', sql.lit(1)).where('id', '<', below)
+        .orderBy('id', 'desc').limit(limit).execute()
+  const categoryIds = (cid: number, below: number, limit: number) =>
+    db.selectFrom('news').select('id').where('cid', '=', cid).where('status', '=', 1).where('id', '<', below)
+      .orderBy('id', 'desc').limit(limit).execute()
+  let kept: FeedKept = { epoch: -1, entries: new Map(), firstPages: new Map() }
+
+  return async (cid: number, lastId: number, limit: number): Promise<FeedItem[]> => {
+    const epoch = await cacheEpoch(db, 'feed')
+    if (epoch !== kept.epoch || kept.entries.size > FEED_CACHE_SIZE) kept = { epoch, entries: new Map(), firstPages: new Map() }
+    const here = kept
     const first = isFirstPage(lastId) ? `${cid}/${limit}` : null
-    const kept = first === null ? undefined : firstPages.get(first)
-    if (kept) return kept
-    const ids = (cid === 0 ? idsRecommended.all(cursor(lastId), limit) : idsInCategory.all(cid, cursor(lastId), limit)) as number[]
-    const missing = ids.filter((id) => !cache.has(id))
-    if (missing.length) for (const row of entries(missing)) cache.set(row[0], feedItem(row))
-    const page = ids.map((id) => cache.get(id)).filter((item): item is FeedItem => item !== undefined)
-    if (first !== null && page.length > 0) firstPages.set(first, page)
-    return page
+    const page = first === null ? undefined : here.firstPages.get(first)
+    if (page) return page
+    const ids = (cid === 0 ? await recommendedIds(cursor(lastId), limit) : await categoryIds(cid, cursor(lastId), limit)).map((r) => r.id)
+    const missing = ids.filter((id) => !here.entries.has(id))
+    if (missing.length) {
+      const rows = await db.selectFrom('news as n').leftJoin('users as u', 'u.uid', 'n.uid').select(FEED_FIELDS).where('n.id', 'in', missing).execute()
+      for (const row of rows) here.entries.set(row.id, feedItem(row))
+    }
+    const items = ids.map((id) => here.entries.get(id)).filter((item): item is FeedItem => item !== undefined)
+    if (first !== null && items.length > 0) here.firstPages.set(first, items)
+    return items
   }
 }
 
-const feedPagesOf = new WeakMap<Db, ReturnType<typeof createFeedPages>>()
+// One feed cache per database, however many repositories are made over it.
+const feedPagesOf = new WeakMap<Queries, ReturnType<typeof createFeedPages>>()
 
-export function createNewsRepo(db: Db, clock: Clock) {
-  const access = createAccessRepo(db, clock)
+type CommentRow = { id: number; nid: number; pid: number; content: string; addtime: number; uid: number | null; username: string | null; pic: string | null }
+
+const comment = (r: CommentRow): CommentRecord => ({
+  id: r.id, nid: r.nid, pid: r.pid, content: r.content, addtime: r.addtime,
+  author: r.uid !== null && r.username !== null ? r.uid : 0,
+  users: r.uid !== null && r.username !== null ? { uid: r.uid, username: r.username, pic: r.pic ?? '' } : null,
+})
+
+const COMMENT_FIELDS = ['c.id', 'c.nid', 'c.pid', 'c.content', 'c.addtime', 'c.uid', 'u.username', 'u.pic'] as const
+
+export function createNewsRepo(db: Queries, engine: Engine, clock: Clock, access: ReadAccess) {
   let feedPages = feedPagesOf.get(db)
-  if (!feedPages) feedPagesOf.set(db, (feedPages = createFeedPages(db)))
-  const one = db.prepare(`SELECT ${ITEM_COLUMNS}, b.content, b.cover FROM news n LEFT JOIN users u ON u.uid = n.uid
-    LEFT JOIN news_bodies b ON b.nid = n.id WHERE n.id = ? AND n.status = 1`)
-  const collected = db.prepare('SELECT addtime FROM news_collections WHERE uid = ? AND nid = ?').pluck()
-  const following = db.prepare('SELECT addtime FROM follows WHERE uid = ? AND follow = ?').pluck()
-  const olderInCategory = db.prepare(`SELECT ${ITEM_COLUMNS} FROM news n LEFT JOIN users u ON u.uid = n.uid
-    WHERE n.cid = ? AND n.status = 1 AND n.id < ? ORDER BY n.id DESC LIMIT ?`)
-  const newerInCategory = db.prepare(`SELECT ${ITEM_COLUMNS} FROM news n LEFT JOIN users u ON u.uid = n.uid
-    WHERE n.cid = ? AND n.status = 1 AND n.id > ? ORDER BY n.id ASC LIMIT ?`)
-  const exists = db.prepare('SELECT 1 FROM news WHERE id = ? AND status = 1').pluck()
-  // A member's vote is kept by member, a visitor's by address and day: the unique indexes ignore a second one.
-  const addVote = db.prepare('INSERT OR IGNORE INTO news_votes (nid, uid, kind, addtime, visitor, day) VALUES (?, ?, ?, ?, ?, ?)')
-  const countLike = db.prepare('UPDATE news SET zancount = zancount + 1 WHERE id = ? RETURNING zancount, stepon')
-  const countDislike = db.prepare('UPDATE news SET stepon = stepon + 1 WHERE id = ? RETURNING zancount, stepon')
-  const counts = db.prepare('SELECT zancount, stepon FROM news WHERE id = ?')
-  const threads = db.prepare(`SELECT c.id, c.nid, c.pid, c.content, c.addtime, c.uid, u.username, u.pic FROM comments c
-    LEFT JOIN users u ON u.uid = c.uid WHERE c.nid = ? AND c.approved = 1 AND c.pid = 0 AND c.id < ? ORDER BY c.id DESC LIMIT ?`)
-  const replies = db.prepare(`SELECT c.id, c.nid, c.pid, c.content, c.addtime, c.uid, u.username, u.pic FROM comments c
-    LEFT JOIN users u ON u.uid = c.uid
-    WHERE c.nid = ? AND c.approved = 1 AND c.pid IN (SELECT value FROM json_each(?)) ORDER BY c.id ASC`)
-  const commentOf = db.prepare('SELECT nid FROM comments WHERE id = ?').pluck()
-  const insertComment = db.prepare('INSERT INTO comments (nid, pid, uid, content, addtime, approved) VALUES (?, ?, ?, ?, ?, 0)')
+  if (!feedPages) feedPagesOf.set(db, (feedPages = createFeedPages(db, engine)))
+  const items = () => db.selectFrom('news as n').leftJoin('users as u', 'u.uid', 'n.uid').select(ITEM_FIELDS)
+  const comments = () => db.selectFrom('comments as c').leftJoin('users as u', 'u.uid', 'c.uid').select(COMMENT_FIELDS)
+    .where('c.approved', '=', 1)
 
-  type CommentRow = { id: number; nid: number; pid: number; content: string; addtime: number; uid: number | null; username: string | null; pic: string | null }
-  const comment = (r: CommentRow): CommentRecord => ({
-    id: r.id, nid: r.nid, pid: r.pid, content: r.content, addtime: r.addtime,
-    author: r.uid !== null && r.username !== null ? r.uid : 0,
-    users: r.uid !== null && r.username !== null ? { uid: r.uid, username: r.username, pic: r.pic ?? '' } : null,
-  })
-
-  const vote = db.transaction((nid: number, uid: number | null, kind: VoteKind, visitor: string): VoteCounts => {
-    const now = clock()
-    const fresh = (uid === null
-      ? addVote.run(nid, null, kind, now, visitor, chinaDay(now))
-      : addVote.run(nid, uid, kind, now, null, null)).changes === 1
-    if (!fresh) return counts.get(nid) as VoteCounts
-    return (kind === 1 ? countLike : countDislike).get(nid) as VoteCounts
-  })
+  const counts = (trx: Queries, nid: number) => trx.selectFrom('news').select(['zancount', 'stepon']).where('id', '=', nid).executeTakeFirstOrThrow()
 
   return {
     /** One feed page: the articles after the cursor, newest first; category 0 is the recommended mix. */
-    list(cid: number, lastId: number, limit: number): FeedItem[] {
+    list(cid: number, lastId: number, limit: number): Promise<FeedItem[]> {
       return feedPages(cid, lastId, limit)
     },
 
     /** The article for a reader; a paid body is left out unless the reader may read it. */
-    article(id: number, uid: number | null): ArticleRecord | null {
-      const row = one.get(id) as (NewsRow & { content: string | null; cover: string | null }) | undefined
+    async article(id: number, uid: number | null): Promise<ArticleRecord | null> {
+      const row = await items().leftJoin('news_bodies as b', 'b.nid', 'n.id').select(['b.content', 'b.cover'])
+        .where('n.id', '=', id).where('n.status', '=', 1).executeTakeFirst()
       if (!row) return null
-      const readable = row.is_vip === 0 || access.canRead(uid, 'news', row.id)
+      const readable = row.is_vip === 0 || (await access.canRead(uid, 'news', row.id))
+      const [collected, following] = await Promise.all([
+        uid === null ? undefined : db.selectFrom('news_collections').select('addtime').where('uid', '=', uid).where('nid', '=', id).executeTakeFirst(),
+        uid === null || row.uid === null ? undefined
+          : db.selectFrom('follows').select('addtime').where('uid', '=', uid).where('follow', '=', row.uid).executeTakeFirst(),
+      ])
       const record: ArticleRecord = {
         ...newsItem(row),
         content: readable ? (row.content ?? '') : '',
         readable,
-        is_store_news: uid === null ? null : ((collected.get(uid, id) as number | undefined) ?? null),
-        is_fans_user: uid === null || row.uid === null ? null : ((following.get(uid, row.uid) as number | undefined) ?? null),
+        is_store_news: uid === null ? null : (collected?.addtime ?? null),
+        is_fans_user: uid === null || row.uid === null ? null : (following?.addtime ?? null),
       }
       if (!readable) record.cover = row.cover || '<p>本文为付费内容，购买后即可阅读全文。</p>'
       return record
     },
 
     /** Articles of the same category near the given one: older ones first, then newer ones to fill up. */
-    related(id: number, cid: number, limit: number): ListArticle[] {
-      const older = olderInCategory.all(cid, id, limit) as NewsRow[]
-      const newer = older.length < limit ? (newerInCategory.all(cid, id, limit - older.length) as NewsRow[]) : []
+    async related(id: number, cid: number, limit: number): Promise<ListArticle[]> {
+      const older = await items().where('n.cid', '=', cid).where('n.status', '=', 1).where('n.id', '<', id)
+        .orderBy('n.id', 'desc').limit(limit).execute()
+      const newer = older.length < limit
+        ? await items().where('n.cid', '=', cid).where('n.status', '=', 1).where('n.id', '>', id)
+          .orderBy('n.id', 'asc').limit(limit - older.length).execute()
+        : []
       return [...older, ...newer].filter((r) => r.id !== id).map(newsItem)
     },
 
-    exists(id: number): boolean {
-      return exists.get(id) !== undefined
+    async exists(id: number): Promise<boolean> {
+      return (await db.selectFrom('news').select('id').where('id', '=', id).where('status', '=', 1).executeTakeFirst()) !== undefined
     },
 
     /** Counts a like or dislike: a member's once per article and kind, a visitor's once per article, kind, address
-     *  and day; a vote that does not count answers the counts as they are. */
-    vote(nid: number, uid: number | null, kind: VoteKind, visitor: string): VoteCounts {
-      return vote(nid, uid, kind, visitor)
+     *  and day; a vote that does not count answers the counts as they are. The count moves in the same
+     *  statement that reads it, so votes at once on several servers are all counted. */
+    vote(nid: number, uid: number | null, kind: VoteKind, visitor: string): Promise<VoteCounts> {
+      const now = clock()
+      return db.transaction().execute(async (trx) => {
+        // A member's vote is kept by member, a visitor's by address and day: the unique indexes ignore a second one.
+        const added = await trx.insertInto('news_votes')
+          .values(uid === null ? { nid, uid: null, kind, addtime: now, visitor, day: chinaDay(now) } : { nid, uid, kind, addtime: now, visitor: null, day: null })
+          .onConflict((oc) => oc.doNothing())
+          .executeTakeFirst()
+        if (added.numInsertedOrUpdatedRows !== 1n) return counts(trx, nid)
+        return trx.updateTable('news')
+          .set((eb) => (kind === 1 ? { zancount: eb('zancount', '+', 1) } : { stepon: eb('stepon', '+', 1) }))
+          .where('id', '=', nid).returning(['zancount', 'stepon']).executeTakeFirstOrThrow()
+      })
     },
 
     /** Approved threads of an article, newest first after the cursor (`child`), with their approved replies (`parent`). */
-    comments(nid: number, lastId: number, limit: number): CommentList {
-      const child = (threads.all(nid, cursor(lastId), limit) as CommentRow[]).map(comment)
-      const parent = child.length ? (replies.all(nid, JSON.stringify(child.map((c) => c.id))) as CommentRow[]).map(comment) : []
+    async comments(nid: number, lastId: number, limit: number): Promise<CommentList> {
+      const child = (await comments().where('c.nid', '=', nid).where('c.pid', '=', 0).where('c.id', '<', cursor(lastId))
+        .orderBy('c.id', 'desc').limit(limit).execute()).map(comment)
+      const parent = child.length
+        ? (await comments().where('c.nid', '=', nid).where('c.pid', 'in', child.map((c) => c.id)).orderBy('c.id', 'asc').execute()).map(comment)
+        : []
       return { child, parent }
     },
 
     /** The article a comment belongs to, or null. */
-    commentArticle(id: number): number | null {
-      return (commentOf.get(id) as number | undefined) ?? null
+    async commentArticle(id: number): Promise<number | null> {
+      const row = await db.selectFrom('comments').select('nid').where('id', '=', id).executeTakeFirst()
+      return row?.nid ?? null
     },
 
     /** A new comment, held for moderation. */
-    addComment(nid: number, pid: number, uid: number | null, content: string): number {
-      return Number(insertComment.run(nid, pid, uid, content, clock()).lastInsertRowid)
+    async addComment(nid: number, pid: number, uid: number | null, content: string): Promise<number> {
+      const row = await db.insertInto('comments').values({ nid, pid, uid, content, addtime: clock(), approved: 0 })
+        .returning('id').executeTakeFirstOrThrow()
+      return row.id
     },
   }
 }

@@ -1,5 +1,6 @@
-// Text forms for search. Titles and summaries are indexed twice: by trigrams (news_fts, words of three or
-// more characters) and as character pairs (news_pairs, words of one or two characters).
+// Text forms for search. On SQLite titles and summaries are indexed twice: by trigrams (news_fts, words of
+// three or more characters) and as character pairs (news_pairs, words of one or two characters). PostgreSQL
+// keeps one row per character and per pair of characters (its news_pairs).
 
 /** Runs of letters and digits, lower-cased, as the unicode61 tokenizer would see them. */
 function runs(text: string): string[] {
@@ -16,6 +17,19 @@ export function pairsOf(text: string): string {
     tokens.add(chars[chars.length - 1])
   }
   return [...tokens].join(' ')
+}
+
+/** Every character of each run and every adjacent pair, once each: the rows of PostgreSQL's pair table. */
+export function pairTokensOf(text: string): string[] {
+  const tokens = new Set<string>()
+  for (const run of runs(text)) {
+    const chars = [...run]
+    chars.forEach((c, i) => {
+      tokens.add(c)
+      if (i + 1 < chars.length) tokens.add(c + chars[i + 1])
+    })
+  }
+  return [...tokens]
 }
 
 /** The searched word reduced to its letters and digits (what both indexes hold). */

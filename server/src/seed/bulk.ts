@@ -1,6 +1,6 @@
 // Generated articles for measuring at scale: older than every sample article, spread over the feed
 // categories and back over five years, written in large batches of one transaction each.
-import type { ArticlesRepo } from '../repos/articles.js'
+import type { SqliteArticlesWriter } from '../repos/articles.js'
 import type { SamplesRepo } from '../repos/samples.js'
 import { FEED_CATEGORY_IDS, feedArticle } from './content.js'
 import { rng } from './text.js'
@@ -10,7 +10,7 @@ export const BULK_BATCH = 50_000
 const SPAN = 5 * 365 * 24 * 3600
 
 /** Writes `count` articles, the newest a minute before `before`; `progress` hears of every batch written. */
-export function writeBulkArticles(samples: SamplesRepo, articles: ArticlesRepo, count: number, before: number,
+export function writeBulkArticles(samples: SamplesRepo, articles: SqliteArticlesWriter, count: number, before: number,
   progress?: (written: number) => void): void {
   const r = rng(4242)
   // A minute apart at least, so that a small count still reads as a steady stream of news.

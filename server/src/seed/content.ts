@@ -2,7 +2,7 @@
 // search words, events with reports, VIP articles, courses with chapters, VIP plans and releases.
 // Times are laid out backwards from the moment of seeding; everything else is fixed by the seeded generator.
 import { COURSE_COLUMN_IDS, FEED_CATEGORIES, VIP_COLUMN_IDS } from '@vantaro/protocol'
-import type { ArticlesRepo, NewArticle } from '../repos/articles.js'
+import type { NewArticle, SqliteArticlesWriter } from '../repos/articles.js'
 import type { SamplesRepo } from '../repos/samples.js'
 import {
   activityPic, audioFile, AUTHOR_COUNT, AUTHOR_NAMES, avatarOf, bannerPic, coursePic, newsCard, TOPIC_WORDS,
@@ -60,7 +60,7 @@ function richBody(title: string, picture: string): string {
   ].join('')
 }
 
-export function seedContent(samples: SamplesRepo, articles: ArticlesRepo, opts: ContentSeedOptions): void {
+export function seedContent(samples: SamplesRepo, articles: SqliteArticlesWriter, opts: ContentSeedOptions): void {
   const { now } = opts
   const r = rng(20191)
   for (const [id, name, kind] of CATEGORIES) samples.category(id, name, kind)

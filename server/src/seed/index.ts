@@ -2,7 +2,7 @@
 // whose collections, follows and enrolments refer to that content. Deterministic: the same data every run.
 import type { Db } from '../db.js'
 import { systemClock } from '../lib/clock.js'
-import { createArticlesRepo } from '../repos/articles.js'
+import { createSqliteArticlesWriter } from '../repos/articles.js'
 import { createSamplesRepo } from '../repos/samples.js'
 import { seedAccounts } from './accounts.js'
 import { writeBulkArticles } from './bulk.js'
@@ -34,7 +34,7 @@ export async function seedWhenEmpty(db: Db, opts: SeedOptions): Promise<boolean>
 export async function seedDatabase(db: Db, opts: SeedOptions): Promise<void> {
   await ensureMedia(opts.imageDir)
   const samples = createSamplesRepo(db)
-  const articles = createArticlesRepo(db)
+  const articles = createSqliteArticlesWriter(db)
   const now = opts.now ?? systemClock()
   const scale = opts.scale ?? 0
   const older = scale > 0 ? (before: number) => writeBulkArticles(samples, articles, scale, before, opts.progress) : undefined

@@ -3,7 +3,7 @@
 import type { ArticleState, ConsoleArticle, ConsoleArticleInput, ConsoleArticleRow, ConsoleAuthor, ConsoleCategory, ConsolePage } from '@vantaro/protocol'
 import type { Db } from '../../db.js'
 import type { Clock } from '../../lib/clock.js'
-import { createArticlesRepo, type ArticleStatus, type EditedArticle } from '../articles.js'
+import { createSqliteArticlesWriter, type ArticleStatus, type EditedArticle } from '../articles.js'
 
 const STATE_OF: Record<number, ArticleState> = { 1: 'published', 0: 'withdrawn', 2: 'draft' }
 const STATUS_OF: Record<ArticleState, ArticleStatus> = { published: 1, withdrawn: 0, draft: 2 }
@@ -25,7 +25,7 @@ interface ArticleRow {
 }
 
 export function createConsoleArticlesRepo(db: Db, clock: Clock) {
-  const articles = createArticlesRepo(db)
+  const articles = createSqliteArticlesWriter(db)
   // A title search over the console's few thousand articles: a plain scan is quick enough and finds any part.
   const FILTER = `FROM news n JOIN categories c ON c.id = n.cid LEFT JOIN users u ON u.uid = n.uid
     WHERE c.kind IN ('news', 'vip') AND (@q = '' OR instr(n.title, @q) > 0) AND (@status < 0 OR n.status = @status)`

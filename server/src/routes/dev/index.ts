@@ -11,7 +11,7 @@ const DEV_AUTHOR = 1
 
 
 const newsDevRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const articles = createArticlesRepo(app.db)
+  const articles = createArticlesRepo(app.database.kysely, app.database.engine)
   const { feedback } = app.repos
   const { clock } = app.settings
 
@@ -22,7 +22,7 @@ const newsDevRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   }, async (request) => {
     const { title, content, intro = '', cid = 1 } = request.body
-    const id = articles.add({
+    const id = await articles.add({
       cid, title, intro, content, cover: '', thumb: '', inputtime: clock(), uid: DEV_AUTHOR, author: '',
       topic: 0, recommend: 0, priceFen: 0, isVip: 0, zancount: 0, stepon: 0, viewcount: 0,
     })

@@ -24,13 +24,13 @@ const newsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: { body: FeedPage, response: answers(Type.Array(FeedItem)) },
   }, async (request) => {
     const { cid, lastId, limit } = request.body
-    return ok(news.list(cid, lastId, limit))
+    return ok(await news.list(cid, lastId, limit))
   })
 
   app.post('/api/news/newsInfo/', {
     ...member, schema: { body: RecordId, response: answers(Article) },
   }, async (request) => {
-    const record = news.article(request.body.id, request.uid)
+    const record = await news.article(request.body.id, request.uid)
     return record ? ok(articleAnswer(record)) : fail(404, ARTICLE_GONE)
   })
 
@@ -38,16 +38,16 @@ const newsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: { body: RelatedArticles, response: answers(Type.Array(ListArticle)) },
   }, async (request) => {
     const { id, cid, limit } = request.body
-    const article = news.article(id, null)
+    const article = await news.article(id, null)
     if (!article) return fail(404, ARTICLE_GONE, [])
-    return ok(news.related(id, cid ?? article.cid, limit))
+    return ok(await news.related(id, cid ?? article.cid, limit))
   })
 
   for (const [path, kind] of [['/api/news/zan', 1], ['/api/news/StepOn', 2]] as const) {
     app.post(path, { ...member, schema: { body: RecordId, response: answers(VoteCounts) } }, async (request) => {
       const nid = request.body.id
-      if (!news.exists(nid)) return fail(404, ARTICLE_GONE)
-      return ok(news.vote(nid, request.uid, kind, clientAddress(request)))
+      if (!(await news.exists(nid))) return fail(404, ARTICLE_GONE)
+      return ok(await news.vote(nid, request.uid, kind, clientAddress(request)))
     })
   }
 
@@ -55,8 +55,8 @@ const newsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: { body: CommentPage, response: answers(CommentList) },
   }, async (request) => {
     const { nid, lastId, limit } = request.body
-    if (!news.exists(nid)) return fail(404, ARTICLE_GONE, { child: [], parent: [] })
-    return ok(news.comments(nid, lastId, limit))
+    if (!(await news.exists(nid))) return fail(404, ARTICLE_GONE, { child: [], parent: [] })
+    return ok(await news.comments(nid, lastId, limit))
   })
 
   app.post('/api/comment/addComment', {
@@ -67,9 +67,9 @@ const newsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   }, async (request) => {
     const { content, pid, nid } = request.body
-    if (!news.exists(nid)) return fail(404, ARTICLE_GONE)
-    if (pid !== 0 && news.commentArticle(pid) !== nid) return fail(404, '回复的评论不存在')
-    const commentId = news.addComment(nid, pid, request.uid, content.trim())
+    if (!(await news.exists(nid))) return fail(404, ARTICLE_GONE)
+    if (pid !== 0 && (await news.commentArticle(pid)) !== nid) return fail(404, '回复的评论不存在')
+    const commentId = await news.addComment(nid, pid, request.uid, content.trim())
     return ok({ id: commentId, approved: 0 })
   })
 }

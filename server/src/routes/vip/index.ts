@@ -21,7 +21,7 @@ const vipRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // The VIP article page shows the date as the server writes it.
   app.post('/vip/news/newsInof/', { schema: { body: RecordId, response: answers(VipArticleRecord) } }, async (request) => {
-    const record = news.article(request.body.id, request.uid)
+    const record = await news.article(request.body.id, request.uid)
     if (!record) return fail(404, ARTICLE_GONE)
     // A paid article the reader may read whole is theirs: bought, or unlocked by the membership.
     return ok({ ...articleAnswer(record), format_time: dateTimeText(record.inputtime), is_buy: record.is_vip === 1 && record.readable ? 1 : 0 })

@@ -45,7 +45,7 @@ const websiteRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .send(body)
 
   app.get('/index/view/id/:id', { schema: idSchema }, async (request, reply) => {
-    const article = news.article(request.params.id, null)
+    const article = await news.article(request.params.id, null)
     if (!article) return html(reply, 404, page('文章不存在', '<h1>文章不存在或已下线</h1>'))
     const byline = [article.user?.username ?? article.author, dateTimeText(article.inputtime)].filter(Boolean).join(' · ')
     const text = article.readable ? paragraphs(article.content) : `${paragraphs(article.cover ?? '')}<p><a href="/pages/tavrin/detail?data=${article.id}">在应用中解锁全文</a></p>`
