@@ -35,6 +35,8 @@ export default defineConfig(({ isSsrBuild }) => ({
       ]),
     ),
   },
+  // Every component is written with <script setup> (Vant's too use setup()): Vue's options API stays out.
+  define: { __VUE_OPTIONS_API__: 'false' },
   css: { postcss: { plugins: [dropOutsideFontSources, darkColours()] } },
   // Pages are loaded on demand; the manifest tells the server which chunks and styles each page's address
   // needs, which its HTML names so that the browser fetches them beside the entry script.

@@ -50,6 +50,8 @@ function onLoad() { loading.value = false; finished.value = true }
     logLevel: 'warn',
     configFile: false,
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    // As the app is built: without Vue's options API.
+    define: { __VUE_OPTIONS_API__: 'false' },
     resolve: { alias: { vue: join(root, 'node_modules/vue'), vant: join(root, 'node_modules/vant') } },
     build: { target: 'es2020', outDir: join(dir, 'dist'), emptyOutDir: true },
   })

@@ -42,6 +42,7 @@ describe.each(['Asia/Shanghai', 'Europe/Berlin', 'America/Los_Angeles'])('on a d
     ['an event next year', at(2025, 3, 1, 9, 0), '2025-03-01'],
     ['a number sent as text', String(nowS - 120) as unknown as number, '2分钟前'],
     ['not a number', Number.NaN, ''],
+    ['a number past any date', 1e14, ''],
   ])('displayTime: %s -> %j', (_name, seconds, expected) => {
     expect(displayTime(seconds, now)).toBe(expected)
   })
@@ -66,6 +67,7 @@ describe.each(['Asia/Shanghai', 'Europe/Berlin', 'America/Los_Angeles'])('on a d
     ['Chinese and letters between tokens', at(2024, 3, 9, 7, 8) * 1000, 'yyyy年MM月dd日 at hh点', '2024年03月09日 at 07点'],
     ['a bracket in the pattern', at(2024, 3, 9) * 1000, '[yyyy] MM', '[2024] 03'],
     ['not a number', Number.NaN, undefined, ''],
+    ['a number past any date', 1e16, undefined, ''],
   ])('formatDate: %s', (_name, ms, pattern, expected) => {
     expect(formatDate(ms, pattern)).toBe(expected)
   })
@@ -88,6 +90,17 @@ describe('the service zone setting', () => {
     expect(timeZone()).toBe('Europe/Berlin')
     expect(displayTime(Date.UTC(2024, 5, 14, 21, 0, 0) / 1000, berlinNoon)).toBe('昨天 23:00')
     expect(formatDate(Date.UTC(2024, 0, 1, 12, 0, 0))).toBe('2024/01/01 13:00')
+  })
+
+  it('finds the days of a zone with summer time on the days its clocks change', () => {
+    useTimeZone('Europe/Berlin')
+    // 2024-03-31 begins at 00:00 CET (23:00 UTC the day before) and lasts 23 hours; 10-27 lasts 25.
+    expect(nextMidnight(new Date(Date.UTC(2024, 2, 31, 12)))).toBe(Date.UTC(2024, 2, 31, 22) / 1000)
+    expect(nextMidnight(new Date(Date.UTC(2024, 9, 27, 12)))).toBe(Date.UTC(2024, 9, 27, 23) / 1000)
+    const afterTheChange = new Date(Date.UTC(2024, 2, 31, 10)) // 12:00 CEST
+    expect(displayTime(Date.UTC(2024, 2, 30, 23, 30) / 1000, afterTheChange)).toBe('10小时前') // 00:30 CET, the same day
+    expect(displayTime(Date.UTC(2024, 2, 30, 22, 30) / 1000, afterTheChange)).toBe('昨天 23:30')
+    expect(calendarDay(new Date(Date.UTC(2024, 2, 30, 23, 30)))).toEqual({ year: 2024, month: 3, day: 31 })
   })
 
   it.each([['Mars/Olympus'], [''], [42], [null]])('keeps the zone it has for a name it does not know (%j)', (name) => {
