@@ -1,5 +1,6 @@
 // Sign-in, image and SMS codes, registration, recovery and sessions.
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { CODE_RULES } from '../src/repos/codes.js'
 import { clockAt, imageCode, lastCode, nowS, signIn, VIP } from './account-helpers.js'
@@ -63,8 +64,8 @@ describe('password sign-in', () => {
     expect(envelopeOf(await post(app, '/api/user/login/', { phone: '', password: '' })).status).toBe(403)
   })
 
-  it('stores passwords only as scrypt hashes', () => {
-    const stored = app.db.prepare('SELECT password_hash FROM users WHERE uid = ?').pluck().get(VIP.uid) as string
+  it('stores passwords only as scrypt hashes', async () => {
+    const stored = (await sql<{ password_hash: string }>`SELECT password_hash FROM users WHERE uid = ${VIP.uid}`.execute(app.database.kysely)).rows[0]!.password_hash
     expect(stored).toMatch(/^scrypt\$/)
     expect(stored).not.toContain(VIP.password)
   })
@@ -174,7 +175,7 @@ describe('SMS codes', () => {
     await requestRegisterCode(phone)
     const code = await lastCode(app, phone, 'register')
     expect(envelopeOf(await post(app, '/api/user/register', { phone, code, password: 'tide-ledger12' })).status).toBe(200)
-    app.db.prepare('UPDATE users SET phone = NULL WHERE phone = ?').run(phone)
+    await sql`UPDATE users SET phone = NULL WHERE phone = ${phone}`.execute(app.database.kysely)
     expect(envelopeOf(await post(app, '/api/user/register', { phone, code, password: 'tide-ledger12' })).status).toBe(403)
   })
 
@@ -246,7 +247,7 @@ describe('SMS codes', () => {
     const phone = freshPhone()
     await requestRegisterCode(phone)
     const code = await lastCode(app, phone)
-    const stored = app.db.prepare('SELECT code_hash FROM sms_codes WHERE phone = ?').pluck().get(phone) as string
+    const stored = (await sql<{ code_hash: string }>`SELECT code_hash FROM sms_codes WHERE phone = ${phone}`.execute(app.database.kysely)).rows[0]!.code_hash
     expect(stored).toMatch(/^[0-9a-f]{64}$/)
     expect(stored).not.toContain(code)
   })

@@ -212,7 +212,7 @@ const samples: Record<string, () => Promise<Sample>> = {
 
 beforeAll(async () => {
   app = await testServer()
-  fx = addFixture(app)
+  fx = await addFixture(app)
   // So that the follow lists of the sample VIP member have rows whatever the sample content holds.
   const sid = await signIn(app)
   await post(app, '/ucenter/follow/follow', { session_id: sid, follow: VIP.uid })

@@ -38,7 +38,7 @@ let paths: string[]
 
 beforeAll(async () => {
   app = await testServer({ limits: relaxedLimits() })
-  addFixture(app)
+  await addFixture(app)
   session = await signIn(app, VIP.phone, VIP.password)
   paths = [...ACCOUNT_PATHS, ...EXTRA_PATHS]
 })
@@ -79,8 +79,10 @@ it('answers every hostile request with an envelope, never a 5xx, and keeps the d
     ),
     { numRuns: 1000 },
   )
-  expect(app.db.pragma('integrity_check', { simple: true })).toBe('ok')
-  expect(app.db.pragma('foreign_key_check')).toEqual([])
+  if (app.database.engine === 'sqlite') {
+    expect(app.database.sqlite.pragma('integrity_check', { simple: true })).toBe('ok')
+    expect(app.database.sqlite.pragma('foreign_key_check')).toEqual([])
+  }
 }, 120_000)
 
 it('answers control characters in every field of every route with an envelope below 500', async () => {
@@ -96,7 +98,7 @@ it('answers control characters in every field of every route with an envelope be
       }
     }
   }
-  expect(app.db.pragma('integrity_check', { simple: true })).toBe('ok')
+  if (app.database.engine === 'sqlite') expect(app.database.sqlite.pragma('integrity_check', { simple: true })).toBe('ok')
 }, 120_000)
 
 it('answers non-finite numbers in every field of every route with an envelope below 500', async () => {

@@ -57,41 +57,33 @@ export interface Fixture {
 }
 
 /** Rows of our own, with ids far above the sample content's, so that tests do not depend on it. */
-export function addFixture(app: FastifyInstance, authorUid = PLAIN.uid): Fixture {
-  const db = app.db
+export async function addFixture(app: FastifyInstance, authorUid = PLAIN.uid): Promise<Fixture> {
+  const db = app.database.kysely
   const t = nowS()
-  db.prepare("INSERT OR IGNORE INTO categories (id, name, kind) VALUES (9001, '测试', 'news')").run()
-  // Bodies live in news_bodies where that table exists, else in news itself.
-  const separateBodies = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'news_bodies'").get() !== undefined
-  const news = db.prepare(
-    separateBodies
-      ? 'INSERT INTO news (id, cid, title, intro, thumb, inputtime, uid, price_fen, is_vip) VALUES (?, 9001, ?, ?, ?, ?, ?, ?, ?)'
-      : "INSERT INTO news (id, cid, title, intro, thumb, inputtime, uid, price_fen, is_vip, content, cover) VALUES (?, 9001, ?, ?, ?, ?, ?, ?, ?, '', '')",
-  )
-  const body = separateBodies
-    ? db.prepare('INSERT INTO news_bodies (nid, content, cover) VALUES (?, ?, ?)')
-    : db.prepare('UPDATE news SET content = ?2, cover = ?3 WHERE id = ?1')
-  const newsIds: number[] = []
-  for (let i = 0; i < 12; i++) {
-    const id = 90001 + i
-    news.run(id, `测试文章${i}`, '摘要', `uploads/news/t${i}.jpg`, t - 1000 + i, authorUid, 0, 0)
-    body.run(id, '<p>正文</p>', '')
-    newsIds.push(id)
-  }
-  news.run(90100, '付费文章', '摘要', 'uploads/news/p.jpg', t, null, 1990, 1)
-  body.run(90100, '<p>付费正文全文</p>', '<p>试读</p>')
-  const act = db.prepare(
-    "INSERT INTO activities (id, type, title, intro, thumb, begintime, endtime, addtime) VALUES (?, 1, ?, '简介', 'uploads/act/a.jpg', ?, ?, ?)",
-  )
-  act.run(90001, '明天的活动', t + 86400, t + 90000, t - 100)
-  act.run(90002, '进行中的活动', t - 3600, t + 3600, t - 100)
-  act.run(90003, '已结束的活动', t - 90000, t - 86400, t - 100)
-  db.prepare(
-    "INSERT INTO courses (id, cid, title, thumb, price_fen, addtime) VALUES (90001, 34, '测试课程', 'uploads/c.jpg', 9900, ?)",
-  ).run(t)
-  const chapter = db.prepare('INSERT INTO chapters (courseid, sort, title, is_try, media) VALUES (90001, ?, ?, ?, ?)')
-  chapter.run(1, '试学章节', 1, 'media/video/try.mp4')
-  chapter.run(2, '付费章节', 0, 'media/video/paid.mp4')
+  await db.insertInto('categories').values({ id: 9001, name: '测试', kind: 'news' }).onConflict((oc) => oc.column('id').doNothing()).execute()
+  const article = (id: number, title: string, thumb: string, inputtime: number, uid: number | null, price_fen: number, is_vip: number) =>
+    ({ id, cid: 9001, title, intro: '摘要', thumb, inputtime, uid, price_fen, is_vip })
+  const newsIds = Array.from({ length: 12 }, (_, i) => 90001 + i)
+  await db.insertInto('news').values([
+    ...newsIds.map((id, i) => article(id, `测试文章${i}`, `uploads/news/t${i}.jpg`, t - 1000 + i, authorUid, 0, 0)),
+    article(90100, '付费文章', 'uploads/news/p.jpg', t, null, 1990, 1),
+  ]).execute()
+  await db.insertInto('news_bodies').values([
+    ...newsIds.map((nid) => ({ nid, content: '<p>正文</p>', cover: '' })),
+    { nid: 90100, content: '<p>付费正文全文</p>', cover: '<p>试读</p>' },
+  ]).execute()
+  const act = (id: number, title: string, begintime: number, endtime: number) =>
+    ({ id, type: 1, title, intro: '简介', thumb: 'uploads/act/a.jpg', begintime, endtime, addtime: t - 100 })
+  await db.insertInto('activities').values([
+    act(90001, '明天的活动', t + 86400, t + 90000),
+    act(90002, '进行中的活动', t - 3600, t + 3600),
+    act(90003, '已结束的活动', t - 90000, t - 86400),
+  ]).execute()
+  await db.insertInto('courses').values({ id: 90001, cid: 34, title: '测试课程', thumb: 'uploads/c.jpg', price_fen: 9900, addtime: t }).execute()
+  await db.insertInto('chapters').values([
+    { courseid: 90001, sort: 1, title: '试学章节', is_try: 1, media: 'media/video/try.mp4' },
+    { courseid: 90001, sort: 2, title: '付费章节', is_try: 0, media: 'media/video/paid.mp4' },
+  ]).execute()
   return { newsIds, future: 90001, running: 90002, ended: 90003, paidNews: 90100, course: 90001 }
 }
 
@@ -104,7 +96,7 @@ export function useAccountServer(): { readonly app: FastifyInstance; readonly fx
   let fx: Fixture | undefined
   beforeAll(async () => {
     app = await testServer()
-    fx = addFixture(app)
+    fx = await addFixture(app)
   })
   afterAll(async () => {
     await app?.close()

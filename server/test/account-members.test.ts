@@ -1,4 +1,5 @@
 // Collections, follows, the personal page, ledgers, the check-in, messages, enrolments and releases.
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { createArticlesRepo } from '../src/repos/articles.js'
 import { CHECKIN_REWARDS } from '../src/repos/members.js'
@@ -66,11 +67,11 @@ describe('collected articles', () => {
     for (const id of [kept, gone]) await post(ctx.app, '/uCenter/collect/addCollect', { session_id: sid, id })
     const list = async () => envelopeOf(await post(ctx.app, '/ucenter/collect/myCollect', { session_id: sid, addtime: 0, limit: 10 })).data
     expect((await list()).map((r: any) => r.news.title)).toEqual(['将被删除的文章', '收藏前的标题'])
-    ctx.app.db.prepare("UPDATE news SET title = '改过的标题', thumb = 'uploads/news/b.jpg' WHERE id = ?").run(kept)
-    ctx.app.db.prepare('DELETE FROM news WHERE id = ?').run(gone)
+    await sql`UPDATE news SET title = '改过的标题', thumb = 'uploads/news/b.jpg' WHERE id = ${kept}`.execute(ctx.app.database.kysely)
+    await sql`DELETE FROM news WHERE id = ${gone}`.execute(ctx.app.database.kysely)
     expect((await list()).map((r: any) => r.news)).toEqual([{ id: kept, title: '改过的标题', thumb: 'uploads/news/b.jpg', is_vip: 0 }])
     // Turned paid, it reads on the VIP article page: the row says so at once.
-    ctx.app.db.prepare('UPDATE news SET is_vip = 1 WHERE id = ?').run(kept)
+    await sql`UPDATE news SET is_vip = 1 WHERE id = ${kept}`.execute(ctx.app.database.kysely)
     expect((await list()).map((r: any) => r.news.is_vip)).toEqual([1])
   })
 
@@ -186,12 +187,12 @@ describe('daily check-in', () => {
     const lateEvening = Date.UTC(2030, 0, 10, 15, 59, 59) / 1000
     clockAt(lateEvening)
     const { sid, uid } = await freshMember('checker')
-    const totals = () => ctx.app.db.prepare('SELECT growth, score FROM users WHERE uid = ?').get(uid) as { growth: number; score: number }
+    const totals = async () => (await sql<{ growth: number; score: number }>`SELECT growth, score FROM users WHERE uid = ${uid}`.execute(ctx.app.database.kysely)).rows[0]
     expect(envelopeOf(await post(ctx.app, '/ucenter/user/signIn', { session_id: sid, type: 1 }))).toMatchObject({ status: 200, data: CHECKIN_REWARDS[1].points })
     expect(envelopeOf(await post(ctx.app, '/ucenter/user/signIn', { session_id: sid, type: 1 })).status).toBe(404)
     expect(envelopeOf(await post(ctx.app, '/ucenter/user/signIn', { session_id: sid, type: 2 }))).toMatchObject({ status: 200, data: CHECKIN_REWARDS[2].points })
     expect(envelopeOf(await post(ctx.app, '/ucenter/user/signIn', { session_id: sid, type: 2 })).status).toBe(404)
-    expect(totals()).toEqual({ growth: CHECKIN_REWARDS[1].growth + CHECKIN_REWARDS[2].growth, score: CHECKIN_REWARDS[1].points + CHECKIN_REWARDS[2].points })
+    expect(await totals()).toEqual({ growth: CHECKIN_REWARDS[1].growth + CHECKIN_REWARDS[2].growth, score: CHECKIN_REWARDS[1].points + CHECKIN_REWARDS[2].points })
     const scores = envelopeOf(await post(ctx.app, '/ucenter/score/myScoreList', { session_id: sid, lastId: 0, limit: 10 })).data
     expect(scores.map((r: any) => r.score)).toEqual([CHECKIN_REWARDS[2].points, CHECKIN_REWARDS[1].points])
 
@@ -262,7 +263,7 @@ describe('enrolment', () => {
 
   it('refuses the moment the event begins', async () => {
     const { sid } = await freshMember('last-second')
-    const begin = ctx.app.db.prepare('SELECT begintime FROM activities WHERE id = ?').pluck().get(ctx.fx.future) as number
+    const { begintime: begin } = (await sql<{ begintime: number }>`SELECT begintime FROM activities WHERE id = ${ctx.fx.future}`.execute(ctx.app.database.kysely)).rows[0]!
     clockAt(begin)
     expect(envelopeOf(await post(ctx.app, '/api/activity/activityEntry', { session_id: sid, aid: ctx.fx.future, ...form })).status).toBe(403)
   })
@@ -276,7 +277,7 @@ describe('enrolment', () => {
   ])('refuses %s with its text and writes nothing', async (_case, change, error) => {
     const { sid, uid } = await freshMember(`bad-form-${error.length}-${Object.keys(change).join('-')}`)
     expect(envelopeOf(await post(ctx.app, '/api/activity/activityEntry', { session_id: sid, aid: ctx.fx.future, ...form, ...change }))).toMatchObject({ status: 403, error })
-    expect(ctx.app.db.prepare('SELECT count(*) FROM enrolments WHERE uid = ?').pluck().get(uid)).toBe(0)
+    expect((await sql<{ n: number }>`SELECT count(*) AS n FROM enrolments WHERE uid = ${uid}`.execute(ctx.app.database.kysely)).rows[0]!.n).toBe(0)
   })
 
   it('answers 401 without a session', async () => {

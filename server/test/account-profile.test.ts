@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { lastCode, PLAIN, signIn, VIP } from './account-helpers.js'
 import { envelopeOf, post, testServer } from './helpers.js'
@@ -67,7 +68,7 @@ describe('changing the number in four steps', () => {
 
     // The ticket was used up with the change.
     expect(envelopeOf(await post(app, '/ucenter/user/editPhoneThree', { session_id: sid, phone: freshPhone(), secondCode: second.data })).status).toBe(403)
-    app.db.prepare('UPDATE users SET phone = ? WHERE uid = ?').run(VIP.phone, VIP.uid)
+    await sql`UPDATE users SET phone = ${VIP.phone} WHERE uid = ${VIP.uid}`.execute(app.database.kysely)
   })
 
   it('refuses the last step without the earlier ones', async () => {

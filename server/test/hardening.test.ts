@@ -92,8 +92,8 @@ describe('a slow body', () => {
 describe('tables that only grew', () => {
   const dir = mkdtempSync(join(tmpdir(), 'vantaro-sweep-'))
   afterAll(() => rmSync(dir, { recursive: true, force: true }))
-  const outboxOf = (server: FastifyInstance, phone: string) =>
-    server.db.prepare('SELECT count(*) FROM sms_outbox WHERE phone = ?').pluck().get(phone) as number
+  const outboxOf = async (server: FastifyInstance, phone: string) =>
+    (await sql<{ n: number }>`SELECT count(*) AS n FROM sms_outbox WHERE phone = ${phone}`.execute(server.database.kysely)).rows[0]!.n
 
   it('the outbox loses its expired codes when the server starts', async () => {
     const start = nowS()
@@ -106,7 +106,7 @@ describe('tables that only grew', () => {
     clockAt(start + 301)
     const second = await testServer(settings)
     try {
-      expect(outboxOf(second, '13600000001')).toBe(0)
+      expect(await outboxOf(second, '13600000001')).toBe(0)
     } finally {
       await second.close()
     }
@@ -118,10 +118,10 @@ describe('tables that only grew', () => {
     const hourly = await testServer({ limits: relaxedLimits() })
     try {
       await post(hourly, '/api/user/registerGetCode', { phone: '13600000002' })
-      vi.advanceTimersByTime(3600 * 1000 - 200 * 1000)
+      await vi.advanceTimersByTimeAsync(3600 * 1000 - 200 * 1000)
       await post(hourly, '/api/user/registerGetCode', { phone: '13600000003' })
-      vi.advanceTimersByTime(200 * 1000)
-      expect([outboxOf(hourly, '13600000002'), outboxOf(hourly, '13600000003')]).toEqual([0, 1])
+      await vi.advanceTimersByTimeAsync(200 * 1000)
+      expect([await outboxOf(hourly, '13600000002'), await outboxOf(hourly, '13600000003')]).toEqual([0, 1])
     } finally {
       await hourly.close()
     }

@@ -80,6 +80,16 @@ describe('signing in with the code', () => {
     expect(await smsLogin(phone, code)).toMatchObject({ status: 403, error: '验证码已失效，请重新获取' })
   })
 
+  it('the right code sent in several requests at once signs in one of them', async () => {
+    const phone = freshPhone()
+    await register(phone)
+    await askCode(phone)
+    const code = (await lastCode(app, phone, 'signin'))!
+    const answers = await Promise.all(Array.from({ length: 4 }, () => smsLogin(phone, code)))
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(1)
+    expect(answers.filter((answer) => answer.error === '验证码已失效，请重新获取')).toHaveLength(3)
+  })
+
   it('a wrong code is refused; the right one still works after it', async () => {
     const phone = freshPhone()
     await register(phone)

@@ -2,6 +2,7 @@
 // server's clock: a refused request answers HTTP 429 with an envelope of status 403. Every figure is a
 // setting; these tests run on the defaults unless they say otherwise.
 import type { FastifyInstance, InjectOptions } from 'fastify'
+import { sql } from 'kysely'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { LIMIT_DEFAULTS, LimitSettingsError, readLimitSettings } from '../src/limit-settings.js'
 import { readSettings } from '../src/settings.js'
@@ -29,29 +30,29 @@ function postFrom(address: string, url: string, fields: Fields = {}, server = ap
   return server.inject(options)
 }
 
-const someArticle = () => app.db.prepare('SELECT max(id) FROM news WHERE cid = 1').pluck().get() as number
-const likes = (id: number) => app.db.prepare('SELECT zancount FROM news WHERE id = ?').pluck().get(id) as number
+const someArticle = async () => (await sql<{ id: number }>`SELECT max(id) AS id FROM news WHERE cid = 1`.execute(app.database.kysely)).rows[0]!.id
+const likes = async (id: number) => (await sql<{ zancount: number }>`SELECT zancount FROM news WHERE id = ${id}`.execute(app.database.kysely)).rows[0]!.zancount
 
 describe('likes and dislikes of a visitor', () => {
   it('count once per article, address and day; further taps answer the counts and change nothing', async () => {
     const start = nowS()
     clockAt(start)
-    const id = someArticle()
-    const before = likes(id)
+    const id = await someArticle()
+    const before = await likes(id)
     const address = freshAddress()
     const answers = []
     for (let i = 0; i < 30; i++) answers.push(envelopeOf(await postFrom(address, '/api/news/zan', { id })))
     expect(answers.every((a) => a.status === 200 && a.data.zancount === before + 1)).toBe(true)
-    expect(likes(id)).toBe(before + 1)
-    expect(app.db.prepare('SELECT count(*) FROM news_votes WHERE nid = ? AND kind = 1 AND uid IS NULL').pluck().get(id)).toBe(1)
+    expect(await likes(id)).toBe(before + 1)
+    expect((await sql<{ n: number }>`SELECT count(*) AS n FROM news_votes WHERE nid = ${id} AND kind = 1 AND uid IS NULL`.execute(app.database.kysely)).rows[0]!.n).toBe(1)
     // A dislike is counted apart, once too; another address and the next day count again.
     await postFrom(address, '/api/news/StepOn', { id })
     expect(envelopeOf(await postFrom(address, '/api/news/StepOn', { id })).data).toEqual({ zancount: before + 1, stepon: expect.any(Number) })
     await postFrom(freshAddress(), '/api/news/zan', { id })
-    expect(likes(id)).toBe(before + 2)
+    expect(await likes(id)).toBe(before + 2)
     clockAt(start + 86400)
     await postFrom(address, '/api/news/zan', { id })
-    expect(likes(id)).toBe(before + 3)
+    expect(await likes(id)).toBe(before + 3)
   })
 })
 
@@ -59,7 +60,7 @@ describe('a refused request', () => {
   it('answers HTTP 429 with the envelope, for the loopback address too, until the window passes', async () => {
     const start = nowS()
     clockAt(start)
-    const nid = someArticle()
+    const nid = await someArticle()
     const comment = (address = '127.0.0.1') => postFrom(address, '/api/comment/addComment', { content: '说得好', pid: 0, nid })
     for (let i = 0; i < LIMIT_DEFAULTS.commentsPerAddress.max; i++) expect(envelopeOf(await comment()).status).toBe(200)
     const refused = await comment()
@@ -74,7 +75,7 @@ describe('a refused request', () => {
   it('leaves a member 30 comments an hour, from any number of addresses', async () => {
     clockAt(nowS())
     const session = await signIn(app)
-    const nid = someArticle()
+    const nid = await someArticle()
     for (let i = 0; i < LIMIT_DEFAULTS.commentsPerMember.max; i++) {
       expect(envelopeOf(await postFrom(freshAddress(), '/api/comment/addComment', { content: `第${i}条`, pid: 0, nid, session_id: session })).status).toBe(200)
     }

@@ -18,7 +18,7 @@ export default fp(
     const { clock } = app.settings
     app.decorate('sweep', async () => {
       const now = clock()
-      codes.purgeOutbox(now)
+      await codes.purgeOutbox(now)
       await sessions.purgeExpired()
       app.console.editors.purgeExpired()
       await lockouts.purge()

@@ -1,7 +1,10 @@
-// Image codes and SMS codes: creation, single-use checks and the sending caps.
+// Image codes and SMS codes: creation, single-use checks and the sending caps. Every use of a code is the
+// write that uses it (a delete or an update that still finds it live), so of two requests that present
+// the same code at once, on one server or two, one alone gets it.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { SMS_RESEND_SECONDS } from '@vantaro/protocol'
-import type { Db } from '../db.js'
+import { sql } from 'kysely'
+import type { Engine, Queries } from '../database/engine.js'
 
 export type SmsPurpose = 'register' | 'recover' | 'signin' | 'bind' | 'unbind' | 'change-old' | 'change-new'
 
@@ -25,98 +28,118 @@ export type CheckResult = 'ok' | 'wrong' | 'expired' | 'locked'
 const hashCode = (phone: string, purpose: string, code: string) =>
   createHash('sha256').update(`${phone}\n${purpose}\n${code}`).digest()
 
-export function createCodesRepo(db: Db) {
-  const insertImage = db.prepare('INSERT INTO image_codes (id, text, expires) VALUES (?, ?, ?)')
-  const takeImage = db.prepare('DELETE FROM image_codes WHERE id = ? RETURNING text, expires')
-  const peekImage = db.prepare('SELECT text FROM image_codes WHERE id = ? AND expires > ?').pluck()
-  const purgeImages = db.prepare('DELETE FROM image_codes WHERE expires <= ?')
+export function createCodesRepo(db: Queries, engine: Engine) {
+  /** Why a code may not be sent now, or null when it may (read inside the sending transaction). */
+  async function refusalOf(trx: Queries, phone: string, purpose: SmsPurpose, ip: string, now: number): Promise<SendRefusal | null> {
+    const { last } = await trx
+      .selectFrom('sms_codes')
+      .select((eb) => eb.fn.max('sent_at').as('last'))
+      .where('phone', '=', phone)
+      .where('purpose', '=', purpose)
+      .executeTakeFirstOrThrow()
+    if (last !== null && now - last < CODE_RULES.resendInterval) return 'interval'
+    const count = (column: 'phone' | 'client_ip', value: string, since: number) =>
+      trx.selectFrom('sms_codes').select((eb) => eb.fn.countAll<number>().as('n')).where(column, '=', value).where('sent_at', '>', since).executeTakeFirstOrThrow()
+    if ((await count('phone', phone, now - 86400)).n >= CODE_RULES.perNumberPerDay) return 'number-cap'
+    if ((await count('client_ip', ip, now - 3600)).n >= CODE_RULES.perAddressPerHour) return 'address-cap'
+    return null
+  }
 
-  const lastSent = db.prepare(
-    'SELECT max(sent_at) FROM sms_codes WHERE phone = ? AND purpose = ?',
-  ).pluck()
-  const sentToNumber = db.prepare('SELECT count(*) FROM sms_codes WHERE phone = ? AND sent_at > ?').pluck()
-  const sentFromAddress = db.prepare('SELECT count(*) FROM sms_codes WHERE client_ip = ? AND sent_at > ?').pluck()
-  const voidOlder = db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND purpose = ? AND used = 0')
-  const insertSms = db.prepare(
-    'INSERT INTO sms_codes (phone, purpose, code_hash, client_ip, sent_at, expires) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const insertOutbox = db.prepare('INSERT INTO sms_outbox (phone, code, purpose, addtime) VALUES (?, ?, ?, ?)')
-  const liveCode = db.prepare(
-    `SELECT id, code_hash, expires, tries FROM sms_codes
-     WHERE phone = ? AND purpose = ? AND used = 0 ORDER BY id DESC LIMIT 1`,
-  )
-  const countWrong = db.prepare('UPDATE sms_codes SET tries = tries + 1, used = (tries + 1 >= ?) WHERE id = ?')
-  const markUsed = db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?')
-  const purgeOutbox = db.prepare('DELETE FROM sms_outbox WHERE addtime <= ?')
-  const outboxOf = db.prepare(
-    'SELECT phone, code, purpose, addtime FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 50',
-  )
+  /**
+   * The sends to one number, and from one address, take their turns on PostgreSQL: the counts read are
+   * then the ones the send adds to. (SQLite's transaction has the database to itself already.) The locks
+   * are taken in one order, so two sends never wait for each other's second one.
+   */
+  async function takeTurns(trx: Queries, keys: string[]): Promise<void> {
+    if (engine !== 'postgres') return
+    for (const key of [...keys].sort()) await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx)
+  }
 
   return {
     /** A new image code; answers its identifier. Expired ones are swept on the way. */
-    createImageCode(text: string, now: number): string {
-      purgeImages.run(now)
+    async createImageCode(text: string, now: number): Promise<string> {
+      await db.deleteFrom('image_codes').where('expires', '<=', now).execute()
       const id = randomBytes(16).toString('hex')
-      insertImage.run(id, text, now + CODE_RULES.imageCodeTtl)
+      await db.insertInto('image_codes').values({ id, text, expires: now + CODE_RULES.imageCodeTtl }).execute()
       return id
     },
 
     /** Checks a typed image code; the code is used up by the check, right or wrong. */
-    takeImageCode(id: string, typed: string, now: number): 'ok' | 'wrong' | 'expired' {
-      const row = takeImage.get(id) as { text: string; expires: number } | undefined
+    async takeImageCode(id: string, typed: string, now: number): Promise<'ok' | 'wrong' | 'expired'> {
+      const row = await db.deleteFrom('image_codes').where('id', '=', id).returning(['text', 'expires']).executeTakeFirst()
       if (!row || row.expires <= now) return 'expired'
       return row.text.toLowerCase() === typed.trim().toLowerCase() ? 'ok' : 'wrong'
     },
 
-    imageCodeText(id: string, now: number): string | undefined {
-      return peekImage.get(id, now) as string | undefined
+    async imageCodeText(id: string, now: number): Promise<string | undefined> {
+      const row = await db.selectFrom('image_codes').select('text').where('id', '=', id).where('expires', '>', now).executeTakeFirst()
+      return row?.text
     },
 
-    /** Why a code may not be sent now, or null when it may. */
-    sendRefusal(phone: string, purpose: SmsPurpose, ip: string, now: number): SendRefusal | null {
-      const last = lastSent.get(phone, purpose) as number | null
-      if (last !== null && now - last < CODE_RULES.resendInterval) return 'interval'
-      if ((sentToNumber.get(phone, now - 86400) as number) >= CODE_RULES.perNumberPerDay) return 'number-cap'
-      if ((sentFromAddress.get(ip, now - 3600) as number) >= CODE_RULES.perAddressPerHour) return 'address-cap'
-      return null
-    },
-
-    /** Issues a fresh code (the older ones for the same number and purpose become void) and puts it in the outbox. */
-    issueSmsCode(phone: string, purpose: SmsPurpose, ip: string, now: number): string {
+    /**
+     * Sends a fresh code unless the caps refuse it: the older ones for the same number and purpose become
+     * void and the code goes to the outbox. The caps are read and the code counted in one transaction.
+     */
+    async sendSmsCode(phone: string, purpose: SmsPurpose, ip: string, now: number): Promise<{ refusal: SendRefusal } | { code: string }> {
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      db.transaction(() => {
-        voidOlder.run(phone, purpose)
-        insertSms.run(phone, purpose, hashCode(phone, purpose, code).toString('hex'), ip, now, now + CODE_RULES.smsCodeTtl)
-        insertOutbox.run(phone, code, purpose, now)
-      })()
-      return code
+      return db.transaction().execute(async (trx) => {
+        await takeTurns(trx, [`sms-number:${phone}`, `sms-address:${ip}`])
+        const refusal = await refusalOf(trx, phone, purpose, ip, now)
+        if (refusal) return { refusal }
+        await trx.updateTable('sms_codes').set({ used: 1 }).where('phone', '=', phone).where('purpose', '=', purpose).where('used', '=', 0).execute()
+        await trx
+          .insertInto('sms_codes')
+          .values({ phone, purpose, code_hash: hashCode(phone, purpose, code).toString('hex'), client_ip: ip, sent_at: now, expires: now + CODE_RULES.smsCodeTtl })
+          .execute()
+        await trx.insertInto('sms_outbox').values({ phone, code, purpose, addtime: now }).execute()
+        return { code }
+      })
     },
 
     /**
      * Checks a typed SMS code against the latest one sent for this number and purpose.
      * A wrong try counts towards the cap; `consume` uses the code up when it is right.
      */
-    checkSmsCode(phone: string, purpose: SmsPurpose, typed: string, now: number, consume: boolean): CheckResult {
-      const row = liveCode.get(phone, purpose) as
-        | { id: number; code_hash: string; expires: number; tries: number }
-        | undefined
-      if (!row) return 'expired'
-      if (row.expires <= now) return 'expired'
+    async checkSmsCode(phone: string, purpose: SmsPurpose, typed: string, now: number, consume: boolean): Promise<CheckResult> {
+      const row = await db
+        .selectFrom('sms_codes')
+        .select(['id', 'code_hash', 'expires'])
+        .where('phone', '=', phone)
+        .where('purpose', '=', purpose)
+        .where('used', '=', 0)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst()
+      if (!row || row.expires <= now) return 'expired'
       if (!timingSafeEqual(Buffer.from(row.code_hash, 'hex'), hashCode(phone, purpose, typed))) {
-        countWrong.run(CODE_RULES.maxWrongTries, row.id)
-        return row.tries + 1 >= CODE_RULES.maxWrongTries ? 'locked' : 'wrong'
+        // The count is raised in the row itself: wrong tries at once each count, and the one that reaches the cap voids the code.
+        const counted = await db
+          .updateTable('sms_codes')
+          .set((eb) => ({
+            tries: eb('tries', '+', 1),
+            used: sql<number>`CASE WHEN tries + 1 >= ${CODE_RULES.maxWrongTries} THEN 1 ELSE 0 END`,
+          }))
+          .where('id', '=', row.id)
+          .where('used', '=', 0)
+          .returning('tries')
+          .executeTakeFirst()
+        if (!counted) return 'expired'
+        return counted.tries >= CODE_RULES.maxWrongTries ? 'locked' : 'wrong'
       }
-      if (consume) markUsed.run(row.id)
-      return 'ok'
+      if (!consume) return 'ok'
+      // Used up only if still live: of two requests with the same right code, the one that loses finds it gone.
+      const used = await db.updateTable('sms_codes').set({ used: 1 }).where('id', '=', row.id).where('used', '=', 0).executeTakeFirst()
+      return used.numUpdatedRows > 0n ? 'ok' : 'expired'
     },
 
     /** Drops the outbox messages whose codes have expired: the codes are kept in clear there. */
-    purgeOutbox(now: number): number {
-      return purgeOutbox.run(now - CODE_RULES.smsCodeTtl).changes
+    async purgeOutbox(now: number): Promise<number> {
+      const result = await db.deleteFrom('sms_outbox').where('addtime', '<=', now - CODE_RULES.smsCodeTtl).executeTakeFirst()
+      return Number(result.numDeletedRows)
     },
 
-    outbox(phone: string) {
-      return outboxOf.all(phone) as { phone: string; code: string; purpose: string; addtime: number }[]
+    outbox(phone: string): Promise<{ phone: string; code: string; purpose: string; addtime: number }[]> {
+      return db.selectFrom('sms_outbox').select(['phone', 'code', 'purpose', 'addtime']).where('phone', '=', phone).orderBy('id', 'desc').limit(50).execute()
     },
   }
 }

@@ -42,7 +42,7 @@ export function createRepositories(db: Db, { kysely: queries, engine }: Reposito
     accounts: createAccountsRepo(queries, engine),
     activities: createActivitiesRepo(db),
     briefs: createBriefsRepo(db),
-    codes: createCodesRepo(db),
+    codes: createCodesRepo(queries, engine),
     feedback: createFeedbackRepo(db),
     lockouts: createLockoutsRepo(queries, clock, { failures: limits.lockout, lockSeconds: limits.lockSeconds }),
     members: createMembersRepo(db),

@@ -6,16 +6,15 @@ import { SEND_REFUSAL_TEXT } from './sms-texts.js'
 
 export interface AccountContext {
   /** Sends an SMS code within the caps; answers the refusal text, or null when it was sent. */
-  sendSms(phone: string, purpose: SmsPurpose, clientIp: string): string | null
+  sendSms(phone: string, purpose: SmsPurpose, clientIp: string): Promise<string | null>
 }
 
 export function accountContext(codes: CodesRepo, settings: Settings, log: FastifyBaseLogger): AccountContext {
   return {
-    sendSms(phone, purpose, clientIp) {
-      const now = settings.clock()
-      const refusal = codes.sendRefusal(phone, purpose, clientIp, now)
-      if (refusal) return SEND_REFUSAL_TEXT[refusal]
-      const code = codes.issueSmsCode(phone, purpose, clientIp, now)
+    async sendSms(phone, purpose, clientIp) {
+      const sent = await codes.sendSmsCode(phone, purpose, clientIp, settings.clock())
+      if ('refusal' in sent) return SEND_REFUSAL_TEXT[sent.refusal]
+      const { code } = sent
       // Stands in for the SMS gateway while developing; codes never reach a production log.
       if (settings.env === 'development') log.info({ phone, purpose, code }, 'sms outbox')
       return null

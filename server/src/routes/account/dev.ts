@@ -11,12 +11,12 @@ const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/dev/outbox', {
     schema: { querystring: OutboxQuery, response: answers(Type.Array(OutboxMessage)) },
-  }, async (request) => ok(codes.outbox(request.query.phone)))
+  }, async (request) => ok(await codes.outbox(request.query.phone)))
 
   app.get('/dev/imgcode/:id', {
     schema: { params: ImageCodeKey, response: answers(ImageCodeText) },
   }, async (request) => {
-    const text = codes.imageCodeText(request.params.id, clock())
+    const text = await codes.imageCodeText(request.params.id, clock())
     return text === undefined ? fail(404, '图片验证码不存在或已过期') : ok({ text })
   })
 }

@@ -51,7 +51,7 @@ const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async 
     if (m.phone) return fail(403, '您已绑定手机号，请使用更换手机号')
     if (!PHONE_PATTERN.test(phone)) return fail(403, PHONE_TEXT)
     if (await accounts.byPhone(phone)) return fail(403, '该手机号已被绑定')
-    const check = codes.checkSmsCode(phone, 'bind', code, clock(), true)
+    const check = await codes.checkSmsCode(phone, 'bind', code, clock(), true)
     if (check !== 'ok') return fail(403, CHECK_TEXT[check])
     if (!(await accounts.setPhone(m.uid, phone))) return fail(403, '该手机号已被绑定')
     return ok(phone)
@@ -68,7 +68,7 @@ const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async 
     // Without a social identity the number is the account's only way in: unbinding it would lose the account.
     if (!(await accounts.hasSocialIdentity(m.uid))) return fail(403, ONLY_WAY_IN)
     if (!code) return fail(403, '请输入短信验证码')
-    const check = codes.checkSmsCode(phone, 'unbind', code, clock(), true)
+    const check = await codes.checkSmsCode(phone, 'unbind', code, clock(), true)
     if (check !== 'ok') return fail(403, CHECK_TEXT[check])
     await accounts.setPhone(m.uid, null)
     return ok('成功解绑')
@@ -79,7 +79,7 @@ const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async 
   app.post('/ucenter/user/editPhoneFrist', { ...guard, schema: { body: NoFields, response: answers(Notice) } }, async (request) => {
     const m = (await accounts.byUid(member(request)))!
     if (!m.phone) return fail(404, '您还未绑定手机号')
-    const refusal = ctx.sendSms(m.phone, 'change-old', request.ip)
+    const refusal = await ctx.sendSms(m.phone, 'change-old', request.ip)
     return refusal ? fail(403, refusal) : ok('发送成功')
   })
 
@@ -91,7 +91,7 @@ const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async 
     if (!m.phone) return fail(404, '您还未绑定手机号')
     if (!request.body.code) return fail(403, '请输入短信验证码')
     const now = clock()
-    const check = codes.checkSmsCode(m.phone, 'change-old', request.body.code, now, true)
+    const check = await codes.checkSmsCode(m.phone, 'change-old', request.body.code, now, true)
     if (check !== 'ok') return fail(403, CHECK_TEXT[check])
     return ok(await accounts.issueTicket(m.uid, now))
   })
@@ -105,7 +105,7 @@ const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async 
     if (phone === m.phone) return fail(403, '新手机号不能与原手机号相同')
     if (await accounts.byPhone(phone)) return fail(403, '该手机号已被绑定')
     if (!(await accounts.ticketForPhone(m.uid, secondCode, phone, clock()))) return fail(403, '请先验证原手机号')
-    const refusal = ctx.sendSms(phone, 'change-new', request.ip)
+    const refusal = await ctx.sendSms(phone, 'change-new', request.ip)
     return refusal ? fail(403, refusal) : ok('发送成功')
   })
 
@@ -118,7 +118,7 @@ const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async 
     // A verified old number without a code asked for the new one is a different step missing.
     if (!phone) return fail(403, (await accounts.hasLiveTicket(uid, now)) ? '请先获取新手机号的验证码' : '请先验证原手机号')
     if (!request.body.code) return fail(403, '请输入短信验证码')
-    const check = codes.checkSmsCode(phone, 'change-new', request.body.code, now, true)
+    const check = await codes.checkSmsCode(phone, 'change-new', request.body.code, now, true)
     if (check !== 'ok') return fail(403, CHECK_TEXT[check])
     if (await accounts.byPhone(phone)) return fail(403, '该手机号已被绑定')
     const changed = await accounts.changePhone(uid, phone, now)

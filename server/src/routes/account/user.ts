@@ -52,16 +52,16 @@ const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (ap
 
   app.post('/api/user/imgCode', { schema: { body: NoFields, response: answers(ImageCode) } }, async () => {
     const captcha = svgCaptcha.create({ size: 4, noise: 2, charPreset: IMAGE_CODE_CHARS, width: 120, height: 44, background: '#f4f4f4' })
-    const id = codes.createImageCode(captcha.text, clock())
+    const id = await codes.createImageCode(captcha.text, clock())
     const imgcode = `data:image/svg+xml;base64,${Buffer.from(captcha.data).toString('base64')}`
     return ok({ imgcode, session_id: id })
   })
 
   /** Checks the image code named by `session_id`; answers the refusal text or null. */
-  function imageCodeRefusal(id: string | undefined, typed: string | undefined): string | null {
+  async function imageCodeRefusal(id: string | undefined, typed: string | undefined): Promise<string | null> {
     if (!typed) return '请输入图片验证码'
     if (!id) return IMAGE_CODE_TEXT.expired
-    const result = codes.takeImageCode(id, typed, clock())
+    const result = await codes.takeImageCode(id, typed, clock())
     return result === 'ok' ? null : IMAGE_CODE_TEXT[result]
   }
 
@@ -71,10 +71,10 @@ const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (ap
   }, async (request) => {
     const { phone, imgcode, session_id } = request.body
     if (!PHONE_PATTERN.test(phone)) return fail(403, PHONE_TEXT)
-    const imageRefusal = imageCodeRefusal(session_id, imgcode)
+    const imageRefusal = await imageCodeRefusal(session_id, imgcode)
     if (imageRefusal) return fail(403, imageRefusal)
     if (!(await accounts.byPhone(phone))) return fail(404, '该手机号未注册')
-    const refusal = ctx.sendSms(phone, 'signin', request.ip)
+    const refusal = await ctx.sendSms(phone, 'signin', request.ip)
     return refusal ? fail(403, refusal) : ok('发送成功')
   })
 
@@ -87,7 +87,7 @@ const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (ap
     if (!phone || !code) return fail(403, '请输入手机号和验证码')
     let check = 'wrong' as CheckResult
     const result = await lockouts.attempt(numberSubject(phone), async () => {
-      check = codes.checkSmsCode(phone, 'signin', code, clock(), true)
+      check = await codes.checkSmsCode(phone, 'signin', code, clock(), true)
       return check === 'ok'
     })
     if (result === 'locked') return fail(403, lockedText(app.settings.limits))
@@ -106,11 +106,11 @@ const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (ap
     if (!PHONE_PATTERN.test(phone)) return fail(403, PHONE_TEXT)
     const registering = imgcode !== undefined || session_id !== undefined
     if (registering) {
-      const refusal = imageCodeRefusal(session_id, imgcode)
+      const refusal = await imageCodeRefusal(session_id, imgcode)
       if (refusal) return fail(403, refusal)
     }
     if (await accounts.byPhone(phone)) return fail(403, registering ? '该手机号已注册' : '该手机号已被绑定')
-    const refusal = ctx.sendSms(phone, registering ? 'register' : 'bind', request.ip)
+    const refusal = await ctx.sendSms(phone, registering ? 'register' : 'bind', request.ip)
     return refusal ? fail(403, refusal) : ok('发送成功')
   })
 
@@ -125,7 +125,7 @@ const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (ap
     if (!code) return fail(403, '请输入短信验证码')
     if (await accounts.byPhone(phone)) return fail(403, '该手机号已注册')
     const now = clock()
-    const check = codes.checkSmsCode(phone, 'register', code, now, true)
+    const check = await codes.checkSmsCode(phone, 'register', code, now, true)
     if (check !== 'ok') return fail(403, CHECK_TEXT[check])
     const passwordHash = await hashPassword(password)
     // The number may have been taken while the hash was computed: the unique index decides.
@@ -151,14 +151,14 @@ const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (ap
       if (member.phone !== phone) return fail(403, '手机号与绑定的手机号不一致')
       // Refused before a code goes out: the last step would refuse it anyway.
       if (!(await accounts.hasSocialIdentity(uid))) return fail(403, ONLY_WAY_IN)
-      const refusal = ctx.sendSms(phone, 'unbind', request.ip)
+      const refusal = await ctx.sendSms(phone, 'unbind', request.ip)
       return refusal ? fail(403, refusal) : ok('发送成功')
     }
     if (!PHONE_PATTERN.test(phone)) return fail(403, PHONE_TEXT)
-    const imageRefusal = imageCodeRefusal(session_id, imgcode)
+    const imageRefusal = await imageCodeRefusal(session_id, imgcode)
     if (imageRefusal) return fail(403, imageRefusal)
     if (!(await accounts.byPhone(phone))) return fail(404, '该手机号未注册')
-    const refusal = ctx.sendSms(phone, 'recover', request.ip)
+    const refusal = await ctx.sendSms(phone, 'recover', request.ip)
     return refusal ? fail(403, refusal) : ok('发送成功')
   })
 
@@ -168,7 +168,7 @@ const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (ap
   }, async (request) => {
     const { phone, code } = request.body
     if (!code) return fail(403, '请输入短信验证码')
-    const check = codes.checkSmsCode(phone, 'recover', code, clock(), false)
+    const check = await codes.checkSmsCode(phone, 'recover', code, clock(), false)
     return check === 'ok' ? ok('验证成功') : fail(403, CHECK_TEXT[check])
   })
 
@@ -181,7 +181,7 @@ const userRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async (ap
     if (isCommonPassword(password, phone)) return fail(404, TOO_SIMPLE)
     const member = await accounts.byPhone(phone)
     if (!member) return fail(404, '该手机号未注册')
-    const check = codes.checkSmsCode(phone, 'recover', code, clock(), true)
+    const check = await codes.checkSmsCode(phone, 'recover', code, clock(), true)
     if (check !== 'ok') return fail(403, CHECK_TEXT[check])
     const passwordHash = await hashPassword(password)
     await accounts.replacePassword(member.uid, passwordHash)
