@@ -99,6 +99,10 @@ CREATE TABLE news_bodies (
 --   own title or summary holding the lower-cased word (strpos(lower(title), $word) > 0 OR the same on
 --   intro) checked on the rows that pass, ORDER BY nid DESC LIMIT $n.
 -- No page reads a word's whole list of matches; published state and author are checked on the page's rows.
+-- At 100,000 articles a page takes 0.1 to 0.4 ms for words of 1, 2 and 4 characters, page 2 as page 1; a
+-- pg_trgm GIN index over title and summary took 0.4, 3.5 and 33 ms (it finds every match of a word before
+-- sorting them by id, cannot seek to a cursor, and in a database of locale C it indexes no Chinese at all),
+-- for 14 MB against this table's 850 MB.
 CREATE TABLE news_pairs (
   pair text COLLATE "C" NOT NULL,
   nid  integer NOT NULL REFERENCES news(id) ON DELETE CASCADE,

@@ -43,3 +43,11 @@ export async function freshDatabase(): Promise<string> {
   made.push(name)
   return createDatabase(url, name, template)
 }
+
+/** A new database with nothing in it, not even the schema (what an operator makes for a copy). */
+export async function bareDatabase(): Promise<string> {
+  const { url, prefix } = passServer()
+  const name = uniqueName(prefix)
+  made.push(name)
+  return createDatabase(url, name)
+}
