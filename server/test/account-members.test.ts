@@ -57,6 +57,17 @@ describe('collected articles', () => {
     expect(past).toMatchObject({ status: 200, data: [] })
   })
 
+  it('collects articles sent all at once in one second each once, with times of their own', async () => {
+    clockAt(nowS())
+    const { sid } = await freshMember('all-at-once')
+    const ids = [...ctx.fx.newsIds, ctx.fx.newsIds[0]!]
+    const answers = await Promise.all(ids.map(async (id) => envelopeOf(await post(ctx.app, '/uCenter/collect/addCollect', { session_id: sid, id })).status))
+    expect(answers.filter((status) => status === 200)).toHaveLength(ctx.fx.newsIds.length)
+    const listed = envelopeOf(await post(ctx.app, '/ucenter/collect/myCollect', { session_id: sid, addtime: 0, limit: 50 })).data as { addtime: number; news: { id: number } }[]
+    expect(listed.map((r) => r.news.id).sort()).toEqual([...ctx.fx.newsIds].sort())
+    expect(new Set(listed.map((r) => r.addtime)).size).toBe(listed.length)
+  })
+
   it('shows a collected article as it is now: a new title or picture at once, a removed article no more', async () => {
     const { sid } = await freshMember('watcher')
     const add = (title: string) => createArticlesRepo(ctx.app.database.kysely, ctx.app.database.engine).add({
@@ -198,6 +209,14 @@ describe('daily check-in', () => {
 
     clockAt(lateEvening + 1)
     expect(envelopeOf(await post(ctx.app, '/ucenter/user/signIn', { session_id: sid, type: 1 })).status).toBe(200)
+  })
+
+  it('grants one of several check-ins of a type sent at once', async () => {
+    const { sid, uid } = await freshMember('eager-checker')
+    const answers = await Promise.all(Array.from({ length: 5 }, async () => envelopeOf(await post(ctx.app, '/ucenter/user/signIn', { session_id: sid, type: 1 })).status))
+    expect(answers.sort()).toEqual([200, 404, 404, 404, 404])
+    const totals = (await sql<{ growth: number; score: number }>`SELECT growth, score FROM users WHERE uid = ${uid}`.execute(ctx.app.database.kysely)).rows[0]
+    expect(totals).toEqual({ growth: CHECKIN_REWARDS[1].growth, score: CHECKIN_REWARDS[1].points })
   })
 
   it('refuses a retry later the same local day, at any hour, and grants again from the next midnight', async () => {

@@ -45,7 +45,7 @@ export function createRepositories(db: Db, { kysely: queries, engine }: Reposito
     codes: createCodesRepo(queries, engine),
     feedback: createFeedbackRepo(db),
     lockouts: createLockoutsRepo(queries, clock, { failures: limits.lockout, lockSeconds: limits.lockSeconds }),
-    members: createMembersRepo(db),
+    members: createMembersRepo(queries, engine),
     news: createNewsRepo(queries, engine, clock, access),
     pages: createPagesRepo(db),
     payments: createPaymentsRepo(queries, engine),

@@ -3,9 +3,9 @@
 import type {
   CollectedActivity, CollectedArticle, EnrolledActivity, EnrolmentRequest, FollowedUser, GrowthEntry, Notice, PersonalArticle, PointsEntry, Release,
 } from '@vantaro/protocol'
-import type Database from 'better-sqlite3'
-import type { Db } from '../db.js'
-import { cursor } from './paging.js'
+import type { Engine, Queries } from '../database/engine.js'
+import { cursor, isFirstPage } from './paging.js'
+import { lockedRead } from './row-locks.js'
 
 export interface CheckinReward {
   points: number
@@ -36,221 +36,203 @@ type ArticleCard = CollectedArticle['news']
 /**
  * The cards (id, title, picture, paid or not) of collected articles, from memory when known. They are dropped whenever
  * the feed epoch moves, which triggers move on any change of an article's title, picture or paid mark and on its removal.
+ * The epoch is read from the database on every call, so a change made through another server drops them too.
  */
-function createArticleCards(db: Db) {
-  const epochOf = db.prepare<[], number>("SELECT epoch FROM cache_epochs WHERE name = 'feed'").pluck()
-  // One statement per number of cards to read, as the feed does.
-  const cardsBy = new Map<number, Database.Statement<number[], [number, string, string, number]>>()
-  const read = (ids: number[]) => {
-    let statement = cardsBy.get(ids.length)
-    if (!statement) {
-      statement = db.prepare<number[], [number, string, string, number]>(
-        `SELECT id, title, thumb, is_vip FROM news WHERE id IN (${ids.map(() => '?').join(', ')})`,
-      ).raw(true)
-      cardsBy.set(ids.length, statement)
-    }
-    return statement.all(...ids)
-  }
+function createArticleCards(db: Queries) {
   let epoch = -1
   const cards = new Map<number, ArticleCard>()
-  return (ids: number[]): Map<number, ArticleCard> => {
-    const now = epochOf.get()
-    if (now !== epoch || cards.size > CARD_CACHE_SIZE) {
+  return async (ids: number[]): Promise<Map<number, ArticleCard>> => {
+    const row = await db.selectFrom('cache_epochs').select('epoch').where('name', '=', 'feed').executeTakeFirst()
+    const seen = row?.epoch ?? -1
+    if (seen !== epoch || cards.size > CARD_CACHE_SIZE) {
       cards.clear()
-      epoch = now ?? -1
+      epoch = seen
     }
-    const missing = ids.filter((id) => !cards.has(id))
-    if (missing.length) for (const [id, title, thumb, is_vip] of read(missing)) cards.set(id, { id, title, thumb, is_vip })
-    return cards
+    const found = new Map<number, ArticleCard>()
+    const missing: number[] = []
+    for (const id of ids) {
+      const card = cards.get(id)
+      if (card) found.set(id, card)
+      else missing.push(id)
+    }
+    if (missing.length === 0) return found
+    const read = await db.selectFrom('news').select(['id', 'title', 'thumb', 'is_vip']).where('id', 'in', missing).execute()
+    // Kept only under the epoch they were read with: a request that read an older epoch answers its rows but keeps none.
+    const keep = epoch === seen
+    for (const card of read) {
+      found.set(card.id, card)
+      if (keep) cards.set(card.id, card)
+    }
+    return found
   }
 }
 
-export function createMembersRepo(db: Db) {
+type Added = 'added' | 'already' | 'missing'
+type Removed = 'removed' | 'absent'
+
+export function createMembersRepo(db: Queries, engine: Engine) {
   const articleCards = createArticleCards(db)
-  const q = {
-    newsExists: db.prepare('SELECT 1 FROM news WHERE id = ? AND status = 1').pluck(),
-    activityRow: db.prepare('SELECT id, begintime, enrol_begin, enrol_end FROM activities WHERE id = ? AND status = 1'),
-    userExists: db.prepare('SELECT 1 FROM users WHERE uid = ?').pluck(),
+  const locked = lockedRead(engine)
 
-    newsCollected: db.prepare('SELECT 1 FROM news_collections WHERE uid = ? AND nid = ?').pluck(),
-    newsCollectLatest: db.prepare('SELECT max(addtime) FROM news_collections WHERE uid = ?').pluck(),
-    newsCollect: db.prepare('INSERT INTO news_collections (uid, nid, addtime) VALUES (?, ?, ?)'),
-    newsUncollect: db.prepare('DELETE FROM news_collections WHERE uid = ? AND nid = ?'),
-    // The page from the member's index alone; the articles' cards come from memory (articleCards). A row
-    // never outlives its article (the foreign key deletes it with the article), so no join is needed.
-    newsCollections: db.prepare<[number, number, number], [number, number]>(
-      'SELECT addtime, nid FROM news_collections WHERE uid = ? AND addtime < ? ORDER BY addtime DESC LIMIT ?',
-    ).raw(true),
+  /**
+   * Runs a write to the member's own lists with the member's row (and the other member's, for a follow)
+   * locked on PostgreSQL, in ascending order: the time a new row takes is read from the lists and must
+   * still be free when the row is written, whichever server writes next.
+   */
+  const asMembers = <T>(uids: number[], write: (trx: Queries) => Promise<T>): Promise<T> =>
+    db.transaction().execute(async (trx) => {
+      for (const uid of [...new Set(uids)].sort((a, b) => a - b)) {
+        await trx.selectFrom('users').select('uid').where('uid', '=', uid).$call(locked).executeTakeFirst()
+      }
+      return write(trx)
+    })
 
-    actCollected: db.prepare('SELECT 1 FROM activity_collections WHERE uid = ? AND aid = ?').pluck(),
-    actCollectLatest: db.prepare('SELECT max(addtime) FROM activity_collections WHERE uid = ?').pluck(),
-    actCollect: db.prepare('INSERT INTO activity_collections (uid, aid, addtime) VALUES (?, ?, ?)'),
-    actUncollect: db.prepare('DELETE FROM activity_collections WHERE uid = ? AND aid = ?'),
-    actCollections: db.prepare(
-      `SELECT c.addtime, a.id, a.title, a.thumb, a.begintime, a.endtime FROM activity_collections c
-       JOIN activities a ON a.id = c.aid
-       WHERE c.uid = ? AND c.addtime < ? ORDER BY c.addtime DESC LIMIT ?`,
-    ),
+  /** The latest time in one of the member's lists. */
+  const latestOf = async (trx: Queries, table: 'news_collections' | 'activity_collections' | 'enrolments', uid: number) =>
+    (await trx.selectFrom(table).select((eb) => eb.fn.max('addtime').as('t')).where('uid', '=', uid).executeTakeFirstOrThrow()).t
 
-    follows: db.prepare('SELECT 1 FROM follows WHERE uid = ? AND follow = ?').pluck(),
-    followLatest: db.prepare('SELECT max(addtime) FROM follows WHERE uid = ? OR follow = ?').pluck(),
-    follow: db.prepare('INSERT INTO follows (uid, follow, addtime) VALUES (?, ?, ?)'),
-    unfollow: db.prepare('DELETE FROM follows WHERE uid = ? AND follow = ?'),
-    following: db.prepare(
-      `SELECT u.uid, u.username, u.pic, f.addtime FROM follows f JOIN users u ON u.uid = f.follow
-       WHERE f.uid = ? AND f.addtime < ? ORDER BY f.addtime DESC LIMIT ?`,
-    ),
-    fans: db.prepare(
-      `SELECT u.uid, u.username, u.pic, f.addtime FROM follows f JOIN users u ON u.uid = f.uid
-       WHERE f.follow = ? AND f.addtime < ? ORDER BY f.addtime DESC LIMIT ?`,
-    ),
-
-    authorNews: db.prepare(
-      `SELECT n.id, n.title, n.intro, n.thumb, n.inputtime, n.cid, u.uid, u.username, u.pic
-       FROM news n JOIN users u ON u.uid = n.uid
-       WHERE n.uid = ? AND n.status = 1 AND n.id < ? ORDER BY n.id DESC LIMIT ?`,
-    ),
-
-    growth: db.prepare(
-      'SELECT id, content, value, addtime FROM growth_ledger WHERE uid = ? AND id < ? ORDER BY id DESC LIMIT ?',
-    ),
-    scores: db.prepare(
-      'SELECT id, content, score, addtime FROM score_ledger WHERE uid = ? AND id < ? ORDER BY id DESC LIMIT ?',
-    ),
-    checkin: db.prepare('INSERT OR IGNORE INTO checkins (uid, type, day, addtime) VALUES (?, ?, ?, ?)'),
-    addGrowth: db.prepare('INSERT INTO growth_ledger (uid, content, value, addtime) VALUES (?, ?, ?, ?)'),
-    addScore: db.prepare('INSERT INTO score_ledger (uid, content, score, addtime) VALUES (?, ?, ?, ?)'),
-    addTotals: db.prepare('UPDATE users SET growth = growth + ?, score = score + ? WHERE uid = ?'),
-
-    messages: db.prepare(
-      'SELECT id, content, addtime FROM messages WHERE uid = ? OR uid IS NULL ORDER BY addtime DESC, id DESC LIMIT 100',
-    ),
-
-    enrolled: db.prepare('SELECT 1 FROM enrolments WHERE aid = ? AND uid = ?').pluck(),
-    enrolLatest: db.prepare('SELECT max(addtime) FROM enrolments WHERE uid = ?').pluck(),
-    enrol: db.prepare(
-      `INSERT INTO enrolments (aid, uid, name, phone, company, email, wechat, position, remark, addtime)
-       VALUES (@aid, @uid, @name, @phone, @company, @email, @wechat, @position, @remark, @addtime)`,
-    ),
-    enrolments: db.prepare(
-      `SELECT e.id, e.addtime, a.id AS aid, a.title, a.intro, a.thumb, a.begintime, a.endtime, a.address
-       FROM enrolments e JOIN activities a ON a.id = e.aid
-       WHERE e.uid = ? ORDER BY e.addtime DESC LIMIT 100`,
-    ),
-
-    releases: db.prepare(
-      'SELECT id, version, edition, size, describe, download, addtime FROM releases WHERE os = ? ORDER BY addtime DESC, id DESC LIMIT 20',
-    ),
-  }
-
-  type Added = 'added' | 'already' | 'missing'
-  type Removed = 'removed' | 'absent'
-
-  /** Adds a relation row unless its target is missing or the row is there; one transaction, so two taps add one row. */
-  const addOnce = (targetExists: () => unknown, present: () => unknown, insert: () => void): Added =>
-    db.transaction((): Added => {
-      if (!targetExists()) return 'missing'
-      if (present()) return 'already'
-      insert()
-      return 'added'
-    })()
+  const activityRow = (q: Queries, aid: number) =>
+    q.selectFrom('activities').select(['id', 'begintime', 'enrol_begin', 'enrol_end']).where('id', '=', aid).where('status', '=', 1).executeTakeFirst()
+  const isEnrolled = async (q: Queries, uid: number, aid: number) =>
+    (await q.selectFrom('enrolments').select('id').where('aid', '=', aid).where('uid', '=', uid).executeTakeFirst()) !== undefined
 
   return {
-    collectNews: (uid: number, nid: number, now: number): Added =>
-      addOnce(
-        () => q.newsExists.get(nid),
-        () => q.newsCollected.get(uid, nid),
-        () => q.newsCollect.run(uid, nid, uniqueTime(now, q.newsCollectLatest.get(uid) as number | null)),
-      ),
-    uncollectNews: (uid: number, nid: number): Removed =>
-      q.newsUncollect.run(uid, nid).changes > 0 ? 'removed' : 'absent',
-    newsCollections(uid: number, addtime: number, limit: number): CollectedArticle[] {
-      const rows = q.newsCollections.all(uid, cursor(addtime), limit)
-      const cards = articleCards(rows.map((r) => r[1]))
-      return rows.flatMap(([time, nid]) => {
+    collectNews: (uid: number, nid: number, now: number): Promise<Added> =>
+      asMembers([uid], async (trx) => {
+        if (!(await trx.selectFrom('news').select('id').where('id', '=', nid).where('status', '=', 1).executeTakeFirst())) return 'missing'
+        if (await trx.selectFrom('news_collections').select('nid').where('uid', '=', uid).where('nid', '=', nid).executeTakeFirst()) return 'already'
+        await trx.insertInto('news_collections').values({ uid, nid, addtime: uniqueTime(now, await latestOf(trx, 'news_collections', uid)) }).execute()
+        return 'added'
+      }),
+    async uncollectNews(uid: number, nid: number): Promise<Removed> {
+      const result = await db.deleteFrom('news_collections').where('uid', '=', uid).where('nid', '=', nid).executeTakeFirst()
+      return result.numDeletedRows > 0n ? 'removed' : 'absent'
+    },
+    /**
+     * The page from the member's index alone; the articles' cards come from memory (articleCards). A row
+     * never outlives its article (the foreign key deletes it with the article), so no join is needed.
+     */
+    async newsCollections(uid: number, addtime: number, limit: number): Promise<CollectedArticle[]> {
+      const rows = await db.selectFrom('news_collections').select(['addtime', 'nid'])
+        .where('uid', '=', uid).where('addtime', '<', cursor(addtime)).orderBy('addtime', 'desc').limit(limit).execute()
+      const cards = await articleCards(rows.map((r) => r.nid))
+      return rows.flatMap(({ addtime: time, nid }) => {
         const news = cards.get(nid)
         return news ? [{ addtime: time, news }] : []
       })
     },
 
-    activityCollected: (uid: number, aid: number) => Boolean(q.actCollected.get(uid, aid)),
-    collectActivity: (uid: number, aid: number, now: number): Added =>
-      addOnce(
-        () => q.activityRow.get(aid),
-        () => q.actCollected.get(uid, aid),
-        () => q.actCollect.run(uid, aid, uniqueTime(now, q.actCollectLatest.get(uid) as number | null)),
-      ),
-    uncollectActivity: (uid: number, aid: number): Removed =>
-      q.actUncollect.run(uid, aid).changes > 0 ? 'removed' : 'absent',
-    activityCollections(uid: number, addtime: number, limit: number): CollectedActivity[] {
-      const rows = q.actCollections.all(uid, cursor(addtime), limit) as
-        { addtime: number; id: number; title: string; thumb: string; begintime: number; endtime: number }[]
-      return rows.map(({ addtime, ...act }) => ({ addtime, act }))
+    async activityCollected(uid: number, aid: number): Promise<boolean> {
+      return (await db.selectFrom('activity_collections').select('aid').where('uid', '=', uid).where('aid', '=', aid).executeTakeFirst()) !== undefined
+    },
+    collectActivity: (uid: number, aid: number, now: number): Promise<Added> =>
+      asMembers([uid], async (trx) => {
+        if (!(await activityRow(trx, aid))) return 'missing'
+        if (await trx.selectFrom('activity_collections').select('aid').where('uid', '=', uid).where('aid', '=', aid).executeTakeFirst()) return 'already'
+        await trx.insertInto('activity_collections').values({ uid, aid, addtime: uniqueTime(now, await latestOf(trx, 'activity_collections', uid)) }).execute()
+        return 'added'
+      }),
+    async uncollectActivity(uid: number, aid: number): Promise<Removed> {
+      const result = await db.deleteFrom('activity_collections').where('uid', '=', uid).where('aid', '=', aid).executeTakeFirst()
+      return result.numDeletedRows > 0n ? 'removed' : 'absent'
+    },
+    async activityCollections(uid: number, addtime: number, limit: number): Promise<CollectedActivity[]> {
+      const rows = await db.selectFrom('activity_collections as c').innerJoin('activities as a', 'a.id', 'c.aid')
+        .select(['c.addtime', 'a.id', 'a.title', 'a.thumb', 'a.begintime', 'a.endtime'])
+        .where('c.uid', '=', uid).where('c.addtime', '<', cursor(addtime)).orderBy('c.addtime', 'desc').limit(limit).execute()
+      return rows.map(({ addtime: time, ...act }) => ({ addtime: time, act }))
     },
 
-    follow: (uid: number, follow: number, now: number): Added =>
-      addOnce(
-        () => q.userExists.get(follow),
-        () => q.follows.get(uid, follow),
-        () => q.follow.run(uid, follow, uniqueTime(now, q.followLatest.get(uid, follow) as number | null)),
-      ),
-    unfollow: (uid: number, follow: number): Removed => (q.unfollow.run(uid, follow).changes > 0 ? 'removed' : 'absent'),
+    follow: (uid: number, follow: number, now: number): Promise<Added> =>
+      // The time must be free in the follower's list and in the followed member's: both rows are locked.
+      asMembers([uid, follow], async (trx) => {
+        if (!(await trx.selectFrom('users').select('uid').where('uid', '=', follow).executeTakeFirst())) return 'missing'
+        if (await trx.selectFrom('follows').select('uid').where('uid', '=', uid).where('follow', '=', follow).executeTakeFirst()) return 'already'
+        const { t } = await trx.selectFrom('follows').select((eb) => eb.fn.max('addtime').as('t'))
+          .where((eb) => eb.or([eb('uid', '=', uid), eb('follow', '=', follow)])).executeTakeFirstOrThrow()
+        await trx.insertInto('follows').values({ uid, follow, addtime: uniqueTime(now, t) }).execute()
+        return 'added'
+      }),
+    async unfollow(uid: number, follow: number): Promise<Removed> {
+      const result = await db.deleteFrom('follows').where('uid', '=', uid).where('follow', '=', follow).executeTakeFirst()
+      return result.numDeletedRows > 0n ? 'removed' : 'absent'
+    },
     /** type 1: the members `uid` follows; type 2: the members following `uid`. */
-    followList(uid: number, type: 1 | 2, addtime: number, limit: number): FollowedUser[] {
-      const rows = (type === 1 ? q.following : q.fans).all(uid, cursor(addtime), limit) as
-        { uid: number; username: string; pic: string; addtime: number }[]
+    async followList(uid: number, type: 1 | 2, addtime: number, limit: number): Promise<FollowedUser[]> {
+      const [mine, theirs] = type === 1 ? (['f.uid', 'f.follow'] as const) : (['f.follow', 'f.uid'] as const)
+      const rows = await db.selectFrom('follows as f').innerJoin('users as u', 'u.uid', theirs)
+        .select(['u.uid', 'u.username', 'u.pic', 'f.addtime'])
+        .where(mine, '=', uid).where('f.addtime', '<', cursor(addtime)).orderBy('f.addtime', 'desc').limit(limit).execute()
       return rows.map((r) => ({ ...r, user: { uid: r.uid, username: r.username } }))
     },
 
-    authorNews(uid: number, lastId: number, limit: number): PersonalArticle[] {
-      const rows = q.authorNews.all(uid, cursor(lastId), limit) as
-        { id: number; title: string; intro: string; thumb: string; inputtime: number; cid: number; uid: number; username: string; pic: string }[]
+    async authorNews(uid: number, lastId: number, limit: number): Promise<PersonalArticle[]> {
+      const rows = await db.selectFrom('news as n').innerJoin('users as u', 'u.uid', 'n.uid')
+        .select(['n.id', 'n.title', 'n.intro', 'n.thumb', 'n.inputtime', 'n.cid', 'u.uid', 'u.username', 'u.pic'])
+        .where('n.uid', '=', uid).where('n.status', '=', 1)
+        // Ids are 32-bit on PostgreSQL: the first page has no bound rather than one past them.
+        .$if(!isFirstPage(lastId), (q) => q.where('n.id', '<', lastId))
+        .orderBy('n.id', 'desc').limit(limit).execute()
       return rows.map(({ uid: authorId, username, pic, ...news }) => ({ ...news, user: { uid: authorId, username, pic } }))
     },
 
-    growthList(uid: number, lastId: number, limit: number): GrowthEntry[] {
-      const rows = q.growth.all(uid, cursor(lastId), limit) as { id: number; content: string; value: number; addtime: number }[]
+    async growthList(uid: number, lastId: number, limit: number): Promise<GrowthEntry[]> {
+      const rows = await db.selectFrom('growth_ledger').select(['id', 'content', 'value', 'addtime'])
+        .where('uid', '=', uid).$if(!isFirstPage(lastId), (q) => q.where('id', '<', lastId)).orderBy('id', 'desc').limit(limit).execute()
       return rows.map((r) => ({ id: r.id, content: r.content, signAmount: Math.sign(r.value), value: Math.abs(r.value), addtime: r.addtime }))
     },
-    scoreList: (uid: number, lastId: number, limit: number) => q.scores.all(uid, cursor(lastId), limit) as PointsEntry[],
+    scoreList: (uid: number, lastId: number, limit: number): Promise<PointsEntry[]> =>
+      db.selectFrom('score_ledger').select(['id', 'content', 'score', 'addtime'])
+        .where('uid', '=', uid).$if(!isFirstPage(lastId), (q) => q.where('id', '<', lastId)).orderBy('id', 'desc').limit(limit).execute(),
 
-    /** One check-in of a type per member and local day; grants its points and growth with it. */
-    checkIn(uid: number, type: 1 | 2, day: string, now: number): CheckinReward | null {
-      return db.transaction(() => {
-        if (q.checkin.run(uid, type, day, now).changes === 0) return null
+    /** One check-in of a type per member and local day; grants its points and growth with it. The key of the day decides: a second one at once adds nothing. */
+    checkIn(uid: number, type: 1 | 2, day: string, now: number): Promise<CheckinReward | null> {
+      return db.transaction().execute(async (trx) => {
+        const inserted = await trx.insertInto('checkins').values({ uid, type, day, addtime: now })
+          .onConflict((oc) => oc.columns(['uid', 'type', 'day']).doNothing()).returning('uid').executeTakeFirst()
+        if (!inserted) return null
         const reward = CHECKIN_REWARDS[type]
-        q.addGrowth.run(uid, reward.content, reward.growth, now)
-        q.addScore.run(uid, reward.content, reward.points, now)
-        q.addTotals.run(reward.growth, reward.points, uid)
+        await trx.insertInto('growth_ledger').values({ uid, content: reward.content, value: reward.growth, addtime: now }).execute()
+        await trx.insertInto('score_ledger').values({ uid, content: reward.content, score: reward.points, addtime: now }).execute()
+        await trx.updateTable('users')
+          .set((eb) => ({ growth: eb('growth', '+', reward.growth), score: eb('score', '+', reward.points) }))
+          .where('uid', '=', uid).execute()
         return reward
-      })()
+      })
     },
 
-    messages: (uid: number) => q.messages.all(uid) as Notice[],
+    messages: (uid: number): Promise<Notice[]> =>
+      db.selectFrom('messages').select(['id', 'content', 'addtime'])
+        .where((eb) => eb.or([eb('uid', '=', uid), eb('uid', 'is', null)])).orderBy('addtime', 'desc').orderBy('id', 'desc').limit(100).execute(),
 
-    enrol(uid: number, e: Enrolment, now: number): 'enrolled' | 'already' | 'missing' | 'early' | 'ended' | 'closed' {
-      return db.transaction(() => {
-        const act = q.activityRow.get(e.aid) as { id: number; begintime: number; enrol_begin: number | null; enrol_end: number | null } | undefined
+    enrol: (uid: number, e: Enrolment, now: number): Promise<'enrolled' | 'already' | 'missing' | 'early' | 'ended' | 'closed'> =>
+      asMembers([uid], async (trx) => {
+        const act = await activityRow(trx, e.aid)
         if (!act) return 'missing'
         if (now >= act.begintime) return 'closed'
         // The window editors may set, inside the rule that enrolment closes once the event begins.
         if (act.enrol_end !== null && now >= act.enrol_end) return 'ended'
         if (act.enrol_begin !== null && now < act.enrol_begin) return 'early'
-        if (q.enrolled.get(e.aid, uid)) return 'already'
-        q.enrol.run({ ...e, uid, addtime: uniqueTime(now, q.enrolLatest.get(uid) as number | null) })
+        if (await isEnrolled(trx, uid, e.aid)) return 'already'
+        await trx.insertInto('enrolments').values({
+          aid: e.aid, uid, name: e.name, phone: e.phone, company: e.company, email: e.email, wechat: e.wechat, position: e.position, remark: e.remark,
+          addtime: uniqueTime(now, await latestOf(trx, 'enrolments', uid)),
+        }).execute()
         return 'enrolled'
-      })()
-    },
+      }),
     /** Whether the member has enrolled in the event (the event page shows "已报名" in place of its button). */
-    enrolledIn: (uid: number, aid: number): boolean => Boolean(q.enrolled.get(aid, uid)),
+    enrolledIn: (uid: number, aid: number): Promise<boolean> => isEnrolled(db, uid, aid),
 
-    enrolments(uid: number): EnrolledActivity[] {
-      const rows = q.enrolments.all(uid) as
-        { id: number; addtime: number; aid: number; title: string; intro: string; thumb: string; begintime: number; endtime: number; address: string }[]
+    async enrolments(uid: number): Promise<EnrolledActivity[]> {
+      const rows = await db.selectFrom('enrolments as e').innerJoin('activities as a', 'a.id', 'e.aid')
+        .select(['e.id', 'e.addtime', 'a.id as aid', 'a.title', 'a.intro', 'a.thumb', 'a.begintime', 'a.endtime', 'a.address'])
+        .where('e.uid', '=', uid).orderBy('e.addtime', 'desc').limit(100).execute()
       return rows.map(({ id, addtime, aid, ...act }) => ({ id, addtime, act: { id: aid, ...act } }))
     },
 
-    releases: (os: 1 | 2) => q.releases.all(os) as Release[],
+    releases: (os: 1 | 2): Promise<Release[]> =>
+      db.selectFrom('releases').select(['id', 'version', 'edition', 'size', 'describe', 'download', 'addtime'])
+        .where('os', '=', os).orderBy('addtime', 'desc').orderBy('id', 'desc').limit(20).execute(),
   }
 }
 

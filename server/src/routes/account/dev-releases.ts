@@ -20,7 +20,7 @@ const devReleaseRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }, async (request) => {
     const { os, releases: list } = request.body
     await releases.replace(os, list.map((r) => ({ edition: 1, size: 0, describe: '', download: '', ...r })), clock())
-    return ok(members.releases(os))
+    return ok(await members.releases(os))
   })
 }
 

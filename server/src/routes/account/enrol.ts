@@ -42,7 +42,7 @@ const enrolRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
     const refusal = enrolmentRefusal(e)
     if (refusal) return fail(403, refusal)
-    const result = members.enrol(member(request), e, clock())
+    const result = await members.enrol(member(request), e, clock())
     if (result === 'missing') return fail(404, '活动不存在')
     if (result === 'closed') return fail(403, '活动已开始，报名已截止')
     if (result === 'ended') return fail(403, '报名已截止')

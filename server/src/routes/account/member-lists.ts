@@ -21,12 +21,12 @@ const memberListRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Collected articles: adding again answers 403, removing one not collected 404.
   app.post('/ucenter/collect/myCollect', {
     ...guard, schema: { body: CollectionPage, response: answers(Type.Array(CollectedArticle)) },
-  }, async (request) => ok(members.newsCollections(member(request), request.body.addtime, request.body.limit)))
+  }, async (request) => ok(await members.newsCollections(member(request), request.body.addtime, request.body.limit)))
 
   app.post('/uCenter/collect/addCollect', {
     ...guard, schema: { body: RecordId, response: answers(Notice) },
   }, async (request) => {
-    const result = members.collectNews(member(request), request.body.id, clock())
+    const result = await members.collectNews(member(request), request.body.id, clock())
     if (result === 'missing') return fail(404, '文章不存在')
     return result === 'already' ? fail(403, '您已收藏过该文章') : ok('收藏成功')
   })
@@ -34,23 +34,23 @@ const memberListRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/uCenter/collect/removeCollect', {
     ...guard, schema: { body: CollectionRemoval, response: answers(Notice) },
   }, async (request) =>
-    members.uncollectNews(member(request), request.body.id) === 'removed' ? ok('取消成功') : fail(404, '您还未收藏该文章'))
+    (await members.uncollectNews(member(request), request.body.id)) === 'removed' ? ok('取消成功') : fail(404, '您还未收藏该文章'))
 
   // Collected events: the check answers 200 for "not collected" and 403 for "collected";
   // removing one not collected answers 403.
   app.post('/ucenter/activity/myActivityStore', {
     ...guard, schema: { body: CollectionPage, response: answers(Type.Array(CollectedActivity)) },
-  }, async (request) => ok(members.activityCollections(member(request), request.body.addtime, request.body.limit)))
+  }, async (request) => ok(await members.activityCollections(member(request), request.body.addtime, request.body.limit)))
 
   app.post('/ucenter/Activity/isStoreAct', {
     ...optional, schema: { body: ActivityId, response: answers(Notice) },
   }, async (request) =>
-    request.uid !== null && members.activityCollected(request.uid, request.body.aid) ? fail(403, '已收藏') : ok('未收藏'))
+    request.uid !== null && (await members.activityCollected(request.uid, request.body.aid)) ? fail(403, '已收藏') : ok('未收藏'))
 
   app.post('/uCenter/activity/addActivityStore', {
     ...guard, schema: { body: ActivityId, response: answers(Notice) },
   }, async (request) => {
-    const result = members.collectActivity(member(request), request.body.aid, clock())
+    const result = await members.collectActivity(member(request), request.body.aid, clock())
     if (result === 'missing') return fail(404, '活动不存在')
     return result === 'already' ? fail(403, '您已收藏过该活动') : ok('收藏成功')
   })
@@ -58,7 +58,7 @@ const memberListRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/uCenter/activity/removeActivityStore', {
     ...guard, schema: { body: ActivityId, response: answers(Notice) },
   }, async (request) =>
-    members.uncollectActivity(member(request), request.body.aid) === 'removed' ? ok('取消成功') : fail(403, '您还未收藏该活动'))
+    (await members.uncollectActivity(member(request), request.body.aid)) === 'removed' ? ok('取消成功') : fail(403, '您还未收藏该活动'))
 
   // Follows: following again or unfollowing someone not followed answers 404 (the article page takes it as done).
   app.post('/ucenter/follow/follow', {
@@ -66,7 +66,7 @@ const memberListRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }, async (request) => {
     const uid = member(request)
     if (uid === request.body.follow) return fail(403, '不能关注自己')
-    const result = members.follow(uid, request.body.follow, clock())
+    const result = await members.follow(uid, request.body.follow, clock())
     if (result === 'missing') return fail(404, '用户不存在')
     return result === 'already' ? fail(404, '您已关注过该用户') : ok('关注成功')
   })
@@ -74,7 +74,7 @@ const memberListRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/ucenter/follow/removeFollow', {
     ...guard, schema: { body: FollowRemoval, response: answers(Notice) },
   }, async (request) =>
-    members.unfollow(member(request), request.body.follow) === 'removed' ? ok('取消成功') : fail(404, '您还未关注该用户'))
+    (await members.unfollow(member(request), request.body.follow)) === 'removed' ? ok('取消成功') : fail(404, '您还未关注该用户'))
 
   // type 1 (the default): whom `uid` follows; type 2: who follows `uid`. Newest first by addtime; 404 at the end.
   app.post('/api/follow/index', {
@@ -82,7 +82,7 @@ const memberListRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: { body: FollowPage, response: answers(Type.Array(FollowedUser)) },
   }, async (request) => {
     const { uid, type, addtime, limit } = request.body
-    const rows = members.followList(uid, type, addtime, limit)
+    const rows = await members.followList(uid, type, addtime, limit)
     return rows.length ? ok(rows) : fail(404, NO_MORE, [])
   })
 
@@ -91,21 +91,21 @@ const memberListRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ...optional, schema: { body: PersonalArticlePage, response: answers(Type.Array(PersonalArticle)) },
   }, async (request) => {
     const { uid, lastId, limit } = request.body
-    const rows = members.authorNews(uid, lastId, limit)
+    const rows = await members.authorNews(uid, lastId, limit)
     return rows.length ? ok(rows) : fail(404, NO_MORE, [])
   })
 
   app.post('/ucenter/growth/myGrowthList', {
     ...guard, schema: { body: LedgerPage, response: answers(Type.Array(GrowthEntry)) },
   }, async (request) => {
-    const rows = members.growthList(member(request), request.body.lastId, request.body.limit)
+    const rows = await members.growthList(member(request), request.body.lastId, request.body.limit)
     return rows.length ? ok(rows) : fail(404, NO_MORE, [])
   })
 
   app.post('/ucenter/score/myScoreList', {
     ...guard, schema: { body: LedgerPage, response: answers(Type.Array(PointsEntry)) },
   }, async (request) => {
-    const rows = members.scoreList(member(request), request.body.lastId, request.body.limit)
+    const rows = await members.scoreList(member(request), request.body.lastId, request.body.limit)
     return rows.length ? ok(rows) : fail(404, NO_MORE, [])
   })
 
@@ -119,16 +119,16 @@ const memberListRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/ucenter/message/myMessage/', {
     ...guard, schema: { body: NoFields, response: answers(Type.Array(SystemNotice)) },
-  }, async (request) => ok(members.messages(member(request))))
+  }, async (request) => ok(await members.messages(member(request))))
 
   app.post('/ucenter/Enroll/myActivity', {
     ...guard, schema: { body: NoFields, response: answers(Type.Array(EnrolledActivity)) },
-  }, async (request) => ok(members.enrolments(member(request))))
+  }, async (request) => ok(await members.enrolments(member(request))))
 
   // Releases for the device's system (1 Android, 2 others), newest first.
   app.post('/api/version/versionList', {
     ...optional, schema: { body: ReleaseList, response: answers(Type.Array(Release)) },
-  }, async (request) => ok(members.releases(request.body.os)))
+  }, async (request) => ok(await members.releases(request.body.os)))
 }
 
 export default memberListRoutes

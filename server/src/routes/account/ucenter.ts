@@ -248,7 +248,7 @@ const ucenterRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountContext }> = async 
     ...guard, schema: { body: CheckIn, response: answers(Type.Integer()) },
   }, async (request) => {
     const now = clock()
-    const reward = members.checkIn(member(request), request.body.type, dateText(now), now)
+    const reward = await members.checkIn(member(request), request.body.type, dateText(now), now)
     return reward ? ok(reward.points) : fail(404, '今天已经签到过了，明天再来吧')
   })
 }

@@ -22,7 +22,7 @@ const activityRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }, async (request) => {
     const activity = activities.activity(request.body.id)
     if (!activity) return fail(404, '活动不存在')
-    const enrolled = request.uid !== null && members.enrolledIn(request.uid, activity.id)
+    const enrolled = request.uid !== null && (await members.enrolledIn(request.uid, activity.id))
     return ok({ ...activity, is_enroll: enrolled ? 1 : 0 })
   })
 
