@@ -7,7 +7,7 @@ import { parseArgs } from 'node:util'
 import { CopyRefused, copySqliteToPostgres } from './database/copy.js'
 import { postgresPool } from './database/engine.js'
 import { DatabaseSettingsError, readDatabaseUrl, readPoolSettings } from './database/settings.js'
-import { pairsOf } from './repos/search-text.js'
+import { pairTokensOf } from './repos/search-text.js'
 import { readSettings, SettingsError } from './settings.js'
 
 const USAGE = 'usage: npm run db:copy -- --to postgres://user@host/database [--from path/to/vantaro.db]'
@@ -17,17 +17,6 @@ function shown(url: string): string {
   const parsed = new URL(url)
   if (parsed.password) parsed.password = '***'
   return parsed.toString()
-}
-
-/** An article's rows in the pair table: each pair of adjacent letters or digits and each single one. */
-function searchTokens(title: string, intro: string): Set<string> {
-  const tokens = new Set<string>()
-  for (const token of pairsOf(`${title} ${intro}`).split(' ')) {
-    if (!token) continue
-    tokens.add(token)
-    for (const char of token) tokens.add(char)
-  }
-  return tokens
 }
 
 async function main(): Promise<number> {
@@ -49,7 +38,8 @@ async function main(): Promise<number> {
   try {
     console.log(`copying ${file} into ${shown(target)}`)
     const report = await copySqliteToPostgres(source, pool, {
-      searchTokens,
+      // The article's text as the articles repository writes it.
+      searchTokens: (title, intro) => pairTokensOf(`${title} ${intro}`),
       clock: settings.clock,
       progress: (table, rows) => console.log(`  ${table}: ${rows} rows`),
     })

@@ -103,6 +103,58 @@ async function insertAll(client: pg.PoolClient, table: string, columns: string[]
   return written
 }
 
+/** Rows of the pair table per statement: two arrays of them, a handful of parameters whatever their number. */
+const SEARCH_ROWS_PER_INSERT = 50_000
+
+/**
+ * Runs `load` on a table without its keys and indexes, and makes them again afterwards from their own
+ * definitions: building an index from all its rows at once is many times faster than growing it row by
+ * row, and a foreign key is checked once for the table instead of once per row.
+ */
+async function withoutIndexes<T>(client: pg.PoolClient, table: string, load: () => Promise<T>): Promise<T> {
+  const { rows: constraints } = await client.query<{ name: string; definition: string }>(
+    `SELECT conname AS name, pg_get_constraintdef(oid) AS definition FROM pg_constraint
+     WHERE conrelid = $1::regclass AND contype IN ('p', 'u', 'f') ORDER BY CASE contype WHEN 'f' THEN 0 WHEN 'u' THEN 1 ELSE 2 END`, [table])
+  const { rows: indexes } = await client.query<{ definition: string }>(
+    `SELECT pg_get_indexdef(i.indexrelid) AS definition FROM pg_index i
+     WHERE i.indrelid = $1::regclass AND NOT EXISTS (SELECT 1 FROM pg_constraint c WHERE c.conindid = i.indexrelid)`, [table])
+  for (const { name } of constraints) await client.query(`ALTER TABLE ${quoted(table)} DROP CONSTRAINT ${quoted(name)}`)
+  const { rows: left } = await client.query<{ name: string }>(
+    'SELECT indexrelid::regclass::text AS name FROM pg_index WHERE indrelid = $1::regclass', [table])
+  for (const { name } of left) await client.query(`DROP INDEX ${name}`)
+  const result = await load()
+  // Dropped foreign keys first, made again last: the primary and unique keys a foreign key may need come before it.
+  for (const { name, definition } of [...constraints].reverse()) {
+    await client.query(`ALTER TABLE ${quoted(table)} ADD CONSTRAINT ${quoted(name)} ${definition}`)
+  }
+  for (const { definition } of indexes) await client.query(definition)
+  return result
+}
+
+/** The pair table from the articles: the rows of each article's tokens. */
+async function buildSearchTable(client: pg.PoolClient, source: Sqlite.Database, tokensOf: CopyOptions['searchTokens']): Promise<number> {
+  const articles = source.prepare<[], [number, string, string]>('SELECT id, title, intro FROM news ORDER BY id').raw().iterate()
+  let pairs: string[] = []
+  let ids: number[] = []
+  let written = 0
+  const flush = async () => {
+    if (!pairs.length) return
+    await client.query('INSERT INTO news_pairs (pair, nid) SELECT * FROM unnest($1::text[], $2::integer[])', [pairs, ids])
+    written += pairs.length
+    pairs = []
+    ids = []
+  }
+  for (const [id, title, intro] of articles) {
+    for (const token of new Set(tokensOf(title, intro))) {
+      pairs.push(token)
+      ids.push(id)
+    }
+    if (pairs.length >= SEARCH_ROWS_PER_INSERT) await flush()
+  }
+  await flush()
+  return written
+}
+
 /** Whether the database holds any row a copy would write over (its migrations' own rows aside). */
 async function firstTableWithRows(client: pg.PoolClient, tables: string[]): Promise<string | undefined> {
   for (const table of tables) {
@@ -126,6 +178,8 @@ export async function copySqliteToPostgres(source: Sqlite.Database, pool: pg.Poo
     await client.query('BEGIN')
     // Nobody else writes while the copy runs, and a second copy waits for this one (then finds rows).
     await client.query('LOCK TABLE users, news IN EXCLUSIVE MODE')
+    // The search table's indexes are built in one sort each, in memory where they fit.
+    await client.query("SET LOCAL maintenance_work_mem = '256MB'")
     const tables = await tablesOf(client)
     const occupied = await firstTableWithRows(client, tables)
     if (occupied) throw new CopyRefused(`the PostgreSQL database is not empty (table ${occupied} holds rows): copy into an empty database`)
@@ -143,10 +197,7 @@ export async function copySqliteToPostgres(source: Sqlite.Database, pool: pg.Poo
       report.tables.set(table, count)
       options.progress?.(table, count)
     }
-    const articles = source.prepare<[], [number, string, string]>('SELECT id, title, intro FROM news ORDER BY id').raw().iterate()
-    report.searchRows = await insertAll(client, 'news_pairs', ['pair', 'nid'], (function* () {
-      for (const [id, title, intro] of articles) for (const token of new Set(options.searchTokens(title, intro))) yield [token, id]
-    })())
+    report.searchRows = await withoutIndexes(client, 'news_pairs', () => buildSearchTable(client, source, options.searchTokens))
     options.progress?.('news_pairs', report.searchRows)
     await client.query('SELECT move_identities_past_ids()')
     await client.query('COMMIT')

@@ -14,7 +14,7 @@ import { folders } from '../../src/settings.js'
 import { VIP } from '../account-helpers.js'
 import { envelopeOf, post, relaxedLimits, testDir, testSettings } from '../helpers.js'
 import { withClient } from './databases.js'
-import { bareDatabase } from './test-databases.js'
+import { bareDatabase, freshDatabase } from './test-databases.js'
 
 const run = promisify(execFile)
 const serverRoot = fileURLToPath(new URL('../..', import.meta.url))
@@ -93,6 +93,19 @@ describe('db:copy', () => {
       expect(sqliteDigest(table).rows, table).toBeGreaterThan(0)
     }
   }, 60_000)
+
+  it('leaves every key, index and constraint as the migrations make them', async () => {
+    const schemaOf = (url: string) => withClient(url, async (client) => {
+      const { rows: indexes } = await client.query<{ indexdef: string }>("SELECT indexdef FROM pg_indexes WHERE schemaname = 'public' ORDER BY indexdef")
+      const { rows: constraints } = await client.query<{ def: string }>(
+        `SELECT conrelid::regclass::text || ' ' || conname || ' ' || pg_get_constraintdef(oid) AS def FROM pg_constraint
+         WHERE connamespace = 'public'::regnamespace ORDER BY 1`)
+      return { indexes: indexes.map((r) => r.indexdef), constraints: constraints.map((r) => r.def) }
+    })
+    const copied = await schemaOf(target)
+    expect(copied.indexes.some((i) => i.includes('news_pairs_pkey'))).toBe(true)
+    expect(copied).toEqual(await schemaOf(await freshDatabase()))
+  })
 
   it('numbers new rows past the copied ids', async () => {
     await withClient(target, async (client) => {
