@@ -17,12 +17,15 @@ export const form = { 'content-type': 'application/x-www-form-urlencoded' }
 export interface RunOptions {
   /** Turns on the server's /bench/ routes (the constant answer measured against). */
   benchRoutes?: boolean
+  /** More settings for the server (DATABASE_URL, to run it on PostgreSQL). */
+  env?: NodeJS.ProcessEnv
 }
 
 /** Starts the server from source on `dataDir`; with --reset-only it settles once the seeding exits cleanly. */
 export function runServer(dataDir: string, args: string[] = [], options: RunOptions = {}): Promise<{ child: ChildProcess; url: string }> {
   const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG: '0', VANTARO_ENV: 'development' }
   if (options.benchRoutes) env.BENCH_ROUTES = '1'
+  Object.assign(env, options.env)
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/server.ts'), ...args], {
     cwd: root,
     env,
