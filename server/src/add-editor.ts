@@ -3,7 +3,7 @@
 // first editor (no editor is seeded there).
 import { EDITOR_ROLE_NAMES, EDITOR_ROLES, type EditorRole } from '@vantaro/protocol'
 import { parseArgs } from 'node:util'
-import { openDatabase } from './db.js'
+import { openDatabaseOf } from './database/engine.js'
 import { oneTimePassword } from './lib/one-time-password.js'
 import { hashPassword } from './lib/passwords.js'
 import { createAuditRepo } from './repos/console/audit.js'
@@ -26,19 +26,20 @@ async function main(): Promise<number> {
     return 2
   }
   const settings = readSettings()
-  const db = openDatabase(settings.databaseFile, settings.clock)
+  const database = await openDatabaseOf(settings, settings.clock)
   try {
     const password = oneTimePassword()
-    const id = createEditorsRepo(db, settings.clock, settings.consoleSessionTtl).add(values.name, await hashPassword(password), role, true)
+    const { kysely } = database
+    const id = await createEditorsRepo(kysely, settings.clock, settings.consoleSessionTtl).add(values.name, await hashPassword(password), role, true)
     if (id === null) {
       console.error(`账号 ${values.name} 已存在`)
       return 1
     }
-    createAuditRepo(db, settings.clock).write({ editor: { id, name: 'console:add-editor' }, action: '新建编辑账号', target: `editor:${id}`, record: { name: values.name, role } })
+    await createAuditRepo(kysely, settings.clock).write({ editor: { id, name: 'console:add-editor' }, action: '新建编辑账号', target: `editor:${id}`, record: { name: values.name, role } })
     console.log(`已创建${EDITOR_ROLE_NAMES[role]} ${values.name}。一次性密码（只显示这一次，首次登录后须修改）：${password}`)
     return 0
   } finally {
-    db.close()
+    await database.close()
   }
 }
 

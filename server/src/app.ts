@@ -64,7 +64,7 @@ export async function firstAccountNotes(app: FastifyInstance): Promise<string[]>
       : 'their SMS codes are shown by GET /dev/outbox?phone=…'
     notes.push(`no member can sign in yet: the first member registers in the app with a phone number (${delivery})`)
   }
-  if (app.console.editors.count() === 0) {
+  if ((await app.console.editors.count()) === 0) {
     notes.push('no editor can sign in yet: npm run console:add-editor -- --name NAME --role 管理员 creates the first one and prints its one-time password')
   }
   return notes

@@ -73,7 +73,7 @@ export async function addFixture(app: FastifyInstance, authorUid = PLAIN.uid): P
     { nid: 90100, content: '<p>付费正文全文</p>', cover: '<p>试读</p>' },
   ]).execute()
   const act = (id: number, title: string, begintime: number, endtime: number) =>
-    ({ id, type: 1, title, intro: '简介', thumb: 'uploads/act/a.jpg', begintime, endtime, addtime: t - 100 })
+    ({ id, type: 1 as const, title, intro: '简介', thumb: 'uploads/act/a.jpg', begintime, endtime, addtime: t - 100 })
   await db.insertInto('activities').values([
     act(90001, '明天的活动', t + 86400, t + 90000),
     act(90002, '进行中的活动', t - 3600, t + 3600),

@@ -12,9 +12,10 @@ let app: FastifyInstance
 let admin: EditorSession
 let ids: { article: number; draft: number; flash: number; banner: number; event: number; comment: number; tipoff: number; editor: number }
 
-const audits = () => app.db.prepare('SELECT count(*) FROM audit_log').pluck().get() as number
-const lastAudit = () => app.db.prepare('SELECT editor_name, action, target, record FROM audit_log ORDER BY id DESC LIMIT 1').get() as
-  { editor_name: string; action: string; target: string; record: string }
+const audits = async () =>
+  (await app.database.kysely.selectFrom('audit_log').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
+const lastAudit = () => app.database.kysely.selectFrom('audit_log').select(['editor_name', 'action', 'target', 'record'])
+  .orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow()
 
 const article = { cid: 1, title: '审计用文章', uid: 1, author: '', intro: '', thumb: '', content: '<p>正文</p>', is_vip: false, price: 0, recommend: false }
 const event = {
@@ -36,7 +37,7 @@ beforeAll(async () => {
     banner: await create('/console/api/banners', { cid: 27, title: '', pic: 'uploads/x.jpg', url: '', sort: 0, status: 1 }),
     event: await create('/console/api/events', event),
     comment,
-    tipoff: app.db.prepare('SELECT max(id) FROM feedback').pluck().get() as number,
+    tipoff: (await app.database.kysely.selectFrom('feedback').select('id').orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow()).id,
     editor: await addEditor(app, 'junior', 'editor'),
   }
 })
@@ -90,11 +91,11 @@ describe('the audit log', () => {
     for (const route of writes()) {
       const s = sample(route)
       if (s === 'not audited') continue
-      const before = audits()
+      const before = await audits()
       const res = await send(route.split(' ')[0]!, s)
       expect([route, answerOf(res).status, answerOf(res).error]).toEqual([route, 200, ''])
-      expect([route, audits() - before]).toEqual([route, 1])
-      const row = lastAudit()
+      expect([route, (await audits()) - before]).toEqual([route, 1])
+      const row = await lastAudit()
       expect([route, row.editor_name === 'chief' || route.endsWith('/sign-in'), row.action]).toEqual([route, true, s.action])
       expect(() => JSON.parse(row.record)).not.toThrow()
       walked.push(route)
@@ -103,11 +104,11 @@ describe('the audit log', () => {
   })
 
   it('keeps no row for a refused write', async () => {
-    const before = audits()
+    const before = await audits()
     await consoleRequest(app, 'POST', '/console/api/articles', admin, { ...article, cid: 999 })
     await consoleRequest(app, 'PUT', '/console/api/flashes/99999999', admin, { title: '', content: 'x', addtime: 1 })
     await consoleRequest(app, 'POST', '/console/api/banners', admin, { cid: 27, title: '', pic: 'x.jpg', url: 'javascript:alert(1)', sort: 0, status: 1 })
-    expect(audits()).toBe(before)
+    expect(await audits()).toBe(before)
   })
 
   it('is listed to administrators newest first', async () => {
@@ -134,7 +135,7 @@ describe('hostile bodies', () => {
         expect([r.method, r.url, res.statusCode < 500]).toEqual([r.method, r.url, true])
       }
     }
-    expect(app.db.pragma('integrity_check', { simple: true })).toBe('ok')
+    if (app.database.engine === 'sqlite') expect(app.database.sqlite.pragma('integrity_check', { simple: true })).toBe('ok')
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
   })
 })

@@ -25,9 +25,8 @@ let editor: EditorSession
 let moderator: EditorSession
 let admin: EditorSession
 
-const auditRows = () => app.db.prepare('SELECT editor_name, action, target, record FROM audit_log ORDER BY id').all() as
-  { editor_name: string; action: string; target: string; record: string }[]
-const lastAudit = () => auditRows().at(-1)!
+const auditRows = () => app.database.kysely.selectFrom('audit_log').select(['editor_name', 'action', 'target', 'record']).orderBy('id').execute()
+const lastAudit = async () => (await auditRows()).at(-1)!
 
 beforeAll(async () => {
   app = await testServer({ appDist: dist, appServer: standInAppServer() })
@@ -63,13 +62,13 @@ describe('articles', () => {
     expect((await feed(2))[0]).toMatchObject({ id, title: '编辑部头条：央行降准' })
     expect((await feed(0))[0].id).toBe(id)
     expect((await get(app, '/')).body).toContain('编辑部头条：央行降准')
-    expect(lastAudit()).toMatchObject({ editor_name: 'editor-a', action: '发布文章', target: `article:${id}` })
+    expect(await lastAudit()).toMatchObject({ editor_name: 'editor-a', action: '发布文章', target: `article:${id}` })
   })
 
   it('stores the body through the app\'s rich-text rules', async () => {
     const saved = answerOf(await consoleRequest(app, 'POST', '/console/api/articles', editor, article()))
     expect(saved.data.content).toBe('<p style="color: red;">正文<a>链接</a></p>')
-    expect(JSON.parse(lastAudit().record).content).toBe(saved.data.content)
+    expect(JSON.parse((await lastAudit()).record).content).toBe(saved.data.content)
   })
 
   it('withdraws a published article from the feed, and edits one in place', async () => {
@@ -80,7 +79,7 @@ describe('articles', () => {
     expect((await feed(2))[0].title).toBe('改过的标题')
     await consoleRequest(app, 'POST', `/console/api/articles/${live.id}/withdraw`, editor, {})
     expect((await feed(2)).map((a) => a.id)).not.toContain(live.id)
-    expect(auditRows().slice(-2).map((r) => r.action)).toEqual(['保存文章', '下线文章'])
+    expect((await auditRows()).slice(-2).map((r) => r.action)).toEqual(['保存文章', '下线文章'])
   })
 
   it.each([
@@ -129,7 +128,7 @@ describe('comments', () => {
     const listed = envelopeOf(await post(app, '/api/Comment/index/', { nid, lastId: 0 })).data.child.map((c: { id: number }) => c.id)
     expect(listed).toEqual(expect.arrayContaining([good, later]))
     expect(listed).not.toContain(bad)
-    expect(auditRows().slice(-2).map((r) => [r.editor_name, r.action, r.target])).toEqual([
+    expect((await auditRows()).slice(-2).map((r) => [r.editor_name, r.action, r.target])).toEqual([
       ['moderator-a', '通过评论', `comments:${good},${later}`], ['moderator-a', '拒绝评论', `comments:${bad}`],
     ])
   })
@@ -140,7 +139,7 @@ describe('flashes and events', () => {
     await consoleRequest(app, 'POST', '/console/api/flashes', editor, { title: '', content: '沪指收涨1.2%', addtime: 1_800_000_000 })
     const flashes = envelopeOf(await post(app, '/api/news_flash/list', { lastId: 0 })).data
     expect(flashes[0].content).toBe('沪指收涨1.2%')
-    expect(lastAudit()).toMatchObject({ action: '发布快讯' })
+    expect(await lastAudit()).toMatchObject({ action: '发布快讯' })
   })
 
   it('exports an event\'s enrolments as CSV, formulas defused', async () => {
@@ -211,7 +210,7 @@ describe('members', () => {
     await consoleRequest(app, 'POST', `/console/api/members/${PLAIN.uid}/disabled`, admin, { disabled: true })
     expect(envelopeOf(await post(app, '/ucenter/user/index', { session_id: session })).status).toBe(401)
     expect(envelopeOf(await post(app, '/api/user/login/', { phone: PLAIN.phone, password: PLAIN.password }))).toMatchObject({ status: 403, error: MEMBER_DISABLED })
-    expect(lastAudit()).toMatchObject({ editor_name: 'admin-a', action: '禁用会员', target: `member:${PLAIN.uid}` })
+    expect(await lastAudit()).toMatchObject({ editor_name: 'admin-a', action: '禁用会员', target: `member:${PLAIN.uid}` })
     // Nor by an SMS code, nor through a session opened some other way.
     const img = await imageCode(app)
     await post(app, '/api/user/loginGetCode', { phone: PLAIN.phone, session_id: img.id, imgcode: img.text })

@@ -14,7 +14,7 @@ export interface EditorSession {
 
 /** Adds an editor of the role (no one-time password) and answers its id. */
 export async function addEditor(app: FastifyInstance, name: string, role: EditorRole, mustChange = false): Promise<number> {
-  const id = app.console.editors.add(name, await hashPassword(EDITOR_PASSWORD), role, mustChange)
+  const id = await app.console.editors.add(name, await hashPassword(EDITOR_PASSWORD), role, mustChange)
   if (id === null) throw new Error(`editor ${name} exists`)
   return id
 }

@@ -26,7 +26,7 @@ describe('signing in to the console', () => {
     const { data } = answerOf(res)
     expect(data.editor).toMatchObject({ name: 'lin', role: 'editor', must_change: false })
     // The token is never stored: the table holds its hash.
-    const stored = app.db.prepare('SELECT token_hash FROM editor_sessions').pluck().all() as string[]
+    const stored = (await app.database.kysely.selectFrom('editor_sessions').select('token_hash').execute()).map((r) => r.token_hash)
     expect(stored).not.toContain(cookie.value)
   })
 
@@ -83,6 +83,42 @@ describe('one-time passwords', () => {
   })
 })
 
+// Several servers may take these at once: each write checks and changes in one step.
+describe('writes at once', () => {
+  it('of one new name make one editor, letter case aside; the others are told the name is taken', async () => {
+    const admin = await signInEditor(app, 'boss')
+    const made = await Promise.all(['Zhou', 'zhou', 'ZHOU'].map(async (name) =>
+      answerOf(await consoleRequest(app, 'POST', '/console/api/editors', admin, { name, role: 'editor' }))))
+    expect(made.map((m) => m.status).sort()).toEqual([200, 403, 403])
+    expect(made.filter((m) => m.status === 403).map((m) => m.error)).toEqual(['该账号已存在', '该账号已存在'])
+  })
+
+  it('of two password changes from one password keep one of them, and refuse the other as the old password', async () => {
+    await addEditor(app, 'wu', 'editor')
+    const [one, two] = [await signInEditor(app, 'wu'), await signInEditor(app, 'wu')]
+    const answers = await Promise.all([[one, 'first-new-pass-1'], [two, 'second-new-pass-2']].map(async ([session, newPassword]) =>
+      answerOf(await consoleRequest(app, 'POST', '/console/api/password', session as typeof one, { oldPassword: EDITOR_PASSWORD, newPassword }))))
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 403])
+    expect(answers.find((a) => a.status === 403)!.error).toBe('原密码错误')
+    const kept = answers[0]!.status === 200 ? 'first-new-pass-1' : 'second-new-pass-2'
+    const lost = kept === 'first-new-pass-1' ? 'second-new-pass-2' : 'first-new-pass-1'
+    expect(answerOf(await signInRequest(app, 'wu', kept)).status).toBe(200)
+    expect(answerOf(await signInRequest(app, 'wu', lost)).status).toBe(404)
+  })
+
+  it('open no session for a password changed, or an account disabled, since it was checked', async () => {
+    const id = await addEditor(app, 'zheng', 'editor')
+    const { editors } = app.console
+    const checked = (await editors.byId(id))!.password_hash
+    expect(await editors.resetPassword(id, 'another-hash')).toBe('zheng')
+    expect(await editors.openSession(id, checked)).toBeNull()
+    expect(await editors.openSession(id, 'another-hash')).toEqual(expect.any(String))
+    await editors.update(id, 'editor', true)
+    expect(await editors.openSession(id, 'another-hash')).toBeNull()
+    expect(await editors.resetPassword(999_999, 'x')).toBeNull()
+  })
+})
+
 describe('the first editor', () => {
   it('is "admin" with the sample members\' password while developing', async () => {
     const dev = await testServer()
@@ -93,7 +129,7 @@ describe('the first editor', () => {
   it('does not exist in production', async () => {
     // Production settings have no sample password (readSettings refuses one there).
     const prod = await testServer({ env: 'production', samplePassword: null })
-    expect(prod.console.editors.count()).toBe(0)
+    expect(await prod.console.editors.count()).toBe(0)
     expect(answerOf(await signInRequest(prod, 'admin', SAMPLE_PASSWORD)).status).toBe(404)
     await prod.close()
   })

@@ -180,7 +180,10 @@ describe('the feedback service', () => {
     png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#b4222d' } }).png().toBuffer()
   })
   const send = (body: ReturnType<typeof multipart>) => app.inject({ method: 'POST', url: '/feedback', ...body })
-  const tipOffs = () => app.db.prepare('SELECT count(*) FROM feedback').pluck().get() as number
+  const tipOffs = async () =>
+    (await app.database.kysely.selectFrom('feedback').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
+  const latestFiles = async () =>
+    JSON.parse((await app.database.kysely.selectFrom('feedback').select('files').orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow()).files) as string[]
   const device = { appid: 'vantaro', imei: '', p: 'a', md: 'Pixel', app_version: '1.0.1', plus_version: '1.0', os: '14', net: '3' }
 
   it('takes the fields and the pictures and answers 200', async () => {
@@ -190,7 +193,7 @@ describe('the feedback service', () => {
     ]))
     expect(res.statusCode).toBe(200)
     expect(envelopeOf(res)).toMatchObject({ status: 200, data: { pictures: 2 } })
-    const row = app.db.prepare('SELECT fields, files FROM feedback ORDER BY id DESC LIMIT 1').get() as { fields: string; files: string }
+    const row = await app.database.kysely.selectFrom('feedback').select(['fields', 'files']).orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow()
     expect(JSON.parse(row.fields)).toMatchObject({ content: '爆料内容<b>', contact: '13800000000', p: 'a' })
     const files = JSON.parse(row.files) as string[]
     expect(files).toHaveLength(2)
@@ -209,11 +212,11 @@ describe('the feedback service', () => {
     ['a file that is not a picture', [{ name: 'image0', filename: 'x.png', type: 'image/png', data: Buffer.from('#!/bin/sh\necho hi') }], 400],
   ])('refuses %s without storing anything', async (_case, files, status) => {
     const filled = files.map((f) => (f.data.length === 0 ? { ...f, data: png } : f))
-    const before = tipOffs()
+    const before = await tipOffs()
     const res = await send(multipart({ content: 'x' }, filled))
     expect(res.statusCode).toBe(status)
     expect(envelopeOf(res).status).toBe(status)
-    expect(tipOffs()).toBe(before)
+    expect(await tipOffs()).toBe(before)
   })
 
   it.each([
@@ -230,28 +233,28 @@ describe('the feedback service', () => {
     ['no boundary', 'multipart/form-data', 'content=x'],
     ['a body cut short', 'multipart/form-data; boundary=cut', '--cut\r\nContent-Disposition: form-data; name="content"\r\n\r\nx'],
   ])('answers a multipart body with %s 400 with an envelope', async (_case, type, payload) => {
-    const before = tipOffs()
+    const before = await tipOffs()
     const res = await app.inject({ method: 'POST', url: '/feedback', headers: { 'content-type': type }, payload })
     expect(res.statusCode).toBe(400)
     expect(envelopeOf(res)).toMatchObject({ status: 400, error: '上传内容格式不正确' })
-    expect(tipOffs()).toBe(before)
+    expect(await tipOffs()).toBe(before)
   })
 
   it('refuses a decompression bomb: a small file whose header claims 400 million pixels', async () => {
     const bomb = withSize(png, 20_000, 20_000)
     expect(bomb.length).toBeLessThan(1024)
-    const before = tipOffs()
+    const before = await tipOffs()
     const res = await send(multipart({ content: 'x' }, [{ name: 'image0', filename: 'a.png', type: 'image/png', data: bomb }]))
     expect(res.statusCode).toBe(400)
     expect(envelopeOf(res).error).toBe('只能上传图片')
-    expect(tipOffs()).toBe(before)
+    expect(await tipOffs()).toBe(before)
   })
 
   it.each(['jpeg', 'png', 'gif', 'webp'] as const)('stores a %s picture re-encoded in its own type', async (format) => {
     const picture = await sharp({ create: { width: 12, height: 12, channels: 3, background: '#b4222d' } }).toFormat(format).toBuffer()
     const res = await send(multipart({ content: 'x' }, [{ name: 'image0', filename: `a.${format}`, type: `image/${format}`, data: picture }]))
     expect(envelopeOf(res)).toMatchObject({ status: 200, data: { pictures: 1 } })
-    const [file] = JSON.parse(app.db.prepare('SELECT files FROM feedback ORDER BY id DESC LIMIT 1').pluck().get() as string) as string[]
+    const [file] = await latestFiles()
     expect((await sharp(readFileSync(join(app.settings.uploadDir, file!))).metadata()).format).toBe(format)
   })
 
@@ -260,16 +263,16 @@ describe('the feedback service', () => {
     const polyglot = Buffer.concat([jpeg, Buffer.from('<html><script>alert(document.cookie)</script></html>')])
     const res = await send(multipart({ content: 'x' }, [{ name: 'image0', filename: 'a.jpg', type: 'image/jpeg', data: polyglot }]))
     expect(envelopeOf(res)).toMatchObject({ status: 200, data: { pictures: 1 } })
-    const [file] = JSON.parse(app.db.prepare('SELECT files FROM feedback ORDER BY id DESC LIMIT 1').pluck().get() as string) as string[]
+    const [file] = await latestFiles()
     const stored = readFileSync(join(app.settings.uploadDir, file!))
     expect(stored.toString('latin1')).not.toContain('<script')
     expect((await sharp(stored).metadata()).format).toBe('jpeg')
   })
 
-  it('leaves no stray files after refusals', () => {
+  it('leaves no stray files after refusals', async () => {
     const folder = app.settings.uploadDir
     const stored = readdirSync(folder, { recursive: true }).map(String).filter((f) => f.includes('.')).sort()
-    const recorded = (app.db.prepare('SELECT files FROM feedback').pluck().all() as string[]).flatMap((f) => JSON.parse(f) as string[])
+    const recorded = (await app.database.kysely.selectFrom('feedback').select('files').execute()).flatMap((r) => JSON.parse(r.files) as string[])
     expect(stored).toEqual(recorded.sort())
   })
 })

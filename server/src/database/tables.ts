@@ -22,7 +22,7 @@ export interface Activities {
   status: Generated<number>
   thumb: Generated<string>
   title: string
-  type: number
+  type: 1 | 2
   unit: Generated<string>
 }
 

@@ -51,10 +51,10 @@ export function editor(request: FastifyRequest): EditorRow {
 }
 
 /** Writes the audit row of an editor's write. */
-export function audit(request: FastifyRequest, action: string, target: string, record: unknown): void {
+export async function audit(request: FastifyRequest, action: string, target: string, record: unknown): Promise<void> {
   const e = editor(request)
   const entry: AuditWrite = { editor: { id: e.id, name: e.name }, action, target, record }
-  request.server.console.audit.write(entry)
+  await request.server.console.audit.write(entry)
 }
 
 const sameText = (a: string, b: string) => {
@@ -67,7 +67,7 @@ export default fp(
   async (app) => {
     const { clock, consoleSessionTtl } = app.settings
     await app.register(cookie)
-    app.decorate('console', createConsoleRepositories(app.db, clock, consoleSessionTtl))
+    app.decorate('console', createConsoleRepositories(app.db, app.database, clock, consoleSessionTtl))
     app.decorate('consoleRoutes', [])
     app.decorateRequest('editor', null)
     const { editors } = app.console
@@ -76,7 +76,7 @@ export default fp(
       const access = request.routeOptions.config.consoleAccess
       if (access === 'public') return
       const token = request.cookies[CONSOLE_COOKIE]
-      const found = editors.resolve(token)
+      const found = await editors.resolve(token)
       if (!found || !token) return reply.fail(401, CONSOLE_TEXT.signIn, 401)
       request.editor = found
       if (request.method !== 'GET' && request.method !== 'HEAD') {

@@ -20,7 +20,7 @@ export default fp(
       const now = clock()
       await codes.purgeOutbox(now)
       await sessions.purgeExpired()
-      app.console.editors.purgeExpired()
+      await app.console.editors.purgeExpired()
       await lockouts.purge()
       await rateCounts.purge()
     })

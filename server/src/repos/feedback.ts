@@ -1,5 +1,5 @@
 // Tip-offs taken by the feedback service: their form fields and the stored pictures with their part names.
-import type { Db } from '../db.js'
+import type { Queries } from '../database/engine.js'
 
 export interface TipOffPicture {
   /** The form part the picture came under, e.g. "image0". */
@@ -19,28 +19,21 @@ export interface StoredTipOff extends TipOff {
   id: number
 }
 
-interface TipOffRow {
-  id: number
-  fields: string
-  files: string
-  parts: string
-  client_ip: string
-  addtime: number
-}
-
-export function createFeedbackRepo(db: Db) {
-  const insert = db.prepare('INSERT INTO feedback (fields, files, parts, client_ip, addtime) VALUES (?, ?, ?, ?, ?)')
-  const latest = db.prepare('SELECT id, fields, files, parts, client_ip, addtime FROM feedback ORDER BY id DESC LIMIT 1')
+export function createFeedbackRepo(db: Queries) {
   return {
     /** Stores a tip-off; answers its id. */
-    add(t: TipOff): number {
+    async add(t: TipOff): Promise<number> {
       const files = JSON.stringify(t.pictures.map((p) => p.path))
       const parts = JSON.stringify(t.pictures.map((p) => p.name))
-      return Number(insert.run(JSON.stringify(t.fields), files, parts, t.clientIp, t.addtime).lastInsertRowid)
+      const row = await db.insertInto('feedback')
+        .values({ fields: JSON.stringify(t.fields), files, parts, client_ip: t.clientIp, addtime: t.addtime })
+        .returning('id').executeTakeFirstOrThrow()
+      return row.id
     },
     /** The tip-off taken last, or undefined when none was. */
-    latest(): StoredTipOff | undefined {
-      const row = latest.get() as TipOffRow | undefined
+    async latest(): Promise<StoredTipOff | undefined> {
+      const row = await db.selectFrom('feedback').select(['id', 'fields', 'files', 'parts', 'client_ip', 'addtime'])
+        .orderBy('id', 'desc').limit(1).executeTakeFirst()
       if (!row) return undefined
       const files = JSON.parse(row.files) as string[]
       const parts = JSON.parse(row.parts) as string[]

@@ -43,7 +43,7 @@ export function createRepositories(db: Db, { kysely: queries, engine }: Reposito
     activities: createActivitiesRepo(db),
     briefs: createBriefsRepo(db),
     codes: createCodesRepo(queries, engine),
-    feedback: createFeedbackRepo(db),
+    feedback: createFeedbackRepo(queries),
     lockouts: createLockoutsRepo(queries, clock, { failures: limits.lockout, lockSeconds: limits.lockSeconds }),
     members: createMembersRepo(queries, engine),
     news: createNewsRepo(queries, engine, clock, access),

@@ -8,6 +8,6 @@ import type { Settings } from '../settings.js'
 export const DEVELOPMENT_ADMIN = 'admin'
 
 export async function ensureDevelopmentAdmin(editors: EditorsRepo, settings: Pick<Settings, 'samplePassword'>): Promise<void> {
-  if (settings.samplePassword === null || editors.count() > 0) return
-  editors.add(DEVELOPMENT_ADMIN, await hashPassword(settings.samplePassword), 'admin', false)
+  if (settings.samplePassword === null || (await editors.count()) > 0) return
+  await editors.add(DEVELOPMENT_ADMIN, await hashPassword(settings.samplePassword), 'admin', false)
 }

@@ -1,6 +1,6 @@
 // The record of every write of every editor: who, what, on which record, and the record as written.
 import type { AuditEntry } from '@vantaro/protocol'
-import type { Db } from '../../db.js'
+import type { Queries } from '../../database/engine.js'
 import type { Clock } from '../../lib/clock.js'
 import { cursor } from '../paging.js'
 
@@ -11,16 +11,18 @@ export interface AuditWrite {
   record: unknown
 }
 
-export function createAuditRepo(db: Db, clock: Clock) {
-  const insert = db.prepare('INSERT INTO audit_log (editor, editor_name, action, target, record, addtime) VALUES (?, ?, ?, ?, ?, ?)')
-  const page = db.prepare<[number, number], AuditEntry>(`SELECT id, editor_name AS editor, action, target, record, addtime FROM audit_log
-    WHERE id < ? ORDER BY id DESC LIMIT ?`)
+export function createAuditRepo(db: Queries, clock: Clock) {
   return {
-    write(entry: AuditWrite): void {
-      insert.run(entry.editor.id, entry.editor.name, entry.action, entry.target, JSON.stringify(entry.record ?? null), clock())
+    async write(entry: AuditWrite): Promise<void> {
+      await db.insertInto('audit_log').values({
+        editor: entry.editor.id, editor_name: entry.editor.name, action: entry.action, target: entry.target,
+        record: JSON.stringify(entry.record ?? null), addtime: clock(),
+      }).execute()
     },
     /** Entries older than the cursor, newest first. */
-    page: (lastId: number, limit: number) => page.all(cursor(lastId), limit),
+    page: (lastId: number, limit: number): Promise<AuditEntry[]> =>
+      db.selectFrom('audit_log').select(['id', 'editor_name as editor', 'action', 'target', 'record', 'addtime'])
+        .where('id', '<', cursor(lastId)).orderBy('id', 'desc').limit(limit).execute(),
   }
 }
 

@@ -2,7 +2,8 @@
 // hashed as members' are, sessions whose tokens are stored only as their SHA-256 hash.
 import type { EditorRole } from '@vantaro/protocol'
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from '../../db.js'
+import type { Queries } from '../../database/engine.js'
+import { isUniqueViolation } from '../../database/errors.js'
 import type { Clock } from '../../lib/clock.js'
 
 export interface EditorRow {
@@ -17,63 +18,104 @@ export interface EditorRow {
 
 export type EditorListRow = Omit<EditorRow, 'password_hash'>
 
+const COLUMNS = ['id', 'name', 'password_hash', 'role', 'must_change', 'disabled', 'addtime'] as const
+const LIST_COLUMNS = ['id', 'name', 'role', 'must_change', 'disabled', 'addtime'] as const
+
 const hash = (token: string) => createHash('sha256').update(token).digest('hex')
 /** Longer texts are no token of ours: refused before any hashing. */
 const plausible = (token: unknown): token is string => typeof token === 'string' && token.length > 0 && token.length <= 200
 
-export function createEditorsRepo(db: Db, clock: Clock, ttlSeconds: number) {
-  const byName = db.prepare<[string], EditorRow>('SELECT * FROM editors WHERE name = ?')
-  const byId = db.prepare<[number], EditorRow>('SELECT * FROM editors WHERE id = ?')
-  const all = db.prepare<[], EditorListRow>('SELECT id, name, role, must_change, disabled, addtime FROM editors ORDER BY id')
-  const count = db.prepare<[], number>('SELECT count(*) FROM editors').pluck()
-  const insert = db.prepare('INSERT INTO editors (name, password_hash, role, must_change, addtime) VALUES (?, ?, ?, ?, ?)')
-  const setPassword = db.prepare('UPDATE editors SET password_hash = ?, must_change = ? WHERE id = ?')
-  const setRole = db.prepare('UPDATE editors SET role = ?, disabled = ? WHERE id = ?')
-  const openSession = db.prepare('INSERT INTO editor_sessions (token_hash, editor, created, expires) VALUES (?, ?, ?, ?)')
-  const findSession = db.prepare<[string, number], EditorRow>(`SELECT e.* FROM editor_sessions s JOIN editors e ON e.id = s.editor
-    WHERE s.token_hash = ? AND s.expires > ? AND e.disabled = 0`)
-  const endSession = db.prepare('DELETE FROM editor_sessions WHERE token_hash = ?')
-  const endAll = db.prepare('DELETE FROM editor_sessions WHERE editor = ?')
-  const endOthers = db.prepare('DELETE FROM editor_sessions WHERE editor = ? AND token_hash <> ?')
-  const purge = db.prepare('DELETE FROM editor_sessions WHERE expires <= ?')
+export function createEditorsRepo(db: Queries, clock: Clock, ttlSeconds: number) {
+  const endAll = (trx: Queries, editor: number) => trx.deleteFrom('editor_sessions').where('editor', '=', editor).execute()
+  const purge = (trx: Queries, now: number) => trx.deleteFrom('editor_sessions').where('expires', '<=', now).execute()
 
   return {
-    byName: (name: string) => byName.get(name) ?? null,
-    byId: (id: number) => byId.get(id) ?? null,
-    list: () => all.all(),
-    count: () => count.get()!,
-    /** A new editor; answers its id, or null when the name is taken. */
-    add(name: string, passwordHash: string, role: EditorRole, mustChange: boolean): number | null {
-      if (byName.get(name)) return null
-      return Number(insert.run(name, passwordHash, role, mustChange ? 1 : 0, clock()).lastInsertRowid)
+    byName: async (name: string): Promise<EditorRow | null> =>
+      (await db.selectFrom('editors').select(COLUMNS).where('name', '=', name).executeTakeFirst()) ?? null,
+    byId: async (id: number): Promise<EditorRow | null> =>
+      (await db.selectFrom('editors').select(COLUMNS).where('id', '=', id).executeTakeFirst()) ?? null,
+    list: (): Promise<EditorListRow[]> => db.selectFrom('editors').select(LIST_COLUMNS).orderBy('id').execute(),
+    async count(): Promise<number> {
+      return (await db.selectFrom('editors').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
     },
-    setPassword: (id: number, passwordHash: string, mustChange: boolean) => setPassword.run(passwordHash, mustChange ? 1 : 0, id).changes > 0,
+    /** A new editor; answers its id, or null when the name is taken (the unique index decides, letter case aside). */
+    async add(name: string, passwordHash: string, role: EditorRole, mustChange: boolean): Promise<number | null> {
+      try {
+        const row = await db.insertInto('editors')
+          .values({ name, password_hash: passwordHash, role, must_change: mustChange ? 1 : 0, addtime: clock() })
+          .returning('id').executeTakeFirstOrThrow()
+        return row.id
+      } catch (err) {
+        if (isUniqueViolation(err)) return null
+        throw err
+      }
+    },
+    /**
+     * The editor's own change of password: made only while the password is still the one they proved
+     * (`fromHash`), and their other sessions end with it. False when it changed meanwhile.
+     */
+    changePassword(id: number, fromHash: string, toHash: string, keptToken: string): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        const done = await trx.updateTable('editors').set({ password_hash: toHash, must_change: 0 })
+          .where('id', '=', id).where('password_hash', '=', fromHash).executeTakeFirst()
+        if (done.numUpdatedRows === 0n) return false
+        await trx.deleteFrom('editor_sessions').where('editor', '=', id).where('token_hash', '<>', hash(keptToken)).execute()
+        return true
+      })
+    },
+    /** A one-time password given by an administrator: every session of the editor ends. Answers the editor's name, or null when there is none. */
+    resetPassword(id: number, passwordHash: string): Promise<string | null> {
+      return db.transaction().execute(async (trx) => {
+        const found = await trx.updateTable('editors').set({ password_hash: passwordHash, must_change: 1 })
+          .where('id', '=', id).returning('name').executeTakeFirst()
+        if (!found) return null
+        await endAll(trx, id)
+        return found.name
+      })
+    },
     /** The role and whether the account is disabled; a disabled editor's sessions end. */
-    update: db.transaction((id: number, role: EditorRole, disabled: boolean) => {
-      const changed = setRole.run(role, disabled ? 1 : 0, id).changes > 0
-      if (disabled) endAll.run(id)
-      return changed
-    }),
+    update(id: number, role: EditorRole, disabled: boolean): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        const done = await trx.updateTable('editors').set({ role, disabled: disabled ? 1 : 0 }).where('id', '=', id).executeTakeFirst()
+        if (disabled) await endAll(trx, id)
+        return done.numUpdatedRows > 0n
+      })
+    },
 
-    /** Opens a session; answers its token (the only time it exists in clear). */
-    openSession(editor: number): string {
+    /**
+     * Opens a session for the editor whose password was just checked against `passwordHash`; answers its
+     * token (the only time it exists in clear), or null when the password was changed or the account
+     * disabled meanwhile: the session is opened only if neither happened.
+     */
+    openSession(editor: number, passwordHash: string): Promise<string | null> {
       const token = randomBytes(24).toString('base64url')
       const now = clock()
-      purge.run(now)
-      openSession.run(hash(token), editor, now, now + ttlSeconds)
-      return token
+      return db.transaction().execute(async (trx) => {
+        await purge(trx, now)
+        const opened = await trx.insertInto('editor_sessions')
+          .columns(['token_hash', 'editor', 'created', 'expires'])
+          .expression((eb) => eb.selectFrom('editors')
+            .select([eb.val(hash(token)).as('token_hash'), 'id as editor', eb.val(now).as('created'), eb.val(now + ttlSeconds).as('expires')])
+            .where('id', '=', editor).where('password_hash', '=', passwordHash).where('disabled', '=', 0))
+          .returning('editor').executeTakeFirst()
+        return opened ? token : null
+      })
     },
     /** The editor of a valid, unexpired session of an editor who is not disabled, or null. */
-    resolve: (token: string | undefined | null): EditorRow | null => (plausible(token) ? (findSession.get(hash(token), clock()) ?? null) : null),
-    endSession(token: string | undefined | null): void {
-      if (plausible(token)) endSession.run(hash(token))
+    async resolve(token: string | undefined | null): Promise<EditorRow | null> {
+      if (!plausible(token)) return null
+      const found = await db.selectFrom('editor_sessions as s').innerJoin('editors as e', 'e.id', 's.editor')
+        .select(['e.id', 'e.name', 'e.password_hash', 'e.role', 'e.must_change', 'e.disabled', 'e.addtime'])
+        .where('s.token_hash', '=', hash(token)).where('s.expires', '>', clock()).where('e.disabled', '=', 0)
+        .executeTakeFirst()
+      return found ?? null
     },
-    /** Ends the editor's other sessions (a password change keeps the one it was made in). */
-    endOtherSessions(editor: number, token: string): void {
-      endOthers.run(editor, hash(token))
+    async endSession(token: string | undefined | null): Promise<void> {
+      if (plausible(token)) await db.deleteFrom('editor_sessions').where('token_hash', '=', hash(token)).execute()
     },
-    endAllSessions: (editor: number) => void endAll.run(editor),
-    purgeExpired: () => void purge.run(clock()),
+    purgeExpired: async (): Promise<void> => {
+      await purge(db, clock())
+    },
   }
 }
 

@@ -1,41 +1,47 @@
 // The console's events: every event of both kinds, one as the editor wrote it, and its enrolments.
 import type { ConsoleEnrolment, ConsoleEvent, ConsoleEventInput, ConsolePage } from '@vantaro/protocol'
-import type { Db } from '../../db.js'
+import type { ExpressionBuilder } from 'kysely'
+import type { Engine, Queries } from '../../database/engine.js'
+import type { Tables } from '../../database/tables.js'
 import type { Clock } from '../../lib/clock.js'
+import { positionOf } from './title-search.js'
 
-type EventRow = Omit<ConsoleEvent, 'published'> & { status: number }
+type Activities = ExpressionBuilder<Tables, 'activities'>
 
-const COLUMNS = `a.id, a.type, a.title, a.intro, a.content, a.thumb, a.author, a.address, a.cost, a.unit, a.begintime, a.endtime,
-  a.enrol_begin, a.enrol_end, a.status, (SELECT count(*) FROM enrolments e WHERE e.aid = a.id) AS enrolments`
+const COLUMNS = ['id', 'type', 'title', 'intro', 'content', 'thumb', 'author', 'address', 'cost', 'unit', 'begintime', 'endtime',
+  'enrol_begin', 'enrol_end', 'status'] as const
 
-export function createConsoleEventsRepo(db: Db, clock: Clock) {
-  const page = db.prepare<{ q: string; limit: number; offset: number }, EventRow>(
-    `SELECT ${COLUMNS} FROM activities a WHERE @q = '' OR instr(a.title, @q) > 0 ORDER BY a.id DESC LIMIT @limit OFFSET @offset`)
-  const total = db.prepare<{ q: string }, number>("SELECT count(*) FROM activities a WHERE @q = '' OR instr(a.title, @q) > 0").pluck()
-  const one = db.prepare<[number], EventRow>(`SELECT ${COLUMNS} FROM activities a WHERE a.id = ?`)
-  const insert = db.prepare(`INSERT INTO activities (type, title, intro, content, thumb, author, address, cost, unit, begintime, endtime,
-    enrol_begin, enrol_end, status, addtime) VALUES (@type, @title, @intro, @content, @thumb, @author, @address, @cost, @unit, @begintime,
-    @endtime, @enrol_begin, @enrol_end, @status, @addtime)`)
-  const update = db.prepare(`UPDATE activities SET type = @type, title = @title, intro = @intro, content = @content, thumb = @thumb,
-    author = @author, address = @address, cost = @cost, unit = @unit, begintime = @begintime, endtime = @endtime,
-    enrol_begin = @enrol_begin, enrol_end = @enrol_end, status = @status WHERE id = @id`)
-  const enrolments = db.prepare<[number], ConsoleEnrolment>(`SELECT id, uid, name, phone, company, email, wechat, position, remark, addtime
-    FROM enrolments WHERE aid = ? ORDER BY id`)
+// A count is never null; the coalesce says so to the query's type, which sees a subquery that may find no row.
+const enrolmentCount = (eb: Activities) =>
+  eb.fn.coalesce(eb.selectFrom('enrolments as e').select((e) => e.fn.countAll<number>().as('n')).whereRef('e.aid', '=', 'activities.id'), eb.lit(0))
+    .as('enrolments')
 
-  const event = ({ status, ...row }: EventRow): ConsoleEvent => ({ ...row, published: status === 1 })
+export function createConsoleEventsRepo(db: Queries, engine: Engine, clock: Clock) {
+  const position = positionOf(engine)
+  const titleHas = (q: string) => (eb: Activities) => eb(eb.fn<number>(position, ['title', eb.val(q)]), '>', 0)
+  const event = ({ status, ...row }: { status: number } & Omit<ConsoleEvent, 'published'>): ConsoleEvent => ({ ...row, published: status === 1 })
   const row = ({ published, ...e }: ConsoleEventInput) => ({ ...e, status: published ? 1 : 0 })
 
   return {
-    list(q: string, pageNo: number, size: number): ConsolePage<ConsoleEvent> {
-      return { items: page.all({ q, limit: size, offset: (pageNo - 1) * size }).map(event), total: total.get({ q })! }
+    async list(q: string, pageNo: number, size: number): Promise<ConsolePage<ConsoleEvent>> {
+      const items = await db.selectFrom('activities').select((eb) => [...COLUMNS, enrolmentCount(eb)]).$if(q !== '', (b) => b.where(titleHas(q)))
+        .orderBy('id', 'desc').limit(size).offset((pageNo - 1) * size).execute()
+      const { total } = await db.selectFrom('activities').select((eb) => eb.fn.countAll<number>().as('total')).$if(q !== '', (b) => b.where(titleHas(q))).executeTakeFirstOrThrow()
+      return { items: items.map(event), total }
     },
-    get(id: number): ConsoleEvent | null {
-      const found = one.get(id)
+    async get(id: number): Promise<ConsoleEvent | null> {
+      const found = await db.selectFrom('activities').select((eb) => [...COLUMNS, enrolmentCount(eb)]).where('id', '=', id).executeTakeFirst()
       return found ? event(found) : null
     },
-    add: (e: ConsoleEventInput) => Number(insert.run({ ...row(e), addtime: clock() }).lastInsertRowid),
-    update: (id: number, e: ConsoleEventInput) => update.run({ ...row(e), id }).changes > 0,
-    enrolments: (aid: number) => enrolments.all(aid),
+    async add(e: ConsoleEventInput): Promise<number> {
+      return (await db.insertInto('activities').values({ ...row(e), addtime: clock() }).returning('id').executeTakeFirstOrThrow()).id
+    },
+    async update(id: number, e: ConsoleEventInput): Promise<boolean> {
+      return (await db.updateTable('activities').set(row(e)).where('id', '=', id).executeTakeFirst()).numUpdatedRows > 0n
+    },
+    enrolments: (aid: number): Promise<ConsoleEnrolment[]> =>
+      db.selectFrom('enrolments').select(['id', 'uid', 'name', 'phone', 'company', 'email', 'wechat', 'position', 'remark', 'addtime'])
+        .where('aid', '=', aid).orderBy('id').execute(),
   }
 }
 

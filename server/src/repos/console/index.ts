@@ -1,6 +1,7 @@
 // The console's repositories over the server's database.
 import type { Db } from '../../db.js'
 import type { Clock } from '../../lib/clock.js'
+import type { RepositoryDatabase } from '../index.js'
 import { createConsoleArticlesRepo } from './articles.js'
 import { createAuditRepo } from './audit.js'
 import { createConsoleBriefsRepo } from './briefs.js'
@@ -9,15 +10,15 @@ import { createConsoleEventsRepo } from './events.js'
 import { createModerationRepo } from './moderation.js'
 import { createServiceRepo } from './service.js'
 
-export function createConsoleRepositories(db: Db, clock: Clock, sessionTtl: number) {
+export function createConsoleRepositories(db: Db, { kysely, engine }: RepositoryDatabase, clock: Clock, sessionTtl: number) {
   return {
-    editors: createEditorsRepo(db, clock, sessionTtl),
-    audit: createAuditRepo(db, clock),
+    editors: createEditorsRepo(kysely, clock, sessionTtl),
+    audit: createAuditRepo(kysely, clock),
     articles: createConsoleArticlesRepo(db, clock),
-    briefs: createConsoleBriefsRepo(db),
-    events: createConsoleEventsRepo(db, clock),
-    moderation: createModerationRepo(db, clock),
-    service: createServiceRepo(db),
+    briefs: createConsoleBriefsRepo(kysely),
+    events: createConsoleEventsRepo(kysely, engine, clock),
+    moderation: createModerationRepo(kysely, clock),
+    service: createServiceRepo(kysely),
   }
 }
 

@@ -1,49 +1,56 @@
 // What 审核 editors work through: comments waiting for approval, and the tip-offs readers sent.
 import type { CommentState, ConsoleComment, ConsolePage, ConsoleTipOff } from '@vantaro/protocol'
-import type { Db } from '../../db.js'
+import type { ExpressionBuilder } from 'kysely'
+import type { Queries } from '../../database/engine.js'
+import type { Tables } from '../../database/tables.js'
 import type { Clock } from '../../lib/clock.js'
 
 const APPROVED_OF: Record<CommentState, number> = { pending: 0, approved: 1, rejected: -1 }
 const STATE_OF: Record<number, CommentState> = { 0: 'pending', 1: 'approved', [-1]: 'rejected' }
 
-export function createModerationRepo(db: Db, clock: Clock) {
-  const comments = db.prepare<{ approved: number; limit: number; offset: number }, Omit<ConsoleComment, 'state'> & { approved: number }>(
-    `SELECT c.id, c.nid, n.title AS article, c.content, coalesce(u.username, '游客') AS username, c.addtime, c.approved
-     FROM comments c JOIN news n ON n.id = c.nid LEFT JOIN users u ON u.uid = c.uid
-     WHERE c.approved = @approved ORDER BY c.addtime DESC, c.id DESC LIMIT @limit OFFSET @offset`)
-  const commentCount = db.prepare<[number], number>('SELECT count(*) FROM comments WHERE approved = ?').pluck()
-  const review = db.prepare('UPDATE comments SET approved = ? WHERE id = ?')
-  const tipOffs = db.prepare<{ handled: number; limit: number; offset: number }, { id: number; fields: string; files: string; addtime: number; handled_at: number | null }>(
-    `SELECT id, fields, files, addtime, handled_at FROM feedback WHERE (handled_at IS NOT NULL) = @handled ORDER BY id DESC LIMIT @limit OFFSET @offset`)
-  const tipOffCount = db.prepare<[number], number>('SELECT count(*) FROM feedback WHERE (handled_at IS NOT NULL) = ?').pluck()
-  const tipOffFiles = db.prepare<[number], string>('SELECT files FROM feedback WHERE id = ?').pluck()
-  const markHandled = db.prepare('UPDATE feedback SET handled_at = ? WHERE id = ? AND handled_at IS NULL')
+const handledIs = (handled: boolean) => (eb: ExpressionBuilder<Tables, 'feedback'>) =>
+  eb('handled_at', handled ? 'is not' : 'is', null)
 
+export function createModerationRepo(db: Queries, clock: Clock) {
   return {
-    comments(state: CommentState, page: number, size: number): ConsolePage<ConsoleComment> {
+    async comments(state: CommentState, page: number, size: number): Promise<ConsolePage<ConsoleComment>> {
       const approved = APPROVED_OF[state]
-      const items = comments.all({ approved, limit: size, offset: (page - 1) * size }).map(({ approved: a, ...c }) => ({ ...c, state: STATE_OF[a]! }))
-      return { items, total: commentCount.get(approved)! }
+      const rows = await db.selectFrom('comments as c').innerJoin('news as n', 'n.id', 'c.nid').leftJoin('users as u', 'u.uid', 'c.uid')
+        .select((eb) => ['c.id', 'c.nid', 'n.title as article', 'c.content', eb.fn.coalesce('u.username', eb.val('游客')).as('username'), 'c.addtime', 'c.approved'])
+        .where('c.approved', '=', approved).orderBy('c.addtime', 'desc').orderBy('c.id', 'desc').limit(size).offset((page - 1) * size).execute()
+      const { total } = await db.selectFrom('comments').select((eb) => eb.fn.countAll<number>().as('total'))
+        .where('approved', '=', approved).executeTakeFirstOrThrow()
+      return { items: rows.map(({ approved: a, ...c }) => ({ ...c, state: STATE_OF[a]! })), total }
     },
-    /** Approves or rejects the comments; answers the ids that exist. */
-    review: db.transaction((ids: number[], state: 'approved' | 'rejected'): number[] =>
-      ids.filter((id) => review.run(APPROVED_OF[state], id).changes > 0)),
+    /** Approves or rejects the comments in one statement; answers the ids that exist, in the order given. */
+    async review(ids: number[], state: 'approved' | 'rejected'): Promise<number[]> {
+      const changed = await db.updateTable('comments').set({ approved: APPROVED_OF[state] }).where('id', 'in', ids).returning('id').execute()
+      const found = new Set(changed.map((r) => r.id))
+      return ids.filter((id) => found.has(id))
+    },
 
-    tipOffs(handled: boolean, page: number, size: number): ConsolePage<ConsoleTipOff> {
-      const items = tipOffs.all({ handled: handled ? 1 : 0, limit: size, offset: (page - 1) * size }).map((t) => {
+    async tipOffs(handled: boolean, page: number, size: number): Promise<ConsolePage<ConsoleTipOff>> {
+      const rows = await db.selectFrom('feedback').select(['id', 'fields', 'files', 'addtime', 'handled_at']).where(handledIs(handled))
+        .orderBy('id', 'desc').limit(size).offset((page - 1) * size).execute()
+      const { total } = await db.selectFrom('feedback').select((eb) => eb.fn.countAll<number>().as('total')).where(handledIs(handled))
+        .executeTakeFirstOrThrow()
+      const items = rows.map((t) => {
         const fields = JSON.parse(t.fields) as Record<string, string>
         const files = JSON.parse(t.files) as string[]
         return { id: t.id, content: fields.content ?? '', contact: fields.contact ?? '', fields, pictures: files.length, addtime: t.addtime, handled_at: t.handled_at }
       })
-      return { items, total: tipOffCount.get(handled ? 1 : 0)! }
+      return { items, total }
     },
     /** The stored path of a tip-off's picture (relative to the upload folder), or null. */
-    tipOffPicture(id: number, index: number): string | null {
-      const files = tipOffFiles.get(id)
-      return files === undefined ? null : ((JSON.parse(files) as string[])[index] ?? null)
+    async tipOffPicture(id: number, index: number): Promise<string | null> {
+      const row = await db.selectFrom('feedback').select('files').where('id', '=', id).executeTakeFirst()
+      return row === undefined ? null : ((JSON.parse(row.files) as string[])[index] ?? null)
     },
-    /** Marks a tip-off handled; false when there is none or it was handled before. */
-    markHandled: (id: number) => markHandled.run(clock(), id).changes > 0,
+    /** Marks a tip-off handled; false when there is none or it was handled before (of two editors at once, one marks it). */
+    async markHandled(id: number): Promise<boolean> {
+      const done = await db.updateTable('feedback').set({ handled_at: clock() }).where('id', '=', id).where('handled_at', 'is', null).executeTakeFirst()
+      return done.numUpdatedRows > 0n
+    },
   }
 }
 

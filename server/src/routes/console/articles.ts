@@ -50,7 +50,7 @@ const articleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const input = cleaned(request.body)
     if (!input.ok) return fail(400, input.error)
     const id = articles.addDraft(input.article)
-    audit(request, '新建文章', `article:${id}`, input.article)
+    await audit(request, '新建文章', `article:${id}`, input.article)
     return ok(articles.get(id)!)
   })
 
@@ -58,14 +58,14 @@ const articleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const input = cleaned(request.body)
     if (!input.ok) return fail(400, input.error)
     if (!articles.update(request.params.id, input.article)) return fail(404, NOT_FOUND)
-    audit(request, '保存文章', `article:${request.params.id}`, input.article)
+    await audit(request, '保存文章', `article:${request.params.id}`, input.article)
     return ok(articles.get(request.params.id)!)
   })
 
   app.post(`${CONSOLE_API}/articles/:id/publish`, { config: content, schema: { params: ConsoleRecordId, response: answers(ConsoleArticle) } }, async (request) => {
     const id = articles.publish(request.params.id)
     if (id === null) return fail(404, NOT_FOUND)
-    audit(request, '发布文章', `article:${id}`, { from: request.params.id, id })
+    await audit(request, '发布文章', `article:${id}`, { from: request.params.id, id })
     return ok(articles.get(id)!)
   })
 
@@ -74,7 +74,7 @@ const articleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!found) return fail(404, NOT_FOUND)
     if (found.state !== 'published') return fail(403, '只有已发布的文章可以下线')
     articles.withdraw(found.id)
-    audit(request, '下线文章', `article:${found.id}`, { id: found.id })
+    await audit(request, '下线文章', `article:${found.id}`, { id: found.id })
     return ok(articles.get(found.id)!)
   })
 
@@ -87,7 +87,7 @@ const articleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!data || file.file.truncated) return fail(400, '图片不能超过5MB')
     const stored = await storeConsolePicture(app.settings.imageDir, data)
     if (!stored.ok) return fail(400, stored.error)
-    audit(request, '上传图片', `picture:${stored.path}`, { path: stored.path, bytes: data.length })
+    await audit(request, '上传图片', `picture:${stored.path}`, { path: stored.path, bytes: data.length })
     return ok({ path: stored.path })
   })
 }

@@ -34,10 +34,10 @@ const eventRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(`${CONSOLE_API}/events`, {
     config: content,
     schema: { querystring: ConsoleEventQuery, response: answers(ConsolePage(ConsoleEvent)) },
-  }, async (request) => ok(events.list(request.query.q.trim(), request.query.page, request.query.size)))
+  }, async (request) => ok(await events.list(request.query.q.trim(), request.query.page, request.query.size)))
 
   app.get(`${CONSOLE_API}/events/:id`, { config: content, schema: { params: ConsoleRecordId, response: answers(ConsoleEvent) } }, async (request) => {
-    const found = events.get(request.params.id)
+    const found = await events.get(request.params.id)
     return found ? ok(found) : fail(404, '活动不存在')
   })
 
@@ -45,8 +45,8 @@ const eventRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const e = cleaned(request.body)
     const refusal = e.title ? eventTimesRefusal(e) : '请输入活动名称'
     if (refusal) return fail(400, refusal)
-    const id = events.add(e)
-    audit(request, '新建活动', `event:${id}`, e)
+    const id = await events.add(e)
+    await audit(request, '新建活动', `event:${id}`, e)
     return ok({ id })
   })
 
@@ -54,22 +54,22 @@ const eventRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const e = cleaned(request.body)
     const refusal = e.title ? eventTimesRefusal(e) : '请输入活动名称'
     if (refusal) return fail(400, refusal)
-    if (!events.update(request.params.id, e)) return fail(404, '活动不存在')
-    audit(request, '修改活动', `event:${request.params.id}`, e)
+    if (!(await events.update(request.params.id, e))) return fail(404, '活动不存在')
+    await audit(request, '修改活动', `event:${request.params.id}`, e)
     return ok({ id: request.params.id })
   })
 
   app.get(`${CONSOLE_API}/events/:id/enrolments`, { config: content, schema: { params: ConsoleRecordId, response: answers(Type.Array(EnrolmentSchema)) } }, async (request) => {
-    if (!events.get(request.params.id)) return fail(404, '活动不存在')
-    return ok(events.enrolments(request.params.id))
+    if (!(await events.get(request.params.id))) return fail(404, '活动不存在')
+    return ok(await events.enrolments(request.params.id))
   })
 
   app.get(`${CONSOLE_API}/events/:id/enrolments.csv`, {
     config: content,
     schema: { params: ConsoleRecordId, response: { 200: Type.String(), 404: Type.String() } },
   }, async (request, reply) => {
-    if (!events.get(request.params.id)) return reply.code(404).type('text/plain; charset=utf-8').send('活动不存在')
-    const rows = events.enrolments(request.params.id)
+    if (!(await events.get(request.params.id))) return reply.code(404).type('text/plain; charset=utf-8').send('活动不存在')
+    const rows = await events.enrolments(request.params.id)
     const table = rows.map((r) => ENROLMENT_COLUMNS.map(([key]) => (key === 'addtime' ? new Date(r.addtime * 1000).toISOString() : r[key])))
     return reply
       .type('text/csv; charset=utf-8')

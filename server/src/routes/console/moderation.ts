@@ -24,30 +24,30 @@ const moderationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(`${CONSOLE_API}/comments`, {
     config: access,
     schema: { querystring: ConsoleCommentQuery, response: answers(ConsolePage(ConsoleComment)) },
-  }, async (request) => ok(moderation.comments(request.query.state, request.query.page, request.query.size)))
+  }, async (request) => ok(await moderation.comments(request.query.state, request.query.page, request.query.size)))
 
   app.post(`${CONSOLE_API}/comments/review`, {
     config: access,
     schema: { body: ConsoleReview, response: answers(ConsoleReviewed) },
   }, async (request) => {
     const { ids, state } = request.body
-    const done = moderation.review(ids, state)
+    const done = await moderation.review(ids, state)
     if (done.length === 0) return fail(404, '评论不存在')
-    audit(request, state === 'approved' ? '通过评论' : '拒绝评论', `comments:${done.join(',')}`, { ids: done, state })
+    await audit(request, state === 'approved' ? '通过评论' : '拒绝评论', `comments:${done.join(',')}`, { ids: done, state })
     return ok({ ids: done })
   })
 
   app.get(`${CONSOLE_API}/tipoffs`, {
     config: access,
     schema: { querystring: ConsoleTipOffQuery, response: answers(ConsolePage(ConsoleTipOff)) },
-  }, async (request) => ok(moderation.tipOffs(request.query.handled, request.query.page, request.query.size)))
+  }, async (request) => ok(await moderation.tipOffs(request.query.handled, request.query.page, request.query.size)))
 
   app.post(`${CONSOLE_API}/tipoffs/:id/handled`, {
     config: access,
     schema: { params: ConsoleRecordId, response: answers(ConsoleDone) },
   }, async (request) => {
-    if (!moderation.markHandled(request.params.id)) return fail(404, '爆料不存在或已处理')
-    audit(request, '标记爆料已处理', `tipoff:${request.params.id}`, { id: request.params.id })
+    if (!(await moderation.markHandled(request.params.id))) return fail(404, '爆料不存在或已处理')
+    await audit(request, '标记爆料已处理', `tipoff:${request.params.id}`, { id: request.params.id })
     return ok({ id: request.params.id })
   })
 
@@ -56,7 +56,7 @@ const moderationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     config: access,
     schema: { params: ConsolePicture, response: { 200: Type.Unknown(), 404: Type.String() } },
   }, async (request, reply) => {
-    const path = moderation.tipOffPicture(request.params.id, request.params.index)
+    const path = await moderation.tipOffPicture(request.params.id, request.params.index)
     const file = path === null ? null : resolve(join(uploads, path))
     // Tip-off pictures are at most 10 MB together: read whole, and sent only as the picture type they are.
     const data = file && file.startsWith(uploads + sep) ? await readFile(file).catch(() => null) : null

@@ -25,14 +25,14 @@ const serviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   }, async (request) => {
     const { page, size, ...filter } = request.query
-    return ok(service.orders(filter, page, size))
+    return ok(await service.orders(filter, page, size))
   })
 
   app.get(`${CONSOLE_API}/members`, {
     config: access,
     schema: { querystring: ConsoleMemberQuery, response: answers(ConsoleMemberFile) },
   }, async (request) => {
-    const found = request.query.phone ? service.member(request.query.phone) : null
+    const found = request.query.phone ? await service.member(request.query.phone) : null
     return found ? ok(found) : fail(404, '没有使用该手机号的会员')
   })
 
@@ -40,22 +40,22 @@ const serviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     config: access,
     schema: { params: ConsoleRecordId, body: ConsoleMemberSwitch, response: answers(ConsoleDone) },
   }, async (request) => {
-    if (!service.setDisabled(request.params.id, request.body.disabled)) return fail(404, '会员不存在')
-    audit(request, request.body.disabled ? '禁用会员' : '启用会员', `member:${request.params.id}`, request.body)
+    if (!(await service.setDisabled(request.params.id, request.body.disabled))) return fail(404, '会员不存在')
+    await audit(request, request.body.disabled ? '禁用会员' : '启用会员', `member:${request.params.id}`, request.body)
     return ok({ id: request.params.id })
   })
 
   app.get(`${CONSOLE_API}/editors`, { config: access, schema: { querystring: ConsoleNoFields, response: answers(Type.Array(ConsoleEditorRow)) } },
-    async () => ok(editors.list().map((e) => ({ ...e, must_change: e.must_change === 1, disabled: e.disabled === 1 }))))
+    async () => ok((await editors.list()).map((e) => ({ ...e, must_change: e.must_change === 1, disabled: e.disabled === 1 }))))
 
   app.post(`${CONSOLE_API}/editors`, {
     config: access,
     schema: { body: ConsoleNewEditor, response: answers(OneTimePassword) },
   }, async (request) => {
     const password = oneTimePassword()
-    const id = editors.add(request.body.name, await hashPassword(password), request.body.role, true)
+    const id = await editors.add(request.body.name, await hashPassword(password), request.body.role, true)
     if (id === null) return fail(403, '该账号已存在')
-    audit(request, '新建编辑账号', `editor:${id}`, request.body)
+    await audit(request, '新建编辑账号', `editor:${id}`, request.body)
     return ok({ id, name: request.body.name, password })
   })
 
@@ -65,8 +65,8 @@ const serviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }, async (request) => {
     // An administrator cannot lock themselves out: another one must do it.
     if (request.params.id === editor(request).id) return fail(403, '不能修改自己的角色或停用自己')
-    if (!editors.update(request.params.id, request.body.role, request.body.disabled)) return fail(404, '编辑不存在')
-    audit(request, '修改编辑账号', `editor:${request.params.id}`, request.body)
+    if (!(await editors.update(request.params.id, request.body.role, request.body.disabled))) return fail(404, '编辑不存在')
+    await audit(request, '修改编辑账号', `editor:${request.params.id}`, request.body)
     return ok({ id: request.params.id })
   })
 
@@ -74,19 +74,18 @@ const serviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     config: access,
     schema: { params: ConsoleRecordId, response: answers(OneTimePassword) },
   }, async (request) => {
-    const found = editors.byId(request.params.id)
-    if (!found) return fail(404, '编辑不存在')
+    const { id } = request.params
     const password = oneTimePassword()
-    editors.setPassword(found.id, await hashPassword(password), true)
-    editors.endAllSessions(found.id)
-    audit(request, '重置编辑密码', `editor:${found.id}`, null)
-    return ok({ id: found.id, name: found.name, password })
+    const name = await editors.resetPassword(id, await hashPassword(password))
+    if (name === null) return fail(404, '编辑不存在')
+    await audit(request, '重置编辑密码', `editor:${id}`, null)
+    return ok({ id, name, password })
   })
 
   app.get(`${CONSOLE_API}/audit`, {
     config: access,
     schema: { querystring: ConsoleAuditQuery, response: answers(Type.Array(AuditEntry)) },
-  }, async (request) => ok(log.page(request.query.lastId, request.query.limit)))
+  }, async (request) => ok(await log.page(request.query.lastId, request.query.limit)))
 }
 
 export default serviceRoutes

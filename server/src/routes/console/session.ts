@@ -37,17 +37,18 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const name = request.body.name.trim()
     const { password } = request.body
     if (!name || !password) return fail(403, '请输入账号和密码')
-    const found = editors.byName(name)
+    const found = await editors.byName(name)
     // An unknown name is checked against a stand-in hash: the answer and its delay are those of a wrong password.
     const result = await lockouts.attempt(editorSubject(name), async () => {
       const stored = found?.password_hash ?? (await (standInHash ??= hashPassword(randomBytes(16).toString('hex'))))
       return (await verifyPassword(password, stored)) && found !== null && !found.disabled
     })
     if (result === 'locked') return fail(403, lockedText(app.settings.limits))
-    if (result === 'wrong' || !found) return fail(404, '账号或密码错误')
-    const token = editors.openSession(found.id)
+    // Opened only while the password checked is still the account's and the account is enabled.
+    const token = result === 'wrong' || !found ? null : await editors.openSession(found.id, found.password_hash)
+    if (token === null || !found) return fail(404, '账号或密码错误')
     sessionCookie(reply, token, production, ttl)
-    audit.write({ editor: found, action: '登录', target: `editor:${found.id}`, record: { ip: request.ip } })
+    await audit.write({ editor: found, action: '登录', target: `editor:${found.id}`, record: { ip: request.ip } })
     return ok({ editor: editorOf(found), csrf: csrfOf(token) })
   })
 
@@ -56,7 +57,7 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // Reads nothing of its body, which may be missing.
     schema: { querystring: ConsoleNoFields, response: answers(Type.Null()) },
   }, async (request, reply) => {
-    editors.endSession(request.cookies[CONSOLE_COOKIE])
+    await editors.endSession(request.cookies[CONSOLE_COOKIE])
     sessionCookie(reply, null, production, ttl)
     return ok(null)
   })
@@ -78,11 +79,11 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const refusal = editorPasswordRefusal(newPassword)
     if (refusal) return fail(403, refusal)
     if (newPassword === oldPassword) return fail(403, '新密码不能与原密码相同')
-    editors.setPassword(me.id, await hashPassword(newPassword), false)
-    // The other sessions end: whoever knew the old password is signed out everywhere else.
+    // The other sessions end: whoever knew the old password is signed out everywhere else. A password
+    // changed meanwhile (another session, an administrator's reset) is no longer the one just proved.
     const token = request.cookies[CONSOLE_COOKIE] ?? ''
-    editors.endOtherSessions(me.id, token)
-    audit.write({ editor: me, action: '修改密码', target: `editor:${me.id}`, record: null })
+    if (!(await editors.changePassword(me.id, me.password_hash, await hashPassword(newPassword), token))) return fail(403, '原密码错误')
+    await audit.write({ editor: me, action: '修改密码', target: `editor:${me.id}`, record: null })
     return ok({ editor: { ...editorOf(me), must_change: false }, csrf: csrfOf(token) })
   })
 }

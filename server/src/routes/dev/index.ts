@@ -38,7 +38,7 @@ const newsDevRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.get('/dev/feedback/latest', { schema: { querystring: NoFields, response: answers(TakenTipOff) } }, async () => {
-    const tip = feedback.latest()
+    const tip = await feedback.latest()
     return tip ? ok({ id: tip.id, fields: tip.fields, pictures: tip.pictures }) : fail(404, '还没有爆料')
   })
 }

@@ -84,7 +84,7 @@ const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
         // The part name says which picture it was ("image0"…): kept with the file, in the order sent.
         stored.push({ name: p.name.slice(0, MAX_NAME), path: rel })
       }
-      const id = feedback.add({ fields, pictures: stored, clientIp: request.ip, addtime: now })
+      const id = await feedback.add({ fields, pictures: stored, clientIp: request.ip, addtime: now })
       return ok({ id, pictures: stored.length })
     } catch (err) {
       await Promise.all(stored.map(({ path }) => rm(join(uploadDir, path), { force: true })))
