@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { darkColours } from './build/dark-colours'
 import { iconFontApart } from './build/icon-font'
 import { nightThemeFirst } from './build/night-theme'
+import { offlineWorker } from './build/offline-worker'
 
 // Vant's icon font ships inline (a woff2 data address) and names copies on an outside host as fallbacks, which
 // the browser would still try to fetch; the server's Content-Security-Policy allows fonts from the app alone.
@@ -20,7 +21,7 @@ const dropOutsideFontSources = {
 
 // Vant is imported on demand: only the components a page uses end up in its chunk.
 export default defineConfig(({ isSsrBuild }) => ({
-  plugins: [nightThemeFirst(), iconFontApart(fileURLToPath(new URL('../node_modules/.cache/vantaro-fonts/', import.meta.url))), vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
+  plugins: [nightThemeFirst(), iconFontApart(fileURLToPath(new URL('../node_modules/.cache/vantaro-fonts/', import.meta.url))), vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), !isSsrBuild && offlineWorker()],
   // The shared protocol is read from its sources (the "source" condition of its exports), never a stale build.
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) }, conditions: ['source', ...defaultClientConditions] },
   // The server's copy (vite build --ssr) carries everything it runs, Vue and Vant included: the server loads

@@ -22,6 +22,9 @@ export default defineConfig({
     isMobile: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // The app's offline worker would answer from its kept copies, past a journey's own routes and its stopped
+    // server: only the offline journeys let it run (test.use({ serviceWorkers: 'allow' })).
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: { executablePath: findChromium(), args: sandboxArgs() },

@@ -64,6 +64,10 @@ async function start() {
     loadFeedback().catch(() => {})
     void loadTitleBar()
   })
+  // The offline worker once the page has loaded: none of its code stands before the first screen.
+  const installWorker = () => whenIdle(() => void import('./host/offline-worker').then((m) => m.installOfflineWorker()).catch(() => {}))
+  if (document.readyState === 'complete') installWorker()
+  else window.addEventListener('load', installWorker, { once: true })
 }
 
 void start()

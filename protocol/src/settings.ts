@@ -5,6 +5,9 @@ import type { SettingsDocument } from './schemas/settings.js'
 
 export const SETTINGS_DOCUMENT = '/app-settings.json'
 
+/** The built page template as it is, without a first screen: what the app's offline worker keeps to start the app offline. */
+export const APP_SHELL = '/app-shell.html'
+
 /** Where the image host lives on the origin when no image host is given. */
 export const IMAGE_PATH = '/img/'
 /** Where the feedback service lives on the origin when none is given. */

@@ -44,6 +44,7 @@ const dist = join(testDir, 'dist-manifest')
 mkdirSync(join(dist, '.vite'), { recursive: true })
 writeFileSync(join(dist, 'index.html'), BUILT_PAGE)
 writeFileSync(join(dist, '.vite', 'manifest.json'), JSON.stringify(MANIFEST))
+writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
 
 /** What the page's head names beyond the built page: [rel, href] in order. */
 const named = (html: string) =>
@@ -127,6 +128,22 @@ describe('what the HTML of an address names', () => {
       ['preload', '/assets/index-F.css'],
       ['preload', '/assets/list-L.css'],
     ])
+  })
+
+  it('serves the page template as built for the offline worker to keep, whatever revision it names, checked anew each time', async () => {
+    for (const url of ['/app-shell.html', '/app-shell.html?__WB_REVISION__=3f2a']) {
+      const res = await get(app, url)
+      expect(res.statusCode).toBe(200)
+      expect(res.body).toBe(BUILT_PAGE)
+      expect(res.headers['cache-control']).toBe('no-cache')
+      expect(String(res.headers['content-security-policy'])).toMatch(/script-src 'self' 'sha256-[\w+/=]+';/)
+    }
+  })
+
+  it('has the browser look at the offline worker anew on every check for a new build', async () => {
+    const res = await get(app, '/sw.js')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('no-cache')
   })
 
   it('does not serve the manifest itself', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { FORGET_MEMBER } from '@/host/offline-messages'
 import { clearSession, goBack, readSession } from './session'
 import { storeMember, storeSessionRecord, stored } from './test-server'
 
@@ -62,5 +63,21 @@ describe('the session record', () => {
     localStorage.setItem('vantaro:OldKeys', JSON.stringify(['基金']))
     clearSession()
     expect([stored('session_id'), stored('MyInfo'), stored('OldKeys')]).toEqual([undefined, undefined, ['基金']])
+  })
+
+  it('clearSession tells the offline worker to drop the member’s kept answers', async () => {
+    const controller = { postMessage: vi.fn() }
+    const waiting = { postMessage: vi.fn() }
+    vi.stubGlobal('navigator', { ...navigator, serviceWorker: { controller, getRegistration: async () => ({ active: controller, waiting }) } })
+    try {
+      storeSessionRecord()
+      clearSession()
+      await vi.waitFor(() => expect(waiting.postMessage).toHaveBeenCalled())
+      // Once to each worker: the one answering this page and a new build's still waiting.
+      expect(controller.postMessage.mock.calls).toEqual([[{ type: FORGET_MEMBER }]])
+      expect(waiting.postMessage.mock.calls).toEqual([[{ type: FORGET_MEMBER }]])
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })

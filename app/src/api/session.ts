@@ -2,6 +2,7 @@
 
 import { showToast } from '@/host/feedback'
 import { currentRoute, navigateTo, redirectTo } from '@/host/navigation'
+import { forgetMemberAnswers } from '@/host/offline-state'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/host/storage'
 import type { Fields, SessionRecord } from './types'
 
@@ -28,10 +29,11 @@ export function storeSession(session: SessionRecord): void {
   setStorageSync(SESSION_KEY, session)
 }
 
-/** Removes the session and the cached member record. */
+/** Removes the session and the cached member record, and the member's answers the offline worker kept. */
 export function clearSession(): void {
   removeStorageSync(SESSION_KEY)
   removeStorageSync(MEMBER_KEY)
+  forgetMemberAnswers()
 }
 
 /**

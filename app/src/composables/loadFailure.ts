@@ -7,6 +7,8 @@ export type LoadFailure = '' | 'missing' | 'failed'
 
 export const MISSING_TEXT = '内容不存在或已被删除'
 export const RETRY_TEXT = '加载失败，点击重试'
+/** In place of the failure line while reading offline: what did not come was not kept for reading offline. */
+export const NOT_KEPT_TEXT = '网络不可用，此内容未离线保存'
 
 /** 404 (and 400, an address whose id cannot name anything) means gone; any other refusal or a lost request may be retried. */
 export function loadFailureOf(answer: { status: number } | Failure): LoadFailure {

@@ -2,6 +2,8 @@
 // each completing with the status and the parsed JSON body, or with a failure object.
 // Nothing here throws or rejects: callers test the result, never catch.
 
+import { noteAnswer } from './offline-state'
+
 export interface HttpResponse {
   status: number
   data: unknown
@@ -60,6 +62,7 @@ export function createHttpClient({ baseURL, timeout = DEFAULT_TIMEOUT }: HttpCli
     }, timeout)
     try {
       const response = await fetch(url, { ...init, signal: controller.signal })
+      noteAnswer(response.headers)
       const text = await response.text()
       try {
         return { status: response.status, data: JSON.parse(text) as unknown }

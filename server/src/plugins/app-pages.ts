@@ -7,7 +7,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import negotiate from '@fastify/accept-negotiator'
-import { operation, operations, SETTINGS_DEFAULTS, SETTINGS_DOCUMENT } from '@vantaro/protocol'
+import { APP_SHELL, operation, operations, SETTINGS_DEFAULTS, SETTINGS_DOCUMENT } from '@vantaro/protocol'
 import { NoFields, SettingsDocument } from '@vantaro/protocol/schemas'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
@@ -57,6 +57,8 @@ export const FIRST_SCREEN_PAGES: Readonly<Record<string, readonly string[]>> = {
 const KEPT_PAGES = 500
 
 const PLAIN_ID = /^[1-9]\d{0,9}$/
+/** The app's offline worker as built (and its encoded copies). */
+const OFFLINE_WORKER = /[/\\]sw\.js(\.br|\.gz)?$/
 const NO_ASSETS: PageAssets = { modules: [], styles: [] }
 
 /** Pages whose first request is for the record their address names (`?data=<id>`): its answer comes inlined. */
@@ -275,6 +277,9 @@ export default fp<AppPagesOptions>(
         if (address === FEED_PAGE_ADDRESS) continue
         typed.get(address, { schema }, (request, reply) => firstScreenPage(address, request.query, request, reply))
       }
+      // The page template as built, which the app's offline worker keeps to start the app without a network
+      // (any query: the worker names the revision it asks for).
+      app.get(APP_SHELL, { schema: { querystring: Type.Object({}), response: { 200: Type.String() } } }, async (_request, reply) => indexFilePage(reply))
       // Every other page opened by its address names its own code, fetched beside the entry.
       for (const address of pageAssets.keys()) {
         if (FIRST_SCREEN_PAGES[address] || (LAUNCH_ADDRESSES as readonly string[]).includes(address)) continue
@@ -289,6 +294,8 @@ export default fp<AppPagesOptions>(
         preCompressed: true,
         setHeaders: (res, path) => {
           if (path.includes('/assets/')) res.header('cache-control', 'public, max-age=31536000, immutable')
+          // The offline worker is looked at anew on every check for a new build.
+          else if (OFFLINE_WORKER.test(path)) res.header('cache-control', 'no-cache')
         },
       })
     }

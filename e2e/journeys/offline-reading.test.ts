@@ -1,0 +1,84 @@
+// Reading offline: the worker keeps what was read (the feed's pages, the articles opened, their pictures) and
+// the app opens it again without a network, under a bar that says so; what was not kept says so plainly; a
+// member's answers are gone at sign-out; a new build offers itself.
+import { expect, test } from '../fixtures'
+import { newsPage } from '../support/api'
+import { FeedPage } from '../pages/feed-page'
+import { MemberHome } from '../pages/member-home'
+import { signInSandbox } from '../pages/member-session'
+import { ArticlePage, articleAddress } from '../pages/news-pages'
+import { kept, keptAnswer, notKept, offlineBar, workerAnswering } from '../pages/offline'
+
+test.use({ serviceWorkers: 'allow' })
+
+test('an article read online opens offline with the feed, under the offline bar; what was not kept says so', async ({ page, context, request, shot }) => {
+  const [first, second] = await newsPage(request, '0')
+  const feed = new FeedPage(page)
+  await feed.open()
+  await workerAnswering(page)
+  // The launch page brought the feed's first page along: the worker keeps it as if the app had asked.
+  await keptAnswer(page, 'vantaro-kept-answers', 'getNewsList', 'cid=0&lastId=0')
+  await feed.entries(0).filter({ hasText: first.title }).first().click()
+  const article = new ArticlePage(page)
+  await article.loaded()
+  await expect(article.title).toHaveText(first.title)
+  await keptAnswer(page, 'vantaro-kept-answers', 'getNewsDetail', `id=${first.id}`)
+  await expect.poll(async () => (await kept(page, 'vantaro-kept-pictures')).length).toBeGreaterThan(0)
+  await expect(offlineBar(page)).toHaveCount(0)
+
+  await context.setOffline(true)
+  // A fresh start without a network: the kept page template, the app's kept code, the kept answers.
+  await page.goto(articleAddress(first.id))
+  await article.loaded()
+  await expect(article.title).toHaveText(first.title)
+  await expect(offlineBar(page)).toBeVisible()
+  await shot('offline-1-article')
+
+  await feed.open()
+  await expect(feed.entries(0).filter({ hasText: first.title }).first()).toBeVisible()
+  await expect(offlineBar(page)).toBeVisible()
+  await shot('offline-2-feed')
+
+  // A category never opened, and an article never read, were not kept: a plain line, no spinner.
+  await feed.tab('人物').click()
+  await expect(notKept(feed.panel(3))).toBeVisible()
+  await shot('offline-3-category-not-kept')
+  await page.goto(articleAddress(second.id))
+  await expect(notKept(page)).toBeVisible()
+  await shot('offline-4-article-not-kept')
+
+  // Back online the line is the usual one, and the tap brings the article.
+  await context.setOffline(false)
+  await page.getByRole('button', { name: '加载失败，点击重试' }).click()
+  await article.loaded()
+  await expect(article.title).toHaveText(second.title)
+  await expect(offlineBar(page)).toHaveCount(0)
+})
+
+test('a member’s answers are kept apart and gone at sign-out: offline they are not served', async ({ page, context, request }) => {
+  const [, , third] = await newsPage(request, '0')
+  await signInSandbox(page, request, `offline-${test.info().workerIndex}-${Date.now()}`)
+  const article = new ArticlePage(page)
+  const feed = new FeedPage(page)
+  await feed.open()
+  await workerAnswering(page)
+  // Opened from the feed, the article is asked for with the session (by its address it would come drawn as a visitor's).
+  await feed.entries(0).filter({ hasText: third.title }).first().click()
+  await article.loaded()
+  // Sent with the session: the member's, and not everyone's.
+  await keptAnswer(page, 'vantaro-kept-member', 'getNewsDetail', `id=${third.id}`)
+  expect(await kept(page, 'vantaro-kept-answers')).not.toContainEqual(expect.stringContaining(`getNewsDetail?id=${third.id}`))
+  expect((await kept(page, 'vantaro-kept-member')).join(' ')).not.toContain('session')
+
+  const home = new MemberHome(page)
+  await home.open()
+  await home.signOut.click()
+  await page.getByRole('dialog').filter({ hasText: '确定要退出登录吗？' }).getByRole('button', { name: '确定' }).click()
+  await expect(home.name()).toHaveText('未登录')
+  await expect.poll(() => kept(page, 'vantaro-kept-member')).toEqual([])
+
+  await context.setOffline(true)
+  await page.goto(articleAddress(third.id))
+  await expect(notKept(page)).toBeVisible()
+  await expect(article.title).toHaveCount(0)
+})
