@@ -1,25 +1,24 @@
 // Who may read paid content whole: VIP members, and members who bought the article or course.
-import type { Db } from '../db.js'
+import type { Queries } from '../database/engine.js'
 import type { Clock } from '../lib/clock.js'
 
 export type PaidKind = 'news' | 'video'
 
-export function createAccessRepo(db: Db, clock: Clock) {
-  const vipUntil = db.prepare<[number], number>('SELECT vip_until FROM users WHERE uid = ?').pluck()
-  const bought = db.prepare<[number, PaidKind, number], number>('SELECT 1 FROM purchases WHERE uid = ? AND kind = ? AND item_id = ?').pluck()
-
-  function isVip(uid: number | null): boolean {
+export function createAccessRepo(db: Queries, clock: Clock) {
+  async function isVip(uid: number | null): Promise<boolean> {
     if (uid === null) return false
-    const until = vipUntil.get(uid)
-    return until !== undefined && until > clock()
+    const row = await db.selectFrom('users').select('vip_until').where('uid', '=', uid).executeTakeFirst()
+    return row !== undefined && row.vip_until > clock()
   }
 
   return {
     isVip,
     /** True when the member may read the paid item whole. */
-    canRead(uid: number | null, kind: PaidKind, id: number): boolean {
+    async canRead(uid: number | null, kind: PaidKind, id: number): Promise<boolean> {
       if (uid === null) return false
-      return isVip(uid) || bought.get(uid, kind, id) !== undefined
+      if (await isVip(uid)) return true
+      const bought = await db.selectFrom('purchases').select('uid').where('uid', '=', uid).where('kind', '=', kind).where('item_id', '=', id).executeTakeFirst()
+      return bought !== undefined
     },
   }
 }

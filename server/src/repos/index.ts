@@ -36,7 +36,7 @@ export interface RepositoryDatabase {
 }
 
 export function createRepositories(db: Db, { kysely: queries, engine }: RepositoryDatabase, { clock, sessionTtl, mediaAddress, limits }: RepositoryOptions) {
-  const access = createAccessRepo(db, clock)
+  const access = createAccessRepo(queries, clock)
   return {
     access,
     accounts: createAccountsRepo(queries, engine),

@@ -3,7 +3,7 @@ import type { ChapterRecord, CourseItem, CourseRecord, ListArticle, PricePlan } 
 import type { Db } from '../db.js'
 import type { Clock } from '../lib/clock.js'
 import { yuan } from '../lib/present.js'
-import { createAccessRepo } from './access.js'
+import type { PaidKind } from './access.js'
 import { ITEM_COLUMNS, newsItem, type NewsRow } from './news.js'
 import { cursor, isFirstPage } from './paging.js'
 
@@ -16,8 +16,21 @@ const courseItem = ({ price_fen, content: _content, ...rest }: CourseRow): Cours
  *  address is signed for the member it is handed to (`reader`), a trial chapter's is plain. */
 export type MediaAddress = (path: string, audio: boolean, reader?: number) => string
 
+/** The access repository's answer on the SQLite connection this repository still reads. */
+function readAccess(db: Db, clock: Clock) {
+  const vipUntil = db.prepare<[number], number>('SELECT vip_until FROM users WHERE uid = ?').pluck()
+  const bought = db.prepare<[number, PaidKind, number], number>('SELECT 1 FROM purchases WHERE uid = ? AND kind = ? AND item_id = ?').pluck()
+  return {
+    canRead(uid: number | null, kind: PaidKind, id: number): boolean {
+      if (uid === null) return false
+      const until = vipUntil.get(uid)
+      return (until !== undefined && until > clock()) || bought.get(uid, kind, id) !== undefined
+    },
+  }
+}
+
 export function createVipRepo(db: Db, clock: Clock, mediaAddress: MediaAddress) {
-  const access = createAccessRepo(db, clock)
+  const access = readAccess(db, clock)
   const columnRecommended = db.prepare(`SELECT ${ITEM_COLUMNS} FROM news n INDEXED BY news_vip_recommended LEFT JOIN users u ON u.uid = n.uid
     WHERE n.cid = ? AND n.recommend = 2 AND n.status = 1 ORDER BY n.id DESC LIMIT ?`)
   const column = db.prepare(`SELECT ${ITEM_COLUMNS} FROM news n LEFT JOIN users u ON u.uid = n.uid

@@ -41,7 +41,7 @@ const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!goods) return fail(404, '商品不存在')
     if (kind !== 'vip' && (await payments.bought(uid, kind, id))) return fail(403, '您已购买过该内容')
     // VIP members read paid articles and courses whole already: nothing to sell them.
-    if (kind !== 'vip' && access.canRead(uid, kind, id)) return fail(403, VIP_READS_FREE)
+    if (kind !== 'vip' && (await access.canRead(uid, kind, id))) return fail(403, VIP_READS_FREE)
     const order = await payments.createOrder(uid, kind, id, goods, request.body.type, clock())
     return ok(orderRecord(order, paySigningKey))
   })

@@ -65,7 +65,7 @@ const sandboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await payments.cancel(order.order_no)
       return fail(403, '您已购买过该内容')
     }
-    if (order.kind !== 'vip' && access.canRead(order.uid, order.kind, order.item_id)) {
+    if (order.kind !== 'vip' && (await access.canRead(order.uid, order.kind, order.item_id))) {
       await payments.cancel(order.order_no)
       return fail(403, VIP_READS_FREE)
     }
