@@ -116,10 +116,11 @@ describe('the image host', () => {
 
 describe('the product web site', () => {
   it('shows an article as a readable page with its texts escaped', async () => {
-    const id = Number(app.db.prepare(`INSERT INTO news (cid, title, intro, inputtime, uid, author)
-      VALUES (1, '<script>alert(1)</script>标题', '摘要 & "引号"', 1, 1, '作者')`).run().lastInsertRowid)
-    app.db.prepare('INSERT INTO news_bodies (nid, content) VALUES (?, ?)')
-      .run(id, '<p>第一段<img src=x onerror=alert(2)></p><script>alert(3)</script><p>第二段 &#60;b&#62;</p>')
+    const { id } = await app.database.kysely.insertInto('news')
+      .values({ cid: 1, title: '<script>alert(1)</script>标题', intro: '摘要 & "引号"', inputtime: 1, uid: 1, author: '作者' })
+      .returning('id').executeTakeFirstOrThrow()
+    await app.database.kysely.insertInto('news_bodies')
+      .values({ nid: id, content: '<p>第一段<img src=x onerror=alert(2)></p><script>alert(3)</script><p>第二段 &#60;b&#62;</p>' }).execute()
     const res = await app.inject({ method: 'GET', url: `/index/view/id/${id}` })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain('text/html')
@@ -131,8 +132,8 @@ describe('the product web site', () => {
   })
 
   it('shows only the teaser of a paid article', async () => {
-    const id = app.db.prepare('SELECT id FROM news WHERE is_vip = 1 LIMIT 1').pluck().get() as number
-    const full = app.db.prepare('SELECT content FROM news_bodies WHERE nid = ?').pluck().get(id) as string
+    const { id } = await app.database.kysely.selectFrom('news').select('id').where('is_vip', '=', 1).limit(1).executeTakeFirstOrThrow()
+    const full = (await app.database.kysely.selectFrom('news_bodies').select('content').where('nid', '=', id).executeTakeFirstOrThrow()).content
     const body = (await app.inject({ method: 'GET', url: `/index/view/id/${id}` })).body
     const lastParagraph = paragraphs(full).split('\n').at(-2)!
     expect(body).not.toContain(lastParagraph)
@@ -140,7 +141,7 @@ describe('the product web site', () => {
   })
 
   it('shows an event with its facts', async () => {
-    const id = app.db.prepare("SELECT id FROM activities WHERE cost = '0' LIMIT 1").pluck().get() as number
+    const { id } = await app.database.kysely.selectFrom('activities').select('id').where('cost', '=', '0').limit(1).executeTakeFirstOrThrow()
     const res = await app.inject({ method: 'GET', url: `/activity/view/id/${id}` })
     expect(res.statusCode).toBe(200)
     expect(res.body).toContain('活动地点')

@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { NIGHT_THEME_SCRIPT, type FeedItem } from '@vantaro/protocol'
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { inlineJson } from '../src/lib/first-screen.js'
 import { envelopeOf, get, post, testDir, testServer } from './helpers.js'
@@ -169,7 +170,9 @@ describe('the HTML of the feed', () => {
 })
 
 describe('the HTML of an article opened by its address', () => {
-  beforeEach(() => app.db.prepare("UPDATE news SET title = '开盘前瞻：三大指数' WHERE id = 1").run())
+  beforeEach(async () => {
+    await sql`UPDATE news SET title = '开盘前瞻：三大指数' WHERE id = 1`.execute(app.database.kysely)
+  })
 
   it('is drawn from the visitor’s answer, named by the article, with the article page’s styles', async () => {
     const html = (await get(app, '/pages/news/detail?data=1')).body
@@ -189,7 +192,7 @@ describe('the HTML of an article opened by its address', () => {
     expect(new Set(burst.map((r) => r.headers.etag)).size).toBe(1)
     expect(draws()).toBe(before)
 
-    app.db.prepare('UPDATE news SET title = ? WHERE id = 1').run('改过的标题：新的一天')
+    await sql`UPDATE news SET title = ${'改过的标题：新的一天'} WHERE id = 1`.execute(app.database.kysely)
     const after = await get(app, '/pages/news/detail?data=1')
     expect(after.body).toContain('<h1 class="lead">改过的标题：新的一天</h1>')
     expect(after.headers.etag).not.toBe(burst[0].headers.etag)
@@ -241,7 +244,7 @@ describe('the HTML of an article opened by its address', () => {
 describe('hostile records', () => {
   it('keep the title as text in the HTML’s title and in the inlined data: nothing closes an element or runs', async () => {
     const hostile = `</script><script>alert(1)</script><img src=x onerror=alert(2)> & "q" 'a'\u2028\u2029<!--`
-    app.db.prepare('UPDATE news SET title = ? WHERE id = 1').run(hostile)
+    await sql`UPDATE news SET title = ${hostile} WHERE id = 1`.execute(app.database.kysely)
     const html = (await get(app, '/pages/news/detail?data=1')).body
     expect(html).not.toContain('alert(1)</script>')
     expect(html).not.toContain('<img src=x')

@@ -3,6 +3,7 @@
 // address cannot hold the server's connections.
 import type { FastifyInstance } from 'fastify'
 import { get as httpGet, type IncomingHttpHeaders } from 'node:http'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createFlashWatch } from '../src/lib/flash-watch.js'
 import { STREAM_LIMITS } from '../src/routes/flash/index.js'
@@ -72,8 +73,9 @@ describe('the "重要" mark', () => {
     expect(list.some((f) => f.important === 1)).toBe(true)
   })
 
-  it('is refused by the database as anything but 0 or 1', () => {
-    expect(() => app.db.prepare("INSERT INTO news_flash (title, content, addtime, important) VALUES ('t', 'c', 1, 2)").run()).toThrow(/CHECK/)
+  it('is refused by the database as anything but 0 or 1', async () => {
+    await expect(sql`INSERT INTO news_flash (title, content, addtime, important) VALUES ('t', 'c', 1, 2)`.execute(app.database.kysely))
+      .rejects.toThrow(/CHECK|check constraint/)
   })
 })
 
@@ -85,7 +87,7 @@ describe('POST /dev/flashes', () => {
     const [top] = envelopeOf<{ id: number; title: string; content: string; important: number }[]>(await post(app, '/api/news_flash/list', { lastId: 0, limit: 1 })).data
     expect(top).toMatchObject({ id: answer.data.id, content, important: 1, title: [...content].slice(0, 30).join('') })
     const titled = envelopeOf<{ id: number }>(await addFlash({ content: '正文', title: '标题' })).data.id
-    expect(app.repos.briefs.flashesAfter(titled - 1, 1)[0]).toMatchObject({ title: '标题', important: 0 })
+    expect((await app.repos.briefs.flashesAfter(titled - 1, 1))[0]).toMatchObject({ title: '标题', important: 0 })
   })
 
   it.each([
@@ -94,9 +96,9 @@ describe('POST /dev/flashes', () => {
     ['an important of 2', { content: 'x', important: 2 }],
     ['content too long', { content: 'x'.repeat(2001) }],
   ])('refuses %s', async (_, payload) => {
-    const before = newest()
+    const before = await newest()
     expect(envelopeOf(await addFlash(payload)).status).not.toBe(200)
-    expect(newest()).toBe(before)
+    expect(await newest()).toBe(before)
   })
 
   it('is not there in production', async () => {
@@ -108,7 +110,7 @@ describe('POST /dev/flashes', () => {
 
 describe('GET /api/news_flash/stream', () => {
   it('hands an open page a flash added after it opened, and nothing older', async () => {
-    const stream = await openStream(`/api/news_flash/stream?after=${newest()}`)
+    const stream = await openStream(`/api/news_flash/stream?after=${await newest()}`)
     expect(stream.headers['content-type']).toMatch(/^text\/event-stream/)
     const id = envelopeOf<{ id: number }>(await addFlash({ content: '新快讯到达', important: 1 })).data.id
     await stream.until((e) => e.length >= 1)
@@ -117,7 +119,7 @@ describe('GET /api/news_flash/stream', () => {
   })
 
   it('hands a reconnecting page what it missed since its Last-Event-ID, oldest first', async () => {
-    const since = newest()
+    const since = await newest()
     const a = envelopeOf<{ id: number }>(await addFlash({ content: '错过的一条' })).data.id
     const b = envelopeOf<{ id: number }>(await addFlash({ content: '错过的两条' })).data.id
     // Another reader keeps the watch running, so the missed ones are behind its newest.
@@ -130,8 +132,8 @@ describe('GET /api/news_flash/stream', () => {
   })
 
   it("finds flashes written by others (the editors' console) within its look", async () => {
-    const stream = await openStream(`/api/news_flash/stream?after=${newest()}`)
-    app.db.prepare("INSERT INTO news_flash (title, content, addtime, important) VALUES ('外部', '控制台写入', 1, 0)").run()
+    const stream = await openStream(`/api/news_flash/stream?after=${await newest()}`)
+    await sql`INSERT INTO news_flash (title, content, addtime, important) VALUES ('外部', '控制台写入', 1, 0)`.execute(app.database.kysely)
     await stream.until((e) => e.length >= 1)
     stream.close()
     expect(stream.events[0]?.data.content).toBe('控制台写入')
@@ -166,14 +168,33 @@ describe('GET /api/news_flash/stream', () => {
 })
 
 describe('the flash watch', () => {
-  it('starts from the newest flash when the first reader comes and stops looking when the last goes', () => {
-    let looks = 0
-    const watch = createFlashWatch({ newestId: () => 10, after: () => (looks++, []) }, { intervalMs: 1_000_000 })
-    const off = watch.subscribe(0, { flashes: () => {}, keepAlive: () => {} })
-    watch.poke()
-    expect(looks).toBe(1)
+  it('starts from the newest flash when the first reader comes and stops looking when the last goes', async () => {
+    const asked: number[] = []
+    const watch = createFlashWatch({ newestId: async () => 10, after: async (id) => (asked.push(id), []) }, { intervalMs: 1_000_000 })
+    const off = await watch.subscribe(0, { flashes: () => {}, keepAlive: () => {} })
+    await watch.poke()
+    expect(asked).toEqual([10])
     off()
-    watch.poke()
-    expect(looks).toBe(1)
+    await watch.poke()
+    expect(asked).toEqual([10])
+  })
+
+  it('keeps looking after a look that failed', async () => {
+    const failures: unknown[] = []
+    let broken = true
+    const got: number[] = []
+    const watch = createFlashWatch({
+      newestId: async () => 0,
+      after: async () => {
+        if (broken) throw new Error('database is locked')
+        return [{ id: 1, title: 't', content: 'c', addtime: 1, important: 0 }]
+      },
+    }, { intervalMs: 1_000_000, onError: (err) => failures.push(err) })
+    await watch.subscribe(0, { flashes: (list) => got.push(...list.map((f) => f.id)), keepAlive: () => {} })
+    await watch.poke()
+    broken = false
+    await watch.poke()
+    expect([failures.length, got]).toEqual([1, [1]])
+    watch.close()
   })
 })

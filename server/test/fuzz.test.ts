@@ -86,8 +86,10 @@ describe('hostile fields', () => {
       const answer = envelopeOf(res)
       if (answer.status !== 200) expect(answer.error.length).toBeGreaterThan(0)
     }), { numRuns: 1000 })
-    expect(app.db.pragma('integrity_check', { simple: true })).toBe('ok')
-    expect(app.db.pragma('foreign_key_check')).toEqual([])
+    if (app.database.engine === 'sqlite') {
+      expect(app.database.sqlite.pragma('integrity_check', { simple: true })).toBe('ok')
+      expect(app.database.sqlite.pragma('foreign_key_check')).toEqual([])
+    }
   }, 120_000)
 })
 

@@ -7,6 +7,7 @@ import { openDatabase } from '../src/db.js'
 import { createSqliteArticlesWriter } from '../src/repos/articles.js'
 import { createSearchRepo } from '../src/repos/search.js'
 import { envelopeOf, get, post, testServer } from './helpers.js'
+import { onPostgres } from './postgres/test-databases.js'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -20,13 +21,16 @@ const article = (title: string, intro = '') => ({
 })
 
 describe('the character-pair index', () => {
-  it('is made with a prefix index of first characters', () => {
-    const sql = app.db.prepare("SELECT sql FROM sqlite_master WHERE name = 'news_pairs'").pluck().get() as string
-    expect(sql).toMatch(/prefix\s*=\s*'1'/)
+  it.skipIf(onPostgres)('is made with a prefix index of first characters', () => {
+    const { database } = app
+    if (database.engine !== 'sqlite') throw new Error('an SQLite index')
+    const made = database.sqlite.prepare("SELECT sql FROM sqlite_master WHERE name = 'news_pairs'").pluck().get() as string
+    expect(made).toMatch(/prefix\s*=\s*'1'/)
   })
 
   it('finds one- and two-character words as a scan of the titles and summaries does, newest first', async () => {
-    const rows = app.db.prepare('SELECT n.id, n.title, n.intro FROM news n JOIN users u ON u.uid = n.uid WHERE n.status = 1 ORDER BY n.id DESC').all() as { id: number; title: string; intro: string }[]
+    const rows = await app.database.kysely.selectFrom('news as n').innerJoin('users as u', 'u.uid', 'n.uid').select(['n.id', 'n.title', 'n.intro'])
+      .where('n.status', '=', 1).orderBy('n.id', 'desc').execute()
     for (const word of ['金', '基', '基金', '市场']) {
       const expected = rows.filter((r) => `${r.title} ${r.intro}`.toLowerCase().includes(word)).slice(0, 10).map((r) => r.id)
       const res = await post(app, '/api/search/searchNews', { keyWord: word, lastId: 0, limit: 10 })
@@ -57,7 +61,8 @@ describe('the character-pair index', () => {
 
 describe('the rich sample article', () => {
   it('is the newest feed article, with a table, a sized picture and an https link', async () => {
-    const id = app.db.prepare('SELECT max(id) FROM news WHERE topic = 0 AND cid IN (1, 2, 4, 5, 7)').pluck().get() as number
+    const { id } = await app.database.kysely.selectFrom('news').select((eb) => eb.fn.max('id').as('id'))
+      .where('topic', '=', 0).where('cid', 'in', [1, 2, 4, 5, 7]).executeTakeFirstOrThrow()
     const { data } = envelopeOf<{ content: string }>(await post(app, '/api/news/newsInfo/', { id }))
     expect(data.content).toContain('<table>')
     expect(data.content).toMatch(/<img src="\/img\/[^"]+" width="1200" height="800"/)

@@ -4,6 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { pageAssetsByAddress, parseManifest, withPageAssets, type BuildManifest } from '../src/lib/page-code.js'
 import { envelopeOf, get, post, testDir, testServer } from './helpers.js'
@@ -191,7 +192,7 @@ describe('the first answer a page opened by its address brings', () => {
   it('keeps a hostile title inside its JSON', async () => {
     const { article } = await ids()
     const hostile = `</script><script>alert(1)</script><!-- & \u2028`
-    app.db.prepare('UPDATE news SET title = ? WHERE id = ?').run(hostile, article)
+    await sql`UPDATE news SET title = ${hostile} WHERE id = ${article}`.execute(app.database.kysely)
     const html = (await get(app, `/pages/news/detail?data=${article}`)).body
     expect(html).not.toContain('alert(1)</script>')
     expect(html.match(/<script/g)).toHaveLength(2)
@@ -201,7 +202,7 @@ describe('the first answer a page opened by its address brings', () => {
   it('shows the record as it is now, with a new ETag', async () => {
     const { event } = await ids()
     const before = await get(app, `/pages/activity/activity?data=${event}`)
-    app.db.prepare('UPDATE activities SET title = ? WHERE id = ?').run('改过的活动', event)
+    await sql`UPDATE activities SET title = ${'改过的活动'} WHERE id = ${event}`.execute(app.database.kysely)
     const after = await get(app, `/pages/activity/activity?data=${event}`)
     expect(firstData(after.body)?.answers[0].envelope).toMatchObject({ data: { title: '改过的活动' } })
     expect(after.headers.etag).not.toBe(before.headers.etag)

@@ -24,14 +24,19 @@ async function preparedBy(db: Db): Promise<string[]> {
   })
   const queries = sqliteQueries(recording)
   const news = createNewsRepo(queries, 'sqlite', systemClock, { canRead: () => false })
-  createBriefsRepo(recording)
-  createSpecialsRepo(recording)
+  const briefs = createBriefsRepo(queries)
+  const specials = createSpecialsRepo(queries)
+  const activities = createActivitiesRepo(queries)
   createSearchRepo(recording)
-  createActivitiesRepo(recording)
   createVipRepo(recording, systemClock, (p) => p)
   for (const cid of [0, 1]) await news.list(cid, 0, 10)
   await news.related(1, 1, 6)
   await news.comments(1, 0, 10)
+  await briefs.flashes(0, 10)
+  await briefs.flashesAfter(0, 10)
+  await specials.articles(1)
+  await activities.list(1, 0, 10)
+  await activities.reports(0, 10)
   return seen
 }
 

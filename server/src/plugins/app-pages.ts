@@ -187,8 +187,9 @@ export default fp<AppPagesOptions>(
 
     // Drawn pages by address: a burst of opens of a shared link costs one drawing per change of its content.
     const drawnPages = new Map<string, DrawnPage>()
-    function drawnPage(path: string, address: string, log: FastifyRequest['log']): DrawnPage['page'] {
-      const epoch = app.repos.pages.epoch()
+    async function drawnPage(path: string, address: string, log: FastifyRequest['log']): DrawnPage['page'] {
+      // Read before the drawing starts: a change while it draws moves the epoch past the one it is kept under.
+      const epoch = await app.repos.pages.epoch()
       // Display times read "5分钟前": a page drawn in an earlier minute is drawn anew.
       const minute = Math.floor(app.settings.clock() / 60)
       const kept = drawnPages.get(address)

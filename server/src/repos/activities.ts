@@ -1,25 +1,28 @@
 // Events of both kinds and their reports, newest first after the cursor.
 import type { ActivityRecord, ReportRecord } from '@vantaro/protocol'
-import type { Db } from '../db.js'
-import { cursor } from './paging.js'
+import type { Queries } from '../database/engine.js'
 import { dateText } from '../lib/present.js'
+import { cursor } from './paging.js'
 
+const LIST = ['id', 'type', 'title', 'intro', 'thumb', 'author', 'begintime', 'endtime', 'addtime', 'address', 'cost', 'unit', 'periods'] as const
+const withDate = <A extends Omit<ActivityRecord, 'format_time'>>(a: A): A & ActivityRecord => ({ ...a, format_time: dateText(a.begintime) })
 
-const LIST = 'id, type, title, intro, thumb, author, begintime, endtime, addtime, address, cost, unit, periods'
-const withDate = (a: ActivityRecord): ActivityRecord => ({ ...a, format_time: dateText(a.begintime) })
-
-export function createActivitiesRepo(db: Db) {
-  const list = db.prepare(`SELECT ${LIST} FROM activities WHERE type = ? AND status = 1 AND id < ? ORDER BY id DESC LIMIT ?`)
-  const one = db.prepare(`SELECT ${LIST}, content FROM activities WHERE id = ? AND status = 1`)
-  const reports = db.prepare('SELECT id, aid, title, author, intro, thumb, addtime FROM reports WHERE status = 1 AND id < ? ORDER BY id DESC LIMIT ?')
-  const report = db.prepare('SELECT id, aid, title, author, intro, content, thumb, addtime FROM reports WHERE id = ? AND status = 1')
+export function createActivitiesRepo(db: Queries) {
   return {
-    list: (type: number, lastId: number, limit: number) => (list.all(type, cursor(lastId), limit) as ActivityRecord[]).map(withDate),
-    activity: (id: number) => {
-      const a = one.get(id) as ActivityRecord | undefined
+    list: async (type: number, lastId: number, limit: number): Promise<ActivityRecord[]> =>
+      (await db.selectFrom('activities').select(LIST).where('type', '=', type).where('status', '=', 1).where('id', '<', cursor(lastId))
+        .orderBy('id', 'desc').limit(limit).execute()).map(withDate),
+    async activity(id: number): Promise<ActivityRecord | null> {
+      const a = await db.selectFrom('activities').select([...LIST, 'content']).where('id', '=', id).where('status', '=', 1).executeTakeFirst()
       return a ? withDate(a) : null
     },
-    reports: (lastId: number, limit: number) => reports.all(cursor(lastId), limit) as ReportRecord[],
-    report: (id: number) => (report.get(id) as ReportRecord | undefined) ?? null,
+    reports: (lastId: number, limit: number): Promise<ReportRecord[]> =>
+      db.selectFrom('reports').select(['id', 'aid', 'title', 'author', 'intro', 'thumb', 'addtime']).where('status', '=', 1)
+        .where('id', '<', cursor(lastId)).orderBy('id', 'desc').limit(limit).execute(),
+    async report(id: number): Promise<ReportRecord | null> {
+      const row = await db.selectFrom('reports').select(['id', 'aid', 'title', 'author', 'intro', 'content', 'thumb', 'addtime'])
+        .where('id', '=', id).where('status', '=', 1).executeTakeFirst()
+      return row ?? null
+    },
   }
 }

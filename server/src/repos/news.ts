@@ -5,6 +5,7 @@ import type { Engine, Queries } from '../database/engine.js'
 import type { Clock } from '../lib/clock.js'
 import { chinaDay, dateText, yuan } from '../lib/present.js'
 import type { PaidKind } from './access.js'
+import { cacheEpoch } from './pages.js'
 import { cursor, isFirstPage } from './paging.js'
 
 
@@ -76,13 +77,6 @@ function feedItem(r: FeedRow): FeedItem {
 
 /** Most feed entries kept in memory; past it the cache starts afresh. */
 export const FEED_CACHE_SIZE = 50_000
-
-/** The epoch the triggers move on every change of what the named caches hold, read afresh on every request
- *  (another server writing to the same database moves it too). */
-export async function cacheEpoch(db: Queries, name: 'feed' | 'pages'): Promise<number> {
-  const row = await db.selectFrom('cache_epochs').select('epoch').where('name', '=', name).executeTakeFirst()
-  return row?.epoch ?? 0
-}
 
 /** What is kept for one value of the feed epoch: the entries by id, and the first page of each category. */
 interface FeedKept {

@@ -1,19 +1,22 @@
 // Special topics: the header picture, the agenda and the related reports of a topic's own article.
 import type { AgendaItem, TopicArticle, TopicHeader } from '@vantaro/protocol'
-import type { Db } from '../db.js'
-import { ITEM_COLUMNS, newsItem, type NewsRow } from './news.js'
+import type { Queries } from '../database/engine.js'
+import { ITEM_FIELDS, newsItem } from './news.js'
 
-export function createSpecialsRepo(db: Db) {
-  const header = db.prepare(`SELECT s.nid, s.image, n.title, n.intro FROM specials s JOIN news n ON n.id = s.nid
-    WHERE s.nid = ? AND n.status = 1`)
-  const agenda = db.prepare('SELECT id, nid, btime, title, content FROM special_agenda WHERE nid = ? ORDER BY btime, id')
-  const related = db.prepare(`SELECT sn.id AS link_id, sn.sort AS link_sort, ${ITEM_COLUMNS} FROM special_news sn
-    JOIN news n ON n.id = sn.xg_nid LEFT JOIN users u ON u.uid = n.uid
-    WHERE sn.nid = ? AND n.status = 1 ORDER BY sn.sort, sn.id`)
+export function createSpecialsRepo(db: Queries) {
   return {
-    header: (nid: number) => (header.get(nid) as TopicHeader | undefined) ?? null,
-    agenda: (nid: number) => agenda.all(nid) as AgendaItem[],
-    articles: (nid: number): TopicArticle[] =>
-      (related.all(nid) as (NewsRow & { link_id: number; link_sort: number })[]).map((r) => ({ id: r.link_id, sort: r.link_sort, xg_news: newsItem(r) })),
+    async header(nid: number): Promise<TopicHeader | null> {
+      const row = await db.selectFrom('specials as s').innerJoin('news as n', 'n.id', 's.nid').select(['s.nid', 's.image', 'n.title', 'n.intro'])
+        .where('s.nid', '=', nid).where('n.status', '=', 1).executeTakeFirst()
+      return row ?? null
+    },
+    agenda: (nid: number): Promise<AgendaItem[]> =>
+      db.selectFrom('special_agenda').select(['id', 'nid', 'btime', 'title', 'content']).where('nid', '=', nid).orderBy('btime').orderBy('id').execute(),
+    async articles(nid: number): Promise<TopicArticle[]> {
+      const rows = await db.selectFrom('special_news as sn').innerJoin('news as n', 'n.id', 'sn.xg_nid').leftJoin('users as u', 'u.uid', 'n.uid')
+        .select(['sn.id as link_id', 'sn.sort as link_sort', ...ITEM_FIELDS])
+        .where('sn.nid', '=', nid).where('n.status', '=', 1).orderBy('sn.sort').orderBy('sn.id').execute()
+      return rows.map((r) => ({ id: r.link_id, sort: r.link_sort, xg_news: newsItem(r) }))
+    },
   }
 }

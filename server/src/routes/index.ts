@@ -24,7 +24,9 @@ declare module 'fastify' {
 
 const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { briefs } = app.repos
-  app.decorate('flashWatch', createFlashWatch({ newestId: briefs.newestFlashId, after: briefs.flashesAfter }))
+  app.decorate('flashWatch', createFlashWatch({ newestId: briefs.newestFlashId, after: briefs.flashesAfter }, {
+    onError: (err) => app.log.warn({ err }, 'flash watch: look failed'),
+  }))
   await app.register(newsRoutes)
   await app.register(flashRoutes)
   await app.register(bannerRoutes)

@@ -12,7 +12,7 @@ const activityRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: { body: ActivityPage, response: answers(Type.Array(ActivityRecord)) },
   }, async (request) => {
     const { type, lastId, limit } = request.body
-    const list = activities.list(type, lastId, limit)
+    const list = await activities.list(type, lastId, limit)
     return list.length ? ok(list) : fail(404, '没有更多活动了', [])
   })
 
@@ -20,7 +20,7 @@ const activityRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/api/activity/activityData', {
     preValidation: app.optionalMember, schema: { body: RecordId, response: answers(ActivityRecord) },
   }, async (request) => {
-    const activity = activities.activity(request.body.id)
+    const activity = await activities.activity(request.body.id)
     if (!activity) return fail(404, '活动不存在')
     const enrolled = request.uid !== null && (await members.enrolledIn(request.uid, activity.id))
     return ok({ ...activity, is_enroll: enrolled ? 1 : 0 })
@@ -28,12 +28,12 @@ const activityRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/api/report/index', { schema: { body: ReportPage, response: answers(Type.Array(ReportRecord)) } }, async (request) => {
     const { lastId, limit } = request.body
-    const list = activities.reports(lastId, limit)
+    const list = await activities.reports(lastId, limit)
     return list.length ? ok(list) : fail(404, '没有更多报道了', [])
   })
 
   app.post('/api/report/reportInfo/', { schema: { body: RecordId, response: answers(ReportRecord) } }, async (request) => {
-    const report = activities.report(request.body.id)
+    const report = await activities.report(request.body.id)
     return report ? ok(report) : fail(404, '报道不存在')
   })
 }

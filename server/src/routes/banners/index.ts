@@ -11,7 +11,7 @@ const bannerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/api/banner/index', {
     schema: { body: BannerPosition, response: answers(Type.Array(BannerSlide)) },
   }, async (request) => {
-    const list = briefs.banners(request.body.cid)
+    const list = await briefs.banners(request.body.cid)
     // A position without banners answers 404, so the carousel keeps its placeholder.
     return list.length ? ok(list) : fail(404, '暂无广告', [])
   })

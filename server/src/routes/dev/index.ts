@@ -32,8 +32,8 @@ const newsDevRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // As the editors' console adds one: the open fast-news pages get it at once.
   app.post('/dev/flashes', { schema: { body: DevFlash, response: answers(StoredArticle) } }, async (request) => {
     const { content, important = 0, title = [...content.trim()].slice(0, 30).join('') } = request.body
-    const id = app.repos.briefs.addFlash({ title, content, important, addtime: clock() })
-    app.flashWatch.poke()
+    const id = await app.repos.briefs.addFlash({ title, content, important, addtime: clock() })
+    await app.flashWatch.poke()
     return ok({ id })
   })
 

@@ -21,7 +21,7 @@ const flashRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: { body: FlashPage, response: answers(Type.Array(FlashRecord)) },
   }, async (request) => {
     const { lastId, limit } = request.body
-    return ok(briefs.flashes(lastId, limit))
+    return ok(await briefs.flashes(lastId, limit))
   })
 
   // A reconnecting browser names the last flash it got in Last-Event-ID; a new page names its newest in `after`.
@@ -52,13 +52,13 @@ const flashRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // Browsers wait this long before reconnecting on their own.
     raw.write('retry: 3000\n\n')
     open.set(address, fromAddress + 1)
-    const unsubscribe = watch.subscribe(after, {
-      flashes: (list) => raw.write(list.map(flashEvent).join('')),
-      keepAlive: () => raw.write(': keep-alive\n\n'),
-    })
+    let unsubscribe: (() => void) | undefined
+    let ended = false
     const end = () => {
-      if (!streams.delete(end)) return
-      unsubscribe()
+      if (ended) return
+      ended = true
+      streams.delete(end)
+      unsubscribe?.()
       const left = (open.get(address) ?? 1) - 1
       if (left > 0) open.set(address, left)
       else open.delete(address)
@@ -68,6 +68,18 @@ const flashRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
     streams.add(end)
     raw.on('close', end)
+    try {
+      const off = await watch.subscribe(after, {
+        flashes: (list) => raw.write(list.map(flashEvent).join('')),
+        keepAlive: () => raw.write(': keep-alive\n\n'),
+      })
+      // The reader may have gone while it was joining.
+      if (ended) off()
+      else unsubscribe = off
+    } catch (err) {
+      request.log.error({ err }, 'flash stream: not subscribed')
+      end()
+    }
   })
 
   // Open streams never end by themselves: the server ends them before it waits for its connections to close.

@@ -18,8 +18,8 @@ const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   const words = { querystring: NoFields, response: answers(Type.Array(SearchWord)) }
-  app.get('/api/search/hotSearch', { schema: words }, async () => ok(briefs.hotWords()))
-  app.get('/api/search/searchDownList', { schema: words }, async () => ok(briefs.suggestedWords()))
+  app.get('/api/search/hotSearch', { schema: words }, async () => ok(await briefs.hotWords()))
+  app.get('/api/search/searchDownList', { schema: words }, async () => ok(await briefs.suggestedWords()))
 }
 
 export default searchRoutes

@@ -12,18 +12,18 @@ const specialRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const body = TopicId
 
   app.post('/api/special/detial', { schema: { body, response: answers(TopicHeader) } }, async (request) => {
-    const header = specials.header(request.body.newsId)
+    const header = await specials.header(request.body.newsId)
     return header ? ok(header) : fail(404, TOPIC_GONE)
   })
 
   app.post('/api/special/agendaList', { schema: { body, response: answers(Type.Array(AgendaItem)) } }, async (request) => {
-    const header = specials.header(request.body.newsId)
-    return header ? ok(specials.agenda(header.nid)) : fail(404, TOPIC_GONE, [])
+    const header = await specials.header(request.body.newsId)
+    return header ? ok(await specials.agenda(header.nid)) : fail(404, TOPIC_GONE, [])
   })
 
   app.post('/api/special/xgNews', { schema: { body, response: answers(Type.Array(TopicArticle)) } }, async (request) => {
-    const header = specials.header(request.body.newsId)
-    return header ? ok(specials.articles(header.nid)) : fail(404, TOPIC_GONE, [])
+    const header = await specials.header(request.body.newsId)
+    return header ? ok(await specials.articles(header.nid)) : fail(404, TOPIC_GONE, [])
   })
 }
 

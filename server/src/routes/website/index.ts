@@ -54,7 +54,7 @@ ${article.intro ? `<p class="intro">${escapeHtml(article.intro)}</p>` : ''}${pic
   })
 
   app.get('/activity/view/id/:id', { schema: idSchema }, async (request, reply) => {
-    const a = activities.activity(request.params.id)
+    const a = await activities.activity(request.params.id)
     if (!a) return html(reply, 404, page('活动不存在', '<h1>活动不存在</h1>'))
     const fee = Number(a.cost) === 0 ? '免费' : `${a.cost}元`
     const facts = [['开始时间', dateTimeText(a.begintime)], ['结束时间', dateTimeText(a.endtime)], ['活动地点', a.address], ['主办方', a.unit], ['活动费用', fee], ['活动期数', a.periods]]
