@@ -9,7 +9,7 @@ const withDate = <A extends Omit<ActivityRecord, 'format_time'>>(a: A): A & Acti
 
 export function createActivitiesRepo(db: Queries) {
   return {
-    list: async (type: number, lastId: number, limit: number): Promise<ActivityRecord[]> =>
+    list: async (type: 1 | 2, lastId: number, limit: number): Promise<ActivityRecord[]> =>
       (await db.selectFrom('activities').select(LIST).where('type', '=', type).where('status', '=', 1).where('id', '<', cursor(lastId))
         .orderBy('id', 'desc').limit(limit).execute()).map(withDate),
     async activity(id: number): Promise<ActivityRecord | null> {
