@@ -102,7 +102,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(consoleSession)
   await app.register(visitorLimits)
   await app.register(housekeeping)
-  if (settings.seedWhenEmpty) await seedWhenEmpty(app.db, { imageDir: settings.imageDir, scale: settings.seedScale, now: settings.clock(), samplePassword: settings.samplePassword })
+  if (settings.seedWhenEmpty) await seedWhenEmpty(app.database, { imageDir: settings.imageDir, scale: settings.seedScale, now: settings.clock(), samplePassword: settings.samplePassword })
   if (settings.seedWhenEmpty) await ensureDevelopmentAdmin(app.console.editors, settings)
 
   // routes

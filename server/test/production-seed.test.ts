@@ -1,5 +1,7 @@
 // A production database never starts with an account whose password is published: the sample content
 // is seeded only when asked for, and even then its members have no password.
+import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { buildServer, firstAccountNotes } from '../src/app.js'
 import { readSettings, SettingsError } from '../src/settings.js'
@@ -15,16 +17,16 @@ async function productionServer(env: Record<string, string> = {}) {
   return app
 }
 
-const count = (app: Awaited<ReturnType<typeof productionServer>>, table: string) =>
-  app.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get()
+const count = async (app: FastifyInstance, table: string, where = sql``) =>
+  Number((await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(table)} ${where}`.execute(app.database.kysely)).rows[0]!.n)
 
 describe('a production start', () => {
   it('with an empty database holds no member and no content, and says how the first member comes', async () => {
     const app = await productionServer()
     try {
-      expect(count(app, 'users')).toBe(0)
-      expect(count(app, 'news')).toBe(0)
-      expect(count(app, 'editors')).toBe(0)
+      expect(await count(app, 'users')).toBe(0)
+      expect(await count(app, 'news')).toBe(0)
+      expect(await count(app, 'editors')).toBe(0)
       const notes = await firstAccountNotes(app)
       expect(notes).toHaveLength(2)
       expect(notes[0]).toMatch(/registers in the app.*sms_outbox/)
@@ -37,12 +39,12 @@ describe('a production start', () => {
   it('seeds the samples when SEED_WHEN_EMPTY=1 asks, and none of the members can sign in with a password', async () => {
     const app = await productionServer({ SEED_WHEN_EMPTY: '1' })
     try {
-      expect(count(app, 'news')).toBeGreaterThan(0)
-      expect(app.db.prepare('SELECT count(*) FROM users WHERE password_hash IS NOT NULL').pluck().get()).toBe(0)
+      expect(await count(app, 'news')).toBeGreaterThan(0)
+      expect(await count(app, 'users', sql`WHERE password_hash IS NOT NULL`)).toBe(0)
       for (const { phone } of [VIP, PLAIN]) {
         expect(envelopeOf(await post(app, '/api/user/login/', { phone, password: 'vantaro123' })).status).toBe(404)
       }
-      expect(count(app, 'editors')).toBe(0)
+      expect(await count(app, 'editors')).toBe(0)
       expect(await firstAccountNotes(app)).toHaveLength(2)
     } finally {
       await app.close()

@@ -1,106 +1,185 @@
-// The writes of the sample-data seed: one insert per table it fills, and the few reads it needs to link
-// rows to each other. Only the seed uses these; the server's own writes live in the other repositories.
-import type { Db } from '../db.js'
-import type { MemberRow } from './accounts.js'
+// The writes of the sample-data seed, on either engine: each table's rows in multi-row inserts as large as
+// SQLite takes, the articles' search text with them, and on PostgreSQL the identities moved past the ids the
+// seed chose itself. Only the seed uses these; the server's own writes live in the other repositories.
+import { sql, type Insertable } from 'kysely'
+import type { Engine, Queries } from '../database/engine.js'
+import type { Tables } from '../database/tables.js'
+import { pairsOf, pairTokensOf } from './search-text.js'
 
-type Value = string | number | null
+/** The tables the seed fills, in an order in which every row's references are written before it. */
+export const SEEDED_TABLES = [
+  'categories', 'users', 'news', 'news_bodies', 'specials', 'special_agenda', 'special_news', 'comments', 'news_flash',
+  'banners', 'search_words', 'activities', 'reports', 'courses', 'chapters', 'vip_goods', 'releases', 'news_collections',
+  'activity_collections', 'follows', 'growth_ledger', 'score_ledger', 'messages', 'enrolments',
+] as const satisfies readonly (keyof Tables)[]
 
-/** A sample member's row: what a member holds, but the growth and points totals (set after the ledgers) and the editors' switch. */
-export type SampleMember = Omit<MemberRow, 'growth' | 'score' | 'disabled'>
+export type SeededTable = (typeof SEEDED_TABLES)[number]
+export type Row<T extends SeededTable> = Insertable<Tables[T]>
 
-export function createSamplesRepo(db: Db) {
-  /** An insert with its fields in the order of the statement; answers the new row's id. */
-  const insert = <Args extends Value[]>(sql: string) => {
-    const statement = db.prepare<Args>(sql)
-    return (...args: Args) => Number(statement.run(...args).lastInsertRowid)
+/** Values one statement may bind: SQLite's limit (PostgreSQL takes more). */
+const MOST_VALUES = 32_766
+/** Search rows per statement on PostgreSQL, sent as two arrays. */
+const PAIR_ROWS = 50_000
+/** The advisory lock a seed holds on PostgreSQL while it checks and fills the database. */
+export const SEED_LOCK = 7_204_117
+
+/** Splits the rows into groups of the same columns (an insert names its columns once) and each group into
+ *  statements that bind at most MOST_VALUES values. */
+function statementsOf<R extends object>(rows: readonly R[]): R[][] {
+  const shapes = new Map<string, R[]>()
+  for (const row of rows) {
+    const shape = Object.keys(row).filter((k) => row[k as keyof R] !== undefined).join()
+    let group = shapes.get(shape)
+    if (!group) shapes.set(shape, (group = []))
+    group.push(row)
   }
-  const count = db.prepare<[], number>('SELECT count(*) FROM categories').pluck()
-  const ftsTrigger = db.prepare<[], string>("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = 'news_fts_insert'").pluck()
-  const newestInCategory = db.prepare<[number], number>('SELECT max(id) FROM news WHERE cid = ?').pluck()
-  const insertMember = db.prepare<[SampleMember]>(
-    `INSERT INTO users (uid, phone, password_hash, username, pic, sex, company, position, email, weixin, weibo, autograph, vip_until, addtime)
-     VALUES (@uid, @phone, @password_hash, @username, @pic, @sex, @company, @position, @email, @weixin, @weibo, @autograph, @vip_until, @addtime)`,
-  )
+  const statements: R[][] = []
+  for (const [shape, group] of shapes) {
+    const perStatement = Math.max(1, Math.floor(MOST_VALUES / shape.split(',').length))
+    for (let i = 0; i < group.length; i += perStatement) statements.push(group.slice(i, i + perStatement))
+  }
+  return statements
+}
 
+/** An article as its search text is made: by its title and summary. */
+export type SearchedArticle = Pick<Row<'news'>, 'title' | 'intro'> & { id: number }
+
+const searchedText = (a: SearchedArticle) => `${a.title} ${a.intro ?? ''}`
+
+/** Filling an engine's search structure with the articles of a load, possibly over several transactions. */
+interface SearchLoad {
+  /** Before the first article. */
+  begin(db: Queries): Promise<void>
+  add(db: Queries, articles: readonly SearchedArticle[]): Promise<void>
+  /** After the last one. */
+  finish(db: Queries): Promise<void>
+}
+
+/**
+ * SQLite: the trigger that indexes each new article by trigrams is set aside during the load and the index
+ * built once at the end (several times faster than row by row), then the trigger comes back as it was; the
+ * character pairs are written with the articles. Both indexes are then merged into one segment each, which
+ * every search reads fastest.
+ */
+function sqliteSearchLoad(): SearchLoad {
+  let trigger: string | undefined
   return {
-    /** True when the database holds no content yet (fresh file or wiped). */
-    isEmpty: () => count.get() === 0,
-    /** Runs the whole seed as one transaction. */
-    atomically: (seed: () => void) => db.transaction(seed)(),
-
-    /**
-     * Runs a bulk load of articles with the trigger that indexes each new article set aside, then builds the
-     * trigram index once: several times faster than indexing row by row. The trigger comes back as it was.
-     * Both search indexes are then merged into one segment each, which every search reads fastest.
-     */
-    withSearchIndexBuiltAfter(load: () => void): void {
-      const trigger = ftsTrigger.get()
-      if (!trigger) return load()
-      db.exec('DROP TRIGGER news_fts_insert')
-      load()
-      db.exec("INSERT INTO news_fts(news_fts) VALUES ('rebuild')")
-      db.exec(trigger)
-      db.exec("INSERT INTO news_fts(news_fts) VALUES ('optimize')")
-      db.exec("INSERT INTO news_pairs(news_pairs) VALUES ('optimize')")
+    async begin(db) {
+      const { rows } = await sql<{ sql: string }>`SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = 'news_fts_insert'`.execute(db)
+      trigger = rows[0]?.sql
+      if (trigger) await sql`DROP TRIGGER news_fts_insert`.execute(db)
     },
-
-    category: insert<[id: number, name: string, kind: string]>('INSERT INTO categories (id, name, kind) VALUES (?, ?, ?)'),
-    author: insert<[uid: number, username: string, pic: string, sex: number, company: string, position: string, autograph: string, growth: number, score: number, addtime: number]>(
-      `INSERT INTO users (uid, username, pic, sex, company, position, autograph, is_author, growth, score, addtime)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
-    ),
-    /** Every category's newest article joins the recommended mix, so the mix always shows each category. */
-    recommendNewestOfEachCategory: () =>
-      void db.prepare('UPDATE news SET recommend = 1 WHERE id IN (SELECT max(id) FROM news WHERE cid IN (1, 2, 4, 5, 7) GROUP BY cid)').run(),
-    newestInCategory: (cid: number) => newestInCategory.get(cid) ?? 0,
-    special: insert<[nid: number, image: string]>('INSERT INTO specials (nid, image) VALUES (?, ?)'),
-    agenda: insert<[nid: number, btime: number, title: string, content: string]>('INSERT INTO special_agenda (nid, btime, title, content) VALUES (?, ?, ?, ?)'),
-    related: insert<[nid: number, xgNid: number, sort: number]>('INSERT OR IGNORE INTO special_news (nid, xg_nid, sort) VALUES (?, ?, ?)'),
-    comment: insert<[nid: number, pid: number, uid: number | null, content: string, addtime: number, approved: number]>(
-      'INSERT INTO comments (nid, pid, uid, content, addtime, approved) VALUES (?, ?, ?, ?, ?, ?)',
-    ),
-    flash: insert<[title: string, content: string, addtime: number, important: 0 | 1]>('INSERT INTO news_flash (title, content, addtime, important) VALUES (?, ?, ?, ?)'),
-    banner: insert<[cid: number, title: string, pic: string, url: string, sort: number]>('INSERT INTO banners (cid, title, pic, url, sort) VALUES (?, ?, ?, ?, ?)'),
-    searchWord: insert<[tag: string, kind: 'hot' | 'suggest', sort: number]>('INSERT INTO search_words (tag, kind, sort) VALUES (?, ?, ?)'),
-    activity: insert<[type: number, title: string, intro: string, content: string, thumb: string, author: string, begintime: number, endtime: number,
-      addtime: number, address: string, cost: string, unit: string, periods: string]>(
-      `INSERT INTO activities (type, title, intro, content, thumb, author, begintime, endtime, addtime, address, cost, unit, periods)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    report: insert<[aid: number, title: string, author: string, intro: string, content: string, thumb: string, addtime: number]>(
-      'INSERT INTO reports (aid, title, author, intro, content, thumb, addtime) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ),
-    course: insert<[cid: number, title: string, intro: string, content: string, thumb: string, teacher: string, priceFen: number, viewcount: number,
-      recommend: number, addtime: number]>(
-      `INSERT INTO courses (cid, title, intro, content, thumb, teacher, price_fen, viewcount, recommend, addtime)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    chapter: insert<[courseid: number, sort: number, title: string, isTry: number, media: string]>(
-      'INSERT INTO chapters (courseid, sort, title, is_try, media) VALUES (?, ?, ?, ?, ?)',
-    ),
-    vipPlan: insert<[cycle: number, priceFen: number, discount: number, sort: number]>('INSERT INTO vip_goods (cycle, price_fen, discount, sort) VALUES (?, ?, ?, ?)'),
-    release: insert<[version: string, edition: number, size: number, describe: string, download: string, os: number, addtime: number]>(
-      'INSERT INTO releases (version, edition, size, describe, download, os, addtime) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ),
-
-    member: (m: SampleMember) => void insertMember.run(m),
-    /** The first articles, events and authors, which the sample members' lists refer to. */
-    firstArticles: (n: number) => db.prepare<[number], number>('SELECT id FROM news WHERE status = 1 ORDER BY id LIMIT ?').pluck().all(n),
-    activities: () => db.prepare<[], { id: number; begintime: number; endtime: number }>('SELECT id, begintime, endtime FROM activities WHERE status = 1 ORDER BY id').all(),
-    authors: (n: number) => db.prepare<[number], number>('SELECT uid FROM users WHERE is_author = 1 ORDER BY uid LIMIT ?').pluck().all(n),
-    collectArticle: insert<[uid: number, nid: number, addtime: number]>('INSERT INTO news_collections (uid, nid, addtime) VALUES (?, ?, ?)'),
-    collectActivity: insert<[uid: number, aid: number, addtime: number]>('INSERT INTO activity_collections (uid, aid, addtime) VALUES (?, ?, ?)'),
-    follow: insert<[uid: number, follow: number, addtime: number]>('INSERT INTO follows (uid, follow, addtime) VALUES (?, ?, ?)'),
-    growth: insert<[uid: number, content: string, value: number, addtime: number]>('INSERT INTO growth_ledger (uid, content, value, addtime) VALUES (?, ?, ?, ?)'),
-    score: insert<[uid: number, content: string, score: number, addtime: number]>('INSERT INTO score_ledger (uid, content, score, addtime) VALUES (?, ?, ?, ?)'),
-    setTotals: (uid: number, growth: number, score: number) => void db.prepare('UPDATE users SET growth = ?, score = ? WHERE uid = ?').run(growth, score, uid),
-    message: insert<[uid: number | null, content: string, addtime: number]>('INSERT INTO messages (uid, content, addtime) VALUES (?, ?, ?)'),
-    enrolment: insert<[aid: number, uid: number, name: string, phone: string, company: string, email: string, wechat: string, position: string,
-      remark: string, addtime: number]>(
-      `INSERT INTO enrolments (aid, uid, name, phone, company, email, wechat, position, remark, addtime)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
+    async add(db, articles) {
+      for (const batch of statementsOf(articles.map((a) => ({ id: a.id, pairs: pairsOf(searchedText(a)) })))) {
+        await sql`INSERT INTO news_pairs (rowid, pairs) VALUES ${sql.join(batch.map((p) => sql`(${p.id}, ${p.pairs})`))}`.execute(db)
+      }
+    },
+    async finish(db) {
+      if (!trigger) return
+      await sql`INSERT INTO news_fts(news_fts) VALUES ('rebuild')`.execute(db)
+      await sql.raw(trigger).execute(db)
+      await sql`INSERT INTO news_fts(news_fts) VALUES ('optimize')`.execute(db)
+      await sql`INSERT INTO news_pairs(news_pairs) VALUES ('optimize')`.execute(db)
+    },
   }
 }
 
-export type SamplesRepo = ReturnType<typeof createSamplesRepo>
+interface Definition {
+  name: string
+  definition: string
+}
+
+/**
+ * PostgreSQL: the pair table's rows, a row per token of each article, sent as two arrays per statement.
+ * The table's keys and indexes are set aside during the load and made again at the end under the same names:
+ * checking the article key row by row and keeping two indexes in order cost several times the load itself.
+ */
+function postgresSearchLoad(): SearchLoad {
+  let keys: Definition[] = []
+  let indexes: Definition[] = []
+  return {
+    async begin(db) {
+      // The foreign key comes first: it is dropped before the primary key, and made again after it.
+      keys = (await sql<Definition>`SELECT conname AS name, pg_get_constraintdef(oid) AS definition FROM pg_constraint
+        WHERE conrelid = 'news_pairs'::regclass AND contype IN ('f', 'p', 'u') ORDER BY contype = 'f' DESC, conname`.execute(db)).rows
+      indexes = (await sql<Definition>`SELECT c.relname AS name, pg_get_indexdef(i.indexrelid) AS definition
+        FROM pg_index i JOIN pg_class c ON c.oid = i.indexrelid
+        WHERE i.indrelid = 'news_pairs'::regclass AND NOT EXISTS (SELECT 1 FROM pg_constraint k WHERE k.conindid = i.indexrelid)
+        ORDER BY c.relname`.execute(db)).rows
+      for (const index of indexes) await sql`DROP INDEX ${sql.id(index.name)}`.execute(db)
+      for (const key of keys) await sql`ALTER TABLE news_pairs DROP CONSTRAINT ${sql.id(key.name)}`.execute(db)
+    },
+    async add(db, articles) {
+      const pairs: string[] = []
+      const nids: number[] = []
+      const flush = async () => {
+        await sql`INSERT INTO news_pairs (pair, nid) SELECT * FROM unnest(${pairs}::text[], ${nids}::integer[])`.execute(db)
+        pairs.length = 0
+        nids.length = 0
+      }
+      for (const a of articles) {
+        for (const token of pairTokensOf(searchedText(a))) {
+          pairs.push(token)
+          nids.push(a.id)
+        }
+        if (pairs.length >= PAIR_ROWS) await flush()
+      }
+      if (pairs.length > 0) await flush()
+    },
+    async finish(db) {
+      for (const key of [...keys].reverse()) await sql`ALTER TABLE news_pairs ADD CONSTRAINT ${sql.id(key.name)} ${sql.raw(key.definition)}`.execute(db)
+      for (const index of indexes) await sql.raw(index.definition).execute(db)
+    },
+  }
+}
+
+export interface SamplesRepo {
+  /** True when the database holds no content yet (fresh or wiped). */
+  isEmpty(): Promise<boolean>
+  /** Runs `work` in one transaction, with the writes of this repository on it. */
+  atomically<T>(work: (samples: SamplesRepo) => Promise<T>): Promise<T>
+  /** The same, only on a database still empty once it is the only seed running there; answers whether it ran. */
+  whenEmpty(work: (samples: SamplesRepo) => Promise<void>): Promise<boolean>
+  insert<T extends SeededTable>(table: T, rows: readonly Row<T>[]): Promise<void>
+  /** Before the first article of a load: the search structure is filled as the load goes, and made whole at its end. */
+  beginSearchLoad(): Promise<void>
+  /** The search text of articles just written. */
+  addSearchText(articles: readonly SearchedArticle[]): Promise<void>
+  finishSearchLoad(): Promise<void>
+  /** Moves PostgreSQL's identities past the ids the seed wrote. */
+  moveIdentitiesPastIds(): Promise<void>
+}
+
+export function createSamplesRepo(db: Queries, engine: Engine, search: SearchLoad = engine === 'sqlite' ? sqliteSearchLoad() : postgresSearchLoad()): SamplesRepo {
+  return {
+    async isEmpty() {
+      const { n } = await db.selectFrom('categories').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+      return Number(n) === 0
+    },
+    atomically: (work) => db.transaction().execute((trx) => work(createSamplesRepo(trx, engine, search))),
+    // Servers starting together on one empty PostgreSQL database take turns: the first seeds, the others find it seeded.
+    whenEmpty: (work) =>
+      db.transaction().execute(async (trx) => {
+        if (engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx)
+        const inside = createSamplesRepo(trx, engine, search)
+        if (!(await inside.isEmpty())) return false
+        await work(inside)
+        return true
+      }),
+
+    async insert(table, rows) {
+      for (const batch of statementsOf(rows)) await db.insertInto(table).values(batch).execute()
+    },
+    beginSearchLoad: () => search.begin(db),
+    addSearchText: (articles) => search.add(db, articles),
+    finishSearchLoad: () => search.finish(db),
+    /**
+     * The seed writes its own ids, which leave PostgreSQL's identity sequences where they were: each is moved past
+     * the highest id of its table, so the next row without an id does not collide with a seeded one. SQLite
+     * numbers a new row after the highest id by itself.
+     */
+    async moveIdentitiesPastIds() {
+      if (engine === 'postgres') await sql`SELECT move_identities_past_ids()`.execute(db)
+    },
+  }
+}

@@ -3,7 +3,7 @@
 // times are counted back from the moment of seeding.
 import { DEFAULT_AVATAR } from '../lib/avatar-store.js'
 import { hashPasswordSync } from '../lib/passwords.js'
-import type { SamplesRepo } from '../repos/samples.js'
+import type { Samples } from './rows.js'
 
 /** The VIP member with a bound phone, and the plain member. */
 export const SAMPLE_VIP = { uid: 100, phone: '13800000001' } as const
@@ -12,7 +12,7 @@ export const SAMPLE_PLAIN = { uid: 101, phone: '13800000002' } as const
 const READERS = 12
 
 /** The sample members, with `password` (none at all when null: they sign in after a password recovery). */
-export function seedAccounts(samples: SamplesRepo, now: number, password: string | null): void {
+export function seedAccounts(samples: Samples, now: number, password: string | null): void {
   const day = 86400
   // A salt of each member's own.
   const passwordHash = () => (password === null ? null : hashPasswordSync(password))

@@ -2,19 +2,13 @@
 // search words, events with reports, VIP articles, courses with chapters, VIP plans and releases.
 // Times are laid out backwards from the moment of seeding; everything else is fixed by the seeded generator.
 import { COURSE_COLUMN_IDS, FEED_CATEGORIES, VIP_COLUMN_IDS } from '@vantaro/protocol'
-import type { NewArticle, SqliteArticlesWriter } from '../repos/articles.js'
-import type { SamplesRepo } from '../repos/samples.js'
+import type { NewArticle } from '../repos/articles.js'
 import {
   activityPic, audioFile, AUTHOR_COUNT, AUTHOR_NAMES, avatarOf, bannerPic, coursePic, newsCard, TOPIC_WORDS,
   topicHeader, videoFile, vipPic,
 } from './media.js'
+import type { Samples } from './rows.js'
 import { between, body, CITIES, COMMENT_TEXTS, FLASH_TOPICS, headline, pick, rng, summary, type Rng } from './text.js'
-
-export interface ContentSeedOptions {
-  now: number
-  /** Writes generated articles older than `before` (Unix seconds), once the categories and authors are there. */
-  older?: (before: number) => void
-}
 
 /** The feed's own categories (the recommended mix, 0, is made of them). */
 const FEED_SECTIONS = FEED_CATEGORIES.filter((c) => c.id !== 0)
@@ -30,6 +24,9 @@ export const CATEGORIES: [number, string, string][] = [
 
 const HOUR = 3600
 const DAY = 24 * HOUR
+
+/** The oldest sample article's time: generated articles are older. */
+export const sampleStart = (now: number) => now - 90 * DAY
 
 type Article = NewArticle
 
@@ -60,8 +57,7 @@ function richBody(title: string, picture: string): string {
   ].join('')
 }
 
-export function seedContent(samples: SamplesRepo, articles: SqliteArticlesWriter, opts: ContentSeedOptions): void {
-  const { now } = opts
+export function seedContent(samples: Samples, now: number): void {
   const r = rng(20191)
   for (const [id, name, kind] of CATEGORIES) samples.category(id, name, kind)
 
@@ -71,9 +67,8 @@ export function seedContent(samples: SamplesRepo, articles: SqliteArticlesWriter
       `${name}，关注${pick(r, ['宏观经济', '资本市场', '金融科技', '公司治理'])}。`, between(r, 100, 2000), between(r, 50, 800), now - 400 * DAY)
   })
 
-  const sampleStart = now - 90 * DAY
-  opts.older?.(sampleStart)
-  const add = articles.add
+  const start = sampleStart(now)
+  const add = samples.article
 
   // Feed articles of every category, interleaved in time, with four special topics among them; oldest first.
   const feed: Article[] = []
@@ -83,7 +78,7 @@ export function seedContent(samples: SamplesRepo, articles: SqliteArticlesWriter
   }
   const topicSlots = new Map([[30, 0], [90, 1], [150, 2], [195, 3]])
   feed.forEach((a, i) => {
-    a.inputtime = sampleStart + i * Math.floor((88 * DAY) / feed.length) + between(r, 0, 600)
+    a.inputtime = start + i * Math.floor((88 * DAY) / feed.length) + between(r, 0, 600)
   })
   // The newest article carries what a reader's phone must fit: a wide table, a large sized picture, an outside link.
   const newest = feed[feed.length - 1]
@@ -174,10 +169,10 @@ function programme(picture: string): string {
   ].join('')
 }
 
-function seedActivities(samples: SamplesRepo, r: Rng, now: number): void {
+function seedActivities(samples: Samples, r: Rng, now: number): void {
   const { activity, report, banner } = samples
   // [type, days from now to the start, length in hours]: past, running and future events of both kinds.
-  const plan: [number, number, number][] = [
+  const plan: [1 | 2, number, number][] = [
     [1, -60, 6], [1, -35, 8], [1, -20, 4], [1, -1, 72], [1, 0, 48], [1, 3, 6], [1, 10, 8], [1, 25, 5], [1, 40, 30],
     [2, -45, 6], [2, -12, 10], [2, -2, 96], [2, 5, 8], [2, 18, 6], [2, 33, 12],
   ]
@@ -206,7 +201,7 @@ function seedActivities(samples: SamplesRepo, r: Rng, now: number): void {
   banner(28, '活动报道', bannerPic('act-3'), 'https://example.com/', 30)
 }
 
-function seedPaidContent(samples: SamplesRepo, r: Rng, now: number, add: (a: Article) => number): void {
+function seedPaidContent(samples: Samples, r: Rng, now: number, add: (a: Article) => number): void {
   const { banner } = samples
   // VIP articles: paid (teaser for those who may not read the whole) and a few free ones per column.
   const PRICES = [990, 1990, 2990, 590]

@@ -48,10 +48,12 @@ async function exists(file: string): Promise<boolean> {
   return stat(file).then(() => true, () => false)
 }
 
-/** Writes through a temporary name, so concurrent seeds sharing one folder never see half a file. */
+/** A name of its own beside the file: concurrent seeds sharing one folder, in one process or several, never see half a file. */
+const temporaryName = (file: string) => `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`
+
 async function writeAtomically(file: string, data: Buffer): Promise<void> {
   await mkdir(dirname(file), { recursive: true })
-  const tmp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`
+  const tmp = temporaryName(file)
   await writeFile(tmp, data)
   await rename(tmp, file)
 }
@@ -127,7 +129,7 @@ export async function ensureMedia(imageDir: string): Promise<void> {
       const target = join(imageDir, rel)
       if (await exists(target)) continue
       await mkdir(dirname(target), { recursive: true })
-      const tmp = `${target}.${process.pid}.tmp`
+      const tmp = temporaryName(target)
       await copyFile(join(assetsDir, rel.split('/').pop()!), tmp)
       await rename(tmp, target)
     }
