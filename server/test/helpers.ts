@@ -39,6 +39,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
       if (file !== ':memory:') databasesByFile.set(file, url)
     }
     settings.databaseUrl = url
+    // Test files run side by side, each with its servers: a small pool each keeps them within the server's connections.
+    if (!('databasePool' in overrides)) settings.databasePool = { ...settings.databasePool, size: 5 }
   }
   return settings
 }

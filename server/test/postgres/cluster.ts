@@ -1,8 +1,9 @@
 // A throw-away PostgreSQL cluster for the PostgreSQL pass of the tests and for the benchmarks: initdb into a
 // temporary folder, started on a free port of 127.0.0.1 as a user other than root (PostgreSQL refuses to run
-// as root), stopped and removed at the end. Nothing of it outlives `stop()`.
+// as root), stopped and removed at the end. Nothing of it outlives `stop()`; a cluster whose starter was
+// killed before it could stop it is stopped and removed by the next start.
 import { execFile } from 'node:child_process'
-import { appendFileSync, chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { appendFileSync, chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
@@ -21,6 +22,8 @@ export interface Cluster {
   /** Address of the cluster's `postgres` database as its superuser `postgres`, no password. */
   url: string
   major: number
+  /** The temporary folder holding its data, socket and log. */
+  folder: string
   /** Stops the server at once and removes its folder; safe to call twice. */
   stop(): Promise<void>
 }
@@ -79,6 +82,37 @@ function freePort(): Promise<number> {
   })
 }
 
+const FOLDER_PREFIX = 'vantaro-pg-'
+/** The file in a cluster's folder naming the process that started it. */
+const OWNER = 'owner.pid'
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM'
+  }
+}
+
+/** Stops and removes the clusters whose starter died without stopping them (killed, or the machine's power). */
+async function sweepAbandoned(tool: (name: string, args: string[], folder: string) => Promise<unknown>): Promise<void> {
+  for (const name of readdirSync(tmpdir()).filter((n) => n.startsWith(FOLDER_PREFIX))) {
+    const folder = join(tmpdir(), name)
+    let owner: number
+    try {
+      owner = Number(readFileSync(join(folder, OWNER), 'utf8'))
+    } catch {
+      continue  // being made by a process that has not written its name yet, or not ours
+    }
+    if (!Number.isInteger(owner) || owner <= 0 || alive(owner)) continue
+    if (existsSync(join(folder, 'data', 'postmaster.pid'))) {
+      await tool('pg_ctl', ['-D', join(folder, 'data'), '-m', 'immediate', '-w', 'stop'], folder).catch(() => undefined)
+    }
+    rmSync(folder, { recursive: true, force: true })
+  }
+}
+
 /**
  * Starts a fresh cluster: UTF-8, locale C, trust authentication on the loopback address and the socket (it
  * listens nowhere else), durability off (nothing here is kept). Throws `NoPostgres` when there are no
@@ -88,12 +122,15 @@ export async function startCluster(find: () => PostgresBinaries | undefined = fi
   const binaries = find()
   if (!binaries) throw new NoPostgres(WHERE_LOOKED)
   const user = await runAsUser()
-  const tool = (name: string, args: string[]) => {
+  const toolIn = (name: string, args: string[], cwd: string) => {
     const file = join(binaries.dir, name)
     // Run from the cluster's folder: the other user may not be allowed into the working folder.
-    return user ? run('runuser', ['-u', user.name, '--', file, ...args], { cwd: folder }) : run(file, args, { cwd: folder })
+    return user ? run('runuser', ['-u', user.name, '--', file, ...args], { cwd }) : run(file, args, { cwd })
   }
-  const folder = mkdtempSync(join(tmpdir(), 'vantaro-pg-'))
+  await sweepAbandoned(toolIn)
+  const folder = mkdtempSync(join(tmpdir(), FOLDER_PREFIX))
+  const tool = (name: string, args: string[]) => toolIn(name, args, folder)
+  writeFileSync(join(folder, OWNER), String(process.pid))
   if (user) chownSync(folder, user.uid, user.gid)
   const data = join(folder, 'data')
   const log = join(folder, 'server.log')
@@ -127,7 +164,7 @@ export async function startCluster(find: () => PostgresBinaries | undefined = fi
       try {
         await tool('pg_ctl', ['-D', data, '-l', log, '-w', '-t', '60', 'start'])
         started = true
-        return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, major, stop }
+        return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, major, folder, stop }
       } catch (err) {
         const told = existsSync(log) ? readFileSync(log, 'utf8') : ''
         if (attempt < 3 && /could not bind|address already in use/i.test(told)) continue
