@@ -1,13 +1,19 @@
 // Reading offline: the worker keeps what was read (the feed's pages, the articles opened, their pictures) and
 // the app opens it again without a network, under a bar that says so; what was not kept says so plainly; a
 // member's answers are gone at sign-out; a new build offers itself.
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from '@playwright/test'
 import { expect, test } from '../fixtures'
 import { newsPage } from '../support/api'
 import { FeedPage } from '../pages/feed-page'
 import { MemberHome } from '../pages/member-home'
 import { signInSandbox } from '../pages/member-session'
 import { ArticlePage, articleAddress } from '../pages/news-pages'
-import { kept, keptAnswer, notKept, offlineBar, workerAnswering } from '../pages/offline'
+import { kept, keptAnswer, notKept, offlineBar, updatePrompt, workerAnswering } from '../pages/offline'
+import { findChromium, sandboxArgs } from '../support/chromium.mjs'
+import { root, startServer } from '../support/server.mjs'
 
 test.use({ serviceWorkers: 'allow' })
 
@@ -81,4 +87,62 @@ test('a member’s answers are kept apart and gone at sign-out: offline they are
   await page.goto(articleAddress(third.id))
   await expect(notKept(page)).toBeVisible()
   await expect(article.title).toHaveCount(0)
+})
+
+test('a new build offers "发现新版本，点击刷新", and a tap reloads onto its worker', async ({ page, shot }) => {
+  // A server of its own over a copy of the build, whose worker this journey changes.
+  const appDist = mkdtempSync(join(tmpdir(), 'vantaro-build-'))
+  cpSync(join(root, 'app/dist'), appDist, { recursive: true })
+  const server = await startServer({ appDist })
+  try {
+    await page.goto(server.url + '/')
+    await workerAnswering(page)
+    await expect(updatePrompt(page)).toHaveCount(0)
+
+    // The next build: another worker (the plain file; no encoded copy of the old one stands for it).
+    for (const copy of ['sw.js.br', 'sw.js.gz']) rmSync(join(appDist, copy), { force: true })
+    appendFileSync(join(appDist, 'sw.js'), `\n;self.addEventListener('message', (e) => { if (e.data === 'which-build') e.source.postMessage('the next build') })\n`)
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()))
+    await expect(updatePrompt(page)).toBeVisible()
+    await shot('offline-5-new-build')
+
+    const reloaded = page.waitForEvent('load')
+    await updatePrompt(page).click()
+    await reloaded
+    await workerAnswering(page)
+    const build = await page.evaluate(
+      () =>
+        new Promise<unknown>((resolve) => {
+          navigator.serviceWorker.addEventListener('message', (e) => resolve(e.data), { once: true })
+          navigator.serviceWorker.controller?.postMessage('which-build')
+        }),
+    )
+    expect(build).toBe('the next build')
+    await expect(updatePrompt(page)).toHaveCount(0)
+  } finally {
+    await server.stop({ removeData: true })
+    rmSync(appDist, { recursive: true, force: true })
+  }
+})
+
+test('the app can be installed: its manifest and its worker pass the browser’s own checks', async ({ server }) => {
+  // Installing needs a profile of its own (a journey's usual context is one the browser never installs from).
+  const profile = mkdtempSync(join(tmpdir(), 'vantaro-profile-'))
+  const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), args: sandboxArgs(), serviceWorkers: 'allow', viewport: { width: 390, height: 844 } })
+  try {
+    const page = context.pages()[0] ?? (await context.newPage())
+    await page.goto(server.url + '/')
+    await workerAnswering(page)
+    const cdp = await context.newCDPSession(page)
+    const { errors, data } = await cdp.send('Page.getAppManifest')
+    expect(errors).toEqual([])
+    const manifest = JSON.parse(data ?? '{}') as { name?: string; start_url?: string; display?: string; theme_color?: string; icons?: { sizes: string; type: string }[] }
+    expect(manifest).toMatchObject({ name: 'Vantaro财经', start_url: '/pages/news/index', display: 'standalone', theme_color: '#B4222D' })
+    expect(manifest.icons?.filter((i) => i.type === 'image/png').map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']))
+    // The browser's own verdict: the manifest, its icons fetched, a worker with a fetch handler.
+    await expect.poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([])
+  } finally {
+    await context.close()
+    rmSync(profile, { recursive: true, force: true })
+  }
 })

@@ -27,8 +27,9 @@ export function installOfflineWorker(): void {
   workbox.addEventListener('waiting', () => {
     offlineState.updateWaiting = true
   })
-  workbox.addEventListener('controlling', (event) => {
-    if (event.isUpdate && reloadOnTakeOver) window.location.reload()
+  // Only after the reader's tap: a worker taking over otherwise (the first one, another tab's tap) reloads nothing.
+  workbox.addEventListener('controlling', () => {
+    if (reloadOnTakeOver) window.location.reload()
   })
   void workbox.register().catch(() => {})
   // A phone's app stays open for days: look for a new build whenever it comes back to the foreground.
