@@ -28,7 +28,7 @@ async function preparedBy(db: Db): Promise<string[]> {
   const specials = createSpecialsRepo(queries)
   const activities = createActivitiesRepo(queries)
   createSearchRepo(recording)
-  createVipRepo(recording, systemClock, (p) => p)
+  const vip = createVipRepo(queries, 'sqlite', { canRead: () => false }, (p) => p)
   for (const cid of [0, 1]) await news.list(cid, 0, 10)
   await news.related(1, 1, 6)
   await news.comments(1, 0, 10)
@@ -37,6 +37,13 @@ async function preparedBy(db: Db): Promise<string[]> {
   await specials.articles(1)
   await activities.list(1, 0, 10)
   await activities.reports(0, 10)
+  for (const recommend of [true, false]) {
+    await vip.columnArticles(30, recommend, 0, 10)
+    await vip.courses(34, recommend, 0, 10)
+  }
+  // Chapters are read for a course that exists: the first page and the one after a chapter.
+  db.prepare("INSERT INTO courses (id, cid, title, addtime) VALUES (1, 34, 'course', 0)").run()
+  for (const lastId of [0, 1]) await vip.chapters(1, lastId, 10, null)
   return seen
 }
 

@@ -54,7 +54,7 @@ export function createRepositories(db: Db, { kysely: queries, engine }: Reposito
     search: createSearchRepo(db),
     sessions: createSessionsRepo(queries, clock, sessionTtl, limits.maxSessions),
     specials: createSpecialsRepo(queries),
-    vip: createVipRepo(db, clock, mediaAddress),
+    vip: createVipRepo(queries, engine, access, mediaAddress),
   }
 }
 

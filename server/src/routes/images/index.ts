@@ -101,7 +101,7 @@ const imageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!original.startsWith(root + sep) || !(await isFileInside(root, original))) return notFound(reply)
     if (parsed.width !== null && !RESIZABLE.has(extname(parsed.rel).toLowerCase())) return notFound(reply)
     const member = mediaLinkMember(parsed.rel, request.query, limits.mediaSigningKey, clock())
-    if (!vip.mayFetchMedia(parsed.rel, member)) return reply.code(403).send(envelope(403, null, PAID_MEDIA))
+    if (!(await vip.mayFetchMedia(parsed.rel, member))) return reply.code(403).send(envelope(403, null, PAID_MEDIA))
     if (parsed.width === null) return serve(request, reply, root, parsed.rel)
     try {
       return await serve(request, reply, await resized(original, parsed.rel, parsed.width), parsed.rel)

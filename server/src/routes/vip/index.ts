@@ -16,7 +16,7 @@ const vipRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: { body: VipArticlePage, response: answers(Type.Array(ListArticle)) },
   }, async (request) => {
     const { cid, recommend, lastId, limit } = request.body
-    return ok(vip.columnArticles(cid, recommend === '1', lastId, limit, request.uid))
+    return ok(await vip.columnArticles(cid, recommend === '1', lastId, limit, request.uid))
   })
 
   // The VIP article page shows the date as the server writes it.
@@ -31,11 +31,11 @@ const vipRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: { body: CoursePage, response: answers(Type.Array(CourseItem)) },
   }, async (request) => {
     const { cid, recommend, lastId, limit } = request.body
-    return ok(vip.courses(cid, recommend === '1', lastId, limit, request.uid))
+    return ok(await vip.courses(cid, recommend === '1', lastId, limit, request.uid))
   })
 
   app.post('/vip/video/videoInfo', { schema: { body: RecordId, response: answers(CourseRecord) } }, async (request) => {
-    const course = vip.course(request.body.id, request.uid)
+    const course = await vip.course(request.body.id, request.uid)
     return course ? ok(course) : fail(404, '课程不存在')
   })
 
@@ -43,11 +43,11 @@ const vipRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: { body: ChapterPage, response: answers(Type.Array(ChapterRecord)) },
   }, async (request) => {
     const { courseid, lastId, limit } = request.body
-    const chapters = vip.chapters(courseid, lastId, limit, request.uid)
+    const chapters = await vip.chapters(courseid, lastId, limit, request.uid)
     return chapters ? ok(chapters) : fail(404, '课程不存在', [])
   })
 
-  app.get('/vip/vip_goods/index', { schema: { querystring: NoFields, response: answers(Type.Array(PricePlan)) } }, async () => ok(vip.plans()))
+  app.get('/vip/vip_goods/index', { schema: { querystring: NoFields, response: answers(Type.Array(PricePlan)) } }, async () => ok(await vip.plans()))
 }
 
 export default vipRoutes
