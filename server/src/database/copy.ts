@@ -155,6 +155,27 @@ async function buildSearchTable(client: pg.PoolClient, source: Sqlite.Database, 
   return written
 }
 
+/**
+ * Every table of the source has its twin with the same columns, and the other way round (full-text tables,
+ * their shadow tables and the migrations' record aside): nothing would be left behind unseen, as it would
+ * be after a migration written for one engine only.
+ */
+async function checkSameTables(source: Sqlite.Database, client: pg.PoolClient, tables: string[]): Promise<void> {
+  const virtual = source.prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' AND sql LIKE 'CREATE VIRTUAL TABLE%'").pluck().all()
+  const sqliteTables = source.prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'").pluck().all()
+    .filter((t) => !NOT_COPIED.has(t) && !virtual.some((v) => t === v || t.startsWith(`${v}_`)))
+  const postgresTables = tables.filter((t) => !NOT_COPIED.has(t))
+  const unmatched = [...sqliteTables.filter((t) => !postgresTables.includes(t)), ...postgresTables.filter((t) => !sqliteTables.includes(t))]
+  if (unmatched.length) throw new CopyRefused(`the two databases do not hold the same tables (${unmatched.sort().join(', ')}): are both at the server's latest migration?`)
+  for (const table of postgresTables) {
+    const sqliteColumns = source.prepare<[string], string>('SELECT name FROM pragma_table_info(?)').pluck().all(table)
+    const postgresColumns = await columnsOf(client, table)
+    if (sqliteColumns.join() !== postgresColumns.join()) {
+      throw new CopyRefused(`table ${table} has the columns ${sqliteColumns.join(', ')} on SQLite and ${postgresColumns.join(', ')} on PostgreSQL`)
+    }
+  }
+}
+
 /** Whether the database holds any row a copy would write over (its migrations' own rows aside). */
 async function firstTableWithRows(client: pg.PoolClient, tables: string[]): Promise<string | undefined> {
   for (const table of tables) {
@@ -183,10 +204,9 @@ export async function copySqliteToPostgres(source: Sqlite.Database, pool: pg.Poo
     const tables = await tablesOf(client)
     const occupied = await firstTableWithRows(client, tables)
     if (occupied) throw new CopyRefused(`the PostgreSQL database is not empty (table ${occupied} holds rows): copy into an empty database`)
-    const sourceTables = new Set(source.prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all())
+    await checkSameTables(source, client, tables)
     const copied = (await parentsFirst(client, tables)).filter((t) => !NOT_COPIED.has(t) && t !== COUNTERS)
     for (const table of [...copied, COUNTERS]) {
-      if (!sourceTables.has(table)) throw new CopyRefused(`the SQLite database has no table ${table}`)
       const columns = await columnsOf(client, table)
       const key = await keyOf(client, table)
       const order = (key.length ? key : columns).map(quoted).join(', ')

@@ -4,6 +4,7 @@
 import Database from 'better-sqlite3'
 import { execFile } from 'node:child_process'
 import { createHash } from 'node:crypto'
+import { copyFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
@@ -140,6 +141,17 @@ describe('db:copy', () => {
     expect(again.code).toBe(1)
     expect(again.out).toMatch(/not copied: the PostgreSQL database is not empty \(table \w+ holds rows\)/)
     expect(await withClient(target, (client) => postgresDigest(client, 'news'))).toEqual(before)
+  })
+
+  it('refuses a source whose tables are not those of PostgreSQL, rather than leave one behind', async () => {
+    const odd = join(testDir, 'odd.db')
+    copyFileSync(sourceFile, odd)
+    const writable = new Database(odd)
+    writable.exec('CREATE TABLE notes_only_here (id INTEGER PRIMARY KEY, note TEXT)')
+    writable.close()
+    const refused = await dbCopy('--to', await bareDatabase(), '--from', odd)
+    expect(refused.code).toBe(1)
+    expect(refused.out).toMatch(/not copied: the two databases do not hold the same tables \(notes_only_here\)/)
   })
 
   it.each([
