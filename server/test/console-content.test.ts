@@ -82,6 +82,22 @@ describe('articles', () => {
     expect((await auditRows()).slice(-2).map((r) => r.action)).toEqual(['保存文章', '下线文章'])
   })
 
+  // Two editors (or two servers) may move one article at once: it moves once.
+  it('publishes a draft once and withdraws an article once when asked twice at once', async () => {
+    const { data } = answerOf(await consoleRequest(app, 'POST', '/console/api/articles', editor, article({ title: '同时发布' })))
+    const publish = () => consoleRequest(app, 'POST', `/console/api/articles/${data.id}/publish`, editor, {})
+    const published = (await Promise.all([publish(), publish()])).map(answerOf)
+    expect(published.map((p) => p.status).sort()).toEqual([200, 404])
+    const live = published.find((p) => p.status === 200)!.data.id as number
+    const copies = await app.database.kysely.selectFrom('news').select('id').where('title', '=', '同时发布').execute()
+    expect(copies.map((r) => r.id)).toEqual([live])
+
+    const withdraw = () => consoleRequest(app, 'POST', `/console/api/articles/${live}/withdraw`, editor, {})
+    const withdrawn = (await Promise.all([withdraw(), withdraw()])).map(answerOf)
+    expect(withdrawn.map((w) => [w.status, w.error]).sort()).toEqual([[200, ''], [403, '只有已发布的文章可以下线']])
+    expect((await auditRows()).filter((r) => r.target === `article:${live}` && r.action === '下线文章')).toHaveLength(1)
+  })
+
   it.each([
     ['no title', { title: '   ' }, '请输入标题'],
     ['an unknown category', { cid: 999 }, '请选择栏目'],

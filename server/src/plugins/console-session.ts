@@ -67,7 +67,7 @@ export default fp(
   async (app) => {
     const { clock, consoleSessionTtl } = app.settings
     await app.register(cookie)
-    app.decorate('console', createConsoleRepositories(app.db, app.database, clock, consoleSessionTtl))
+    app.decorate('console', createConsoleRepositories(app.database, clock, consoleSessionTtl))
     app.decorate('consoleRoutes', [])
     app.decorateRequest('editor', null)
     const { editors } = app.console

@@ -1,5 +1,4 @@
 // The console's repositories over the server's database.
-import type { Db } from '../../db.js'
 import type { Clock } from '../../lib/clock.js'
 import type { RepositoryDatabase } from '../index.js'
 import { createConsoleArticlesRepo } from './articles.js'
@@ -10,11 +9,11 @@ import { createConsoleEventsRepo } from './events.js'
 import { createModerationRepo } from './moderation.js'
 import { createServiceRepo } from './service.js'
 
-export function createConsoleRepositories(db: Db, { kysely, engine }: RepositoryDatabase, clock: Clock, sessionTtl: number) {
+export function createConsoleRepositories({ kysely, engine }: RepositoryDatabase, clock: Clock, sessionTtl: number) {
   return {
     editors: createEditorsRepo(kysely, clock, sessionTtl),
     audit: createAuditRepo(kysely, clock),
-    articles: createConsoleArticlesRepo(db, clock),
+    articles: createConsoleArticlesRepo(kysely, engine, clock),
     briefs: createConsoleBriefsRepo(kysely),
     events: createConsoleEventsRepo(kysely, engine, clock),
     moderation: createModerationRepo(kysely, clock),

@@ -19,63 +19,64 @@ const articleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const NOT_FOUND = '文章不存在'
 
   /** What the editor wrote, with the body as it may be stored; or the refusal they read. */
-  function cleaned(input: ConsoleArticleInput): { ok: true; article: ConsoleArticleInput } | { ok: false; error: string } {
+  async function cleaned(input: ConsoleArticleInput): Promise<{ ok: true; article: ConsoleArticleInput } | { ok: false; error: string }> {
     const article = { ...input, title: input.title.trim(), intro: input.intro.trim(), author: input.author.trim(), content: sanitizeRichText(input.content) }
     if (!article.title) return { ok: false, error: '请输入标题' }
     if (Math.abs(Math.round(article.price * 100) - article.price * 100) > 1e-6) return { ok: false, error: '价格最多保留两位小数' }
     if (!article.is_vip && article.price > 0) return { ok: false, error: '设置价格的文章须为VIP/付费文章' }
-    const refusal = articles.refusal(article)
+    const refusal = await articles.refusal(article)
     return refusal ? { ok: false, error: refusal } : { ok: true, article }
   }
 
   app.get(`${CONSOLE_API}/categories`, { config: content, schema: { querystring: ConsoleNoFields, response: answers(Type.Array(ConsoleCategory)) } },
-    async () => ok(articles.categories()))
+    async () => ok(await articles.categories()))
   app.get(`${CONSOLE_API}/authors`, { config: content, schema: { querystring: ConsoleNoFields, response: answers(Type.Array(ConsoleAuthor)) } },
-    async () => ok(articles.authors()))
+    async () => ok(await articles.authors()))
 
   app.get(`${CONSOLE_API}/articles`, {
     config: content,
     schema: { querystring: ConsoleArticleQuery, response: answers(ConsolePage(ConsoleArticleRow)) },
   }, async (request) => {
     const { q, state, page, size } = request.query
-    return ok(articles.list(q.trim(), state, page, size))
+    return ok(await articles.list(q.trim(), state, page, size))
   })
 
   app.get(`${CONSOLE_API}/articles/:id`, { config: content, schema: { params: ConsoleRecordId, response: answers(ConsoleArticle) } }, async (request) => {
-    const found = articles.get(request.params.id)
+    const found = await articles.get(request.params.id)
     return found ? ok(found) : fail(404, NOT_FOUND)
   })
 
   app.post(`${CONSOLE_API}/articles`, { config: content, schema: { body: ConsoleArticleInput, response: answers(ConsoleArticle) } }, async (request) => {
-    const input = cleaned(request.body)
+    const input = await cleaned(request.body)
     if (!input.ok) return fail(400, input.error)
-    const id = articles.addDraft(input.article)
+    const id = await articles.addDraft(input.article)
     await audit(request, '新建文章', `article:${id}`, input.article)
-    return ok(articles.get(id)!)
+    return ok((await articles.get(id))!)
   })
 
   app.put(`${CONSOLE_API}/articles/:id`, { config: content, schema: { params: ConsoleRecordId, body: ConsoleArticleInput, response: answers(ConsoleArticle) } }, async (request) => {
-    const input = cleaned(request.body)
+    const input = await cleaned(request.body)
     if (!input.ok) return fail(400, input.error)
-    if (!articles.update(request.params.id, input.article)) return fail(404, NOT_FOUND)
+    if (!(await articles.update(request.params.id, input.article))) return fail(404, NOT_FOUND)
     await audit(request, '保存文章', `article:${request.params.id}`, input.article)
-    return ok(articles.get(request.params.id)!)
+    return ok((await articles.get(request.params.id))!)
   })
 
   app.post(`${CONSOLE_API}/articles/:id/publish`, { config: content, schema: { params: ConsoleRecordId, response: answers(ConsoleArticle) } }, async (request) => {
-    const id = articles.publish(request.params.id)
+    const id = await articles.publish(request.params.id)
     if (id === null) return fail(404, NOT_FOUND)
     await audit(request, '发布文章', `article:${id}`, { from: request.params.id, id })
-    return ok(articles.get(id)!)
+    return ok((await articles.get(id))!)
   })
 
   app.post(`${CONSOLE_API}/articles/:id/withdraw`, { config: content, schema: { params: ConsoleRecordId, response: answers(ConsoleArticle) } }, async (request) => {
-    const found = articles.get(request.params.id)
-    if (!found) return fail(404, NOT_FOUND)
-    if (found.state !== 'published') return fail(403, '只有已发布的文章可以下线')
-    articles.withdraw(found.id)
-    await audit(request, '下线文章', `article:${found.id}`, { id: found.id })
-    return ok(articles.get(found.id)!)
+    const { id } = request.params
+    // The state moves only from published, so of two editors at once one withdraws and the other is told why not.
+    if (!(await articles.withdraw(id))) {
+      return (await articles.get(id)) ? fail(403, '只有已发布的文章可以下线') : fail(404, NOT_FOUND)
+    }
+    await audit(request, '下线文章', `article:${id}`, { id })
+    return ok((await articles.get(id))!)
   })
 
   // One picture per request, as a multipart file; decoded and re-encoded before it is stored.
