@@ -51,6 +51,13 @@ async function main(): Promise<number> {
       console.error(`not copied: ${err.message}`)
       return 1
     }
+    // The database's refusals and the network's (a wrong address, password or database name): their own
+    // words, without a stack; the copy's transaction, if it had begun, is rolled back.
+    const code = (err as { code?: unknown }).code
+    if (err instanceof Error && typeof code === 'string') {
+      console.error(`not copied: ${shown(target)}: ${err.message || code}`)
+      return 1
+    }
     throw err
   } finally {
     source.close()

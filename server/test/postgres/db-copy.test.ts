@@ -158,9 +158,11 @@ describe('db:copy', () => {
     [['--from', sourceFile], /usage: npm run db:copy/],
     [['--to', 'mysql://db/vantaro', '--from', sourceFile], /DATABASE_URL must be a postgres:\/\/ address/],
     [['--to', 'postgres://127.0.0.1:1/none', '--from', join(testDir, 'no-such.db')], /no SQLite database at/],
+    [['--to', 'postgres://copier:secret-word@127.0.0.1:1/none', '--from', sourceFile], /^not copied: postgres:\/\/copier:\*\*\*@127\.0\.0\.1:1\/none: (connect )?ECONNREFUSED/m],
   ])('refuses %j', async (args, message) => {
     const refused = await dbCopy(...args)
     expect(refused.code).not.toBe(0)
     expect(refused.out).toMatch(message)
+    expect(refused.out).not.toContain('secret-word')
   })
 })
