@@ -31,7 +31,7 @@ describe('search words', () => {
   })
 
   it('find what they would find without the control characters', async () => {
-    const word = app.db.prepare("SELECT substr(title, 1, 3) FROM news WHERE uid IS NOT NULL AND status = 1 ORDER BY id DESC LIMIT 1").pluck().get() as string
+    const { word } = (await sql<{ word: string }>`SELECT substr(title, 1, 3) AS word FROM news WHERE uid IS NOT NULL AND status = 1 ORDER BY id DESC LIMIT 1`.execute(app.database.kysely)).rows[0]!
     const plain = envelopeOf(await post(app, '/api/search/searchNews', { keyWord: word }))
     const withNul = envelopeOf(await post(app, '/api/search/searchNews', { keyWord: `${word}\u0000` }))
     expect(plain.status).toBe(200)
@@ -176,7 +176,7 @@ describe('security headers', () => {
   })
 
   it('keep the share pages\' strict policy, which now forbids framing them', async () => {
-    const nid = app.db.prepare('SELECT max(id) FROM news WHERE cid = 1').pluck().get() as number
+    const { nid } = (await sql<{ nid: number }>`SELECT max(id) AS nid FROM news WHERE cid = 1`.execute(app.database.kysely)).rows[0]!
     const res = await get(app, `/index/view/id/${nid}`)
     expect(res.statusCode).toBe(200)
     const policy = policyOf(res.headers['content-security-policy'])

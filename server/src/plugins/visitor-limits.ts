@@ -5,7 +5,7 @@
 import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit'
 import { CONSOLE_API, FEEDBACK_PATH, TIP_OFF_MAX_BYTES } from '@vantaro/protocol'
 import type {
-  FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler, onResponseAsyncHookHandler, preHandlerAsyncHookHandler, RouteOptions,
+  FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler, onSendHookHandler, preHandlerAsyncHookHandler, RouteOptions,
 } from 'fastify'
 import fp from 'fastify-plugin'
 import { Envelope } from '@vantaro/protocol/schemas'
@@ -144,13 +144,15 @@ export default fp(
     }
 
     // An address that keeps sending uploads without a session is refused before the next body is read; the
-    // routes set `request.uid` once they know the member, and an upload that ends without one is counted.
+    // routes set `request.uid` once they know the member, and an upload answered without one is counted
+    // before its answer leaves, so the address's next upload (on any server) finds it counted.
     const unsignedUploads: onRequestAsyncHookHandler = async (request, reply) => {
       const used = await counts.peek(unsignedKey(request))
       if (used.hits >= limits.unsignedUploads.max) return refuse(reply, used.resetIn)
     }
-    const countUnsigned: onResponseAsyncHookHandler = async (request) => {
+    const countUnsigned: onSendHookHandler = async (request, _reply, payload) => {
       if (request.uid === null) await counts.add(unsignedKey(request), 1, limits.unsignedUploads.window)
+      return payload
     }
     const inFlight = new Map<string, number>()
     const uploadsInFlight: onRequestAsyncHookHandler = async (request, reply) => {
@@ -169,7 +171,7 @@ export default fp(
     app.addHook('onRoute', (route: RouteOptions) => {
       if ((AVATAR_ROUTES as readonly string[]).includes(route.url) && ![route.method].flat().includes('HEAD')) {
         route.onRequest = [...[route.onRequest ?? []].flat(), unsignedUploads, uploadsInFlight] as RouteOptions['onRequest']
-        route.onResponse = [...[route.onResponse ?? []].flat(), countUnsigned] as RouteOptions['onResponse']
+        route.onSend = [...[route.onSend ?? []].flat(), countUnsigned] as RouteOptions['onSend']
       }
       const rules = LIMITED_ROUTES[route.url]
       if (!rules || [route.method].flat().includes('HEAD')) return
