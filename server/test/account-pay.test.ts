@@ -4,7 +4,7 @@ import { planPriceFen } from '@vantaro/protocol'
 import { addMonths, ORDER_TTL } from '../src/repos/payments.js'
 import { signOrder, verifyOrderSign } from '../src/lib/order-sign.js'
 import { clockAt, nowS, PLAIN, signIn, useAccountServer, VIP } from './account-helpers.js'
-import { envelopeOf, post } from './helpers.js'
+import { envelopeOf, openConnections, post } from './helpers.js'
 
 const ctx = useAccountServer()
 
@@ -131,6 +131,7 @@ describe('sandbox confirmation', () => {
     const plan = await db().selectFrom('vip_goods').select(['id', 'cycle']).where('cycle', '=', 12).executeTakeFirstOrThrow()
     const vip = (await order(sid, `vip-${plan.id}`)).data
     const now = nowS()
+    await openConnections(ctx.app, 8)
     const settled = await Promise.all(Array.from({ length: 8 }, () => ctx.app.repos.payments.settle(vip.order_no, now)))
     expect(settled.filter(Boolean)).toHaveLength(1)
     expect(await vipUntilOf(uid)).toBe(addMonths(now, 12))
@@ -143,12 +144,14 @@ describe('sandbox confirmation', () => {
     const plan = await db().selectFrom('vip_goods').select(['id', 'cycle']).where('cycle', '=', 12).executeTakeFirstOrThrow()
     const orders = [(await order(sid, `vip-${plan.id}`)).data, (await order(sid, `vip-${plan.id}`)).data]
     const now = nowS()
+    await openConnections(ctx.app)
     expect(await Promise.all(orders.map((o) => ctx.app.repos.payments.settle(o.order_no, now)))).toEqual([true, true])
     expect(await vipUntilOf(uid)).toBe(addMonths(addMonths(now, 12), 12))
   })
 
   it('numbers orders made at once apart, each one higher than those before', async () => {
     const { sid } = await freshMember()
+    await openConnections(ctx.app, 6)
     const made = await Promise.all(Array.from({ length: 6 }, () => order(sid, `video-${ctx.fx.course}`)))
     expect(made.map((a) => a.status)).toEqual(Array(6).fill(200))
     const ids = await db().selectFrom('orders').select('id').where('order_no', 'in', made.map((a) => a.data.order_no as string)).execute()

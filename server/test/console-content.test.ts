@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MEMBER_DISABLED } from '../src/routes/account/user.js'
 import { imageCode, lastCode, PLAIN, signIn } from './account-helpers.js'
 import { addEditor, answerOf, consoleRequest, signInEditor, type EditorSession } from './console-helpers.js'
-import { envelopeOf, get, post, standInAppServer, testDir, testServer } from './helpers.js'
+import { envelopeOf, get, openConnections, post, standInAppServer, testDir, testServer } from './helpers.js'
 
 const dist = join(testDir, 'console-content-dist')
 mkdirSync(dist, { recursive: true })
@@ -86,6 +86,7 @@ describe('articles', () => {
   it('publishes a draft once and withdraws an article once when asked twice at once', async () => {
     const { data } = answerOf(await consoleRequest(app, 'POST', '/console/api/articles', editor, article({ title: '同时发布' })))
     const publish = () => consoleRequest(app, 'POST', `/console/api/articles/${data.id}/publish`, editor, {})
+    await openConnections(app)
     const published = (await Promise.all([publish(), publish()])).map(answerOf)
     expect(published.map((p) => p.status).sort()).toEqual([200, 404])
     const live = published.find((p) => p.status === 200)!.data.id as number
@@ -93,6 +94,7 @@ describe('articles', () => {
     expect(copies.map((r) => r.id)).toEqual([live])
 
     const withdraw = () => consoleRequest(app, 'POST', `/console/api/articles/${live}/withdraw`, editor, {})
+    await openConnections(app)
     const withdrawn = (await Promise.all([withdraw(), withdraw()])).map(answerOf)
     expect(withdrawn.map((w) => [w.status, w.error]).sort()).toEqual([[200, ''], [403, '只有已发布的文章可以下线']])
     expect((await auditRows()).filter((r) => r.target === `article:${live}` && r.action === '下线文章')).toHaveLength(1)

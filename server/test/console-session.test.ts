@@ -6,7 +6,7 @@ import { CONSOLE_COOKIE } from '../src/plugins/console-session.js'
 import { DEVELOPMENT_SAMPLE_PASSWORD as SAMPLE_PASSWORD } from '../src/settings.js'
 import { addEditor, answerOf, consoleRequest, EDITOR_PASSWORD, signInEditor, signInRequest } from './console-helpers.js'
 import { TOO_OFTEN } from '../src/plugins/visitor-limits.js'
-import { envelopeOf, post, testServer, testSettings } from './helpers.js'
+import { envelopeOf, openConnections, post, testServer, testSettings } from './helpers.js'
 
 let app: FastifyInstance
 let now = 1_800_000_000
@@ -87,6 +87,7 @@ describe('one-time passwords', () => {
 describe('writes at once', () => {
   it('of one new name make one editor, letter case aside; the others are told the name is taken', async () => {
     const admin = await signInEditor(app, 'boss')
+    await openConnections(app)
     const made = await Promise.all(['Zhou', 'zhou', 'ZHOU'].map(async (name) =>
       answerOf(await consoleRequest(app, 'POST', '/console/api/editors', admin, { name, role: 'editor' }))))
     expect(made.map((m) => m.status).sort()).toEqual([200, 403, 403])
@@ -96,6 +97,7 @@ describe('writes at once', () => {
   it('of two password changes from one password keep one of them, and refuse the other as the old password', async () => {
     await addEditor(app, 'wu', 'editor')
     const [one, two] = [await signInEditor(app, 'wu'), await signInEditor(app, 'wu')]
+    await openConnections(app)
     const answers = await Promise.all([[one, 'first-new-pass-1'], [two, 'second-new-pass-2']].map(async ([session, newPassword]) =>
       answerOf(await consoleRequest(app, 'POST', '/console/api/password', session as typeof one, { oldPassword: EDITOR_PASSWORD, newPassword }))))
     expect(answers.map((a) => a.status).sort()).toEqual([200, 403])

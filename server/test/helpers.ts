@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { afterAll } from 'vitest'
 import { buildServer } from '../src/app.js'
-import type { RawBuilder } from 'kysely'
+import { sql, type RawBuilder } from 'kysely'
 import { openPostgres, openSqlite, type DatabaseHandle, type Queries } from '../src/database/engine.js'
 import { folders, readSettings, type Settings } from '../src/settings.js'
 import { freshDatabase, freshDatabaseUrl, onPostgres } from './postgres/test-databases.js'
@@ -140,4 +140,14 @@ export function statementsOn(queries: () => Queries) {
     /** Every row's first column. */
     column: async <T = number>(query: RawBuilder<unknown>): Promise<T[]> => (await rowsOf(query)).map((r) => Object.values(r)[0] as T),
   }
+}
+
+/**
+ * Opens the pool's connections ahead (PostgreSQL), so that writes sent at once run side by side: opening a
+ * connection takes longer than a short transaction, which would otherwise end before the next one begins.
+ */
+export async function openConnections(app: FastifyInstance, count = 4): Promise<void> {
+  if (app.database.engine !== 'postgres') return
+  // Each statement holds its connection a moment, so the pool opens one for each.
+  await Promise.all(Array.from({ length: count }, () => sql`SELECT pg_sleep(0.05)`.execute(app.database.kysely)))
 }
