@@ -139,7 +139,7 @@ async function buildSearchTable(client: pg.PoolClient, source: Sqlite.Database, 
   let written = 0
   const flush = async () => {
     if (!pairs.length) return
-    await client.query('INSERT INTO news_pairs (pair, nid) SELECT * FROM unnest($1::text[], $2::integer[])', [pairs, ids])
+    await client.query('INSERT INTO news_pairs (pair, nid) SELECT * FROM unnest($1::text[], $2::bigint[])', [pairs, ids])
     written += pairs.length
     pairs = []
     ids = []

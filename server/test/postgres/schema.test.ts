@@ -18,21 +18,24 @@ const normalDefault = (value: string | null) => (value === null ? null : value.r
 
 interface Column {
   name: string
+  /** INTEGER or TEXT: SQLite's integers are 64-bit, so PostgreSQL's are bigint; text is text (or citext). */
+  kind: 'integer' | 'text'
   notNull: boolean
   default: string | null
 }
 
 function sqliteColumns(table: string): Column[] {
-  return sqlite.prepare<[], { name: string; notnull: number; dflt_value: string | null; pk: number }>(`SELECT * FROM pragma_table_info('${table}')`).all()
+  return sqlite.prepare<[], { name: string; type: string; notnull: number; dflt_value: string | null; pk: number }>(`SELECT * FROM pragma_table_info('${table}')`).all()
     // An INTEGER PRIMARY KEY is the rowid: never NULL, and filled when an insert leaves it out (an identity here).
-    .map((c) => ({ name: c.name, notNull: c.notnull === 1 || c.pk > 0, default: normalDefault(c.dflt_value) }))
+    .map((c) => ({ name: c.name, kind: c.type === 'INTEGER' ? 'integer' : 'text', notNull: c.notnull === 1 || c.pk > 0, default: normalDefault(c.dflt_value) }))
 }
 
 async function pgColumns(client: pg.Client, table: string): Promise<Column[]> {
-  const { rows } = await client.query<{ column_name: string; is_nullable: string; column_default: string | null }>(
-    `SELECT column_name, is_nullable, column_default FROM information_schema.columns
+  const { rows } = await client.query<{ column_name: string; data_type: string; udt_name: string; is_nullable: string; column_default: string | null }>(
+    `SELECT column_name, data_type, udt_name, is_nullable, column_default FROM information_schema.columns
      WHERE table_schema = 'public' AND table_name = $1 ORDER BY ordinal_position`, [table])
-  return rows.map((c) => ({ name: c.column_name, notNull: c.is_nullable === 'NO', default: normalDefault(c.column_default) }))
+  const kindOf = (c: (typeof rows)[number]) => (c.data_type === 'bigint' ? 'integer' : c.data_type === 'text' || c.udt_name === 'citext' ? 'text' : c.data_type)
+  return rows.map((c) => ({ name: c.column_name, kind: kindOf(c) as Column['kind'], notNull: c.is_nullable === 'NO', default: normalDefault(c.column_default) }))
 }
 
 beforeAll(async () => {
@@ -42,7 +45,7 @@ beforeAll(async () => {
 afterAll(() => sqlite?.close())
 
 describe('the PostgreSQL schema', () => {
-  it('holds every table of SQLite with the same columns, in the same order, nullability and defaults', async () => {
+  it('holds every table of SQLite with the same columns, in the same order, kinds, nullability and defaults', async () => {
     const tables = sqlite.prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all()
       .filter((t) => !sqliteOnly(t))
     expect(tables.length).toBeGreaterThan(40)
@@ -111,7 +114,7 @@ describe('the cache counters', () => {
   it('move on the same writes on both engines', async () => {
     const sqliteEpochs = () => Object.fromEntries(sqlite.prepare<[], { name: string; epoch: number }>('SELECT name, epoch FROM cache_epochs').all().map((r) => [r.name, r.epoch]))
     await withClient(url, async (client) => {
-      const pgEpochs = async () => Object.fromEntries((await client.query<{ name: string; epoch: string }>('SELECT name, epoch FROM cache_epochs')).rows.map((r) => [r.name, Number(r.epoch)]))
+      const pgEpochs = async () => Object.fromEntries((await client.query<{ name: string; epoch: number }>('SELECT name, epoch FROM cache_epochs')).rows.map((r) => [r.name, r.epoch]))
       let before = { sqlite: sqliteEpochs(), pg: await pgEpochs() }
       const moves = { sqlite: [] as string[], pg: [] as string[] }
       const moved = (was: Record<string, number>, now: Record<string, number>) => Object.keys(now).filter((k) => now[k] !== was[k]).sort().join('+') || 'none'
