@@ -151,15 +151,25 @@ export interface SamplesRepo {
 }
 
 export function createSamplesRepo(db: Queries, engine: Engine, search: SearchLoad = engine === 'sqlite' ? sqliteSearchLoad() : postgresSearchLoad()): SamplesRepo {
+  // PostgreSQL's statement timeout is meant for requests: a seed of many articles builds the pair table's keys
+  // in one statement, which may take longer. Lifted for the seed's own transaction only.
+  const untimed = async (trx: Queries) => {
+    if (engine === 'postgres') await sql`SET LOCAL statement_timeout = 0`.execute(trx)
+  }
   return {
     async isEmpty() {
       const { n } = await db.selectFrom('categories').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
       return Number(n) === 0
     },
-    atomically: (work) => db.transaction().execute((trx) => work(createSamplesRepo(trx, engine, search))),
+    atomically: (work) =>
+      db.transaction().execute(async (trx) => {
+        await untimed(trx)
+        return work(createSamplesRepo(trx, engine, search))
+      }),
     // Servers starting together on one empty PostgreSQL database take turns: the first seeds, the others find it seeded.
     whenEmpty: (work) =>
       db.transaction().execute(async (trx) => {
+        await untimed(trx)
         if (engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx)
         const inside = createSamplesRepo(trx, engine, search)
         if (!(await inside.isEmpty())) return false
