@@ -533,3 +533,36 @@ describe('bad input', () => {
     expect(answer.error).toMatch(/[\u4e00-\u9fff]/)
   })
 })
+
+describe('ids past every record', () => {
+  // The largest id a request may carry is far past any id a table holds (PostgreSQL's are 32-bit): a record
+  // is not found, a cursor reads from the start.
+  const FAR = 2 ** 40
+
+  it.each([
+    ['getNewsDetail', { id: FAR }], ['getVIPDetail', { id: FAR }], ['getRelatedArticles', { id: FAR }], ['likeNews', { id: FAR }],
+    ['getCommentList', { nid: FAR, lastId: 0 }], ['addNewsComment', { nid: FAR, pid: 0, content: '评论' }], ['getTopicBanner', { newsId: FAR }],
+    ['getActivityData', { id: FAR }], ['getReportInfo', { id: FAR }], ['getVideoInfo', { id: FAR }], ['getVipCourseList', { courseid: FAR, lastId: '0' }],
+  ] as const)('%s answers 404 for one', async (name, fields) => {
+    expect(await call(name, fields)).toMatchObject({ http: 200, status: 404 })
+  })
+
+  it('ends a course\'s chapters there', async () => {
+    const courseid = await value(sql`SELECT id FROM courses WHERE cid = 34 ORDER BY id LIMIT 1`)
+    expect(await call('getVipCourseList', { courseid, lastId: String(FAR), limit: '10' })).toMatchObject({ data: [] })
+  })
+
+  it('replies to no comment there', async () => {
+    const nid = await value(sql`SELECT id FROM news WHERE cid = 5 ORDER BY id DESC LIMIT 1`)
+    expect(await call('addNewsComment', { nid, pid: FAR, content: '回复' })).toMatchObject({ status: 404, error: '回复的评论不存在' })
+  })
+
+  it.each([
+    ['getNewsList', { cid: '1' }], ['getNewsFlash', {}], ['getActivityList', { type: 1 }], ['getReportList', {}], ['searchNews', { keyWord: '基金' }],
+    ['getVipList', { cid: 31 }], ['getVipVideoList', { cid: 34 }],
+  ] as const)('%s reads from the start as the cursor', async (name, fields) => {
+    const first = await call(name, { ...fields, lastId: 0 })
+    expect(first.status).toBe(200)
+    expect(await call(name, { ...fields, lastId: FAR })).toEqual(first)
+  })
+})

@@ -2,7 +2,7 @@
 import type { BannerSlide, FlashRecord, SearchWord } from '@vantaro/protocol'
 import { sql } from 'kysely'
 import type { Queries } from '../database/engine.js'
-import { cursor } from './paging.js'
+import { idCursor } from './paging.js'
 
 const FLASH_FIELDS = ['id', 'title', 'content', 'addtime', 'important'] as const
 
@@ -15,7 +15,7 @@ export function createBriefsRepo(db: Queries) {
   return {
     /** Flashes after the cursor, newest first. */
     flashes: async (lastId: number, limit: number): Promise<FlashRecord[]> =>
-      (await db.selectFrom('news_flash').select(FLASH_FIELDS).where('id', '<', cursor(lastId)).orderBy('id', 'desc').limit(limit).execute()).map(flash),
+      (await db.selectFrom('news_flash').select(FLASH_FIELDS).where('id', '<', idCursor(lastId)).orderBy('id', 'desc').limit(limit).execute()).map(flash),
     /** Flashes newer than an id, oldest first (the order they came in). */
     flashesAfter: async (id: number, limit: number): Promise<FlashRecord[]> =>
       (await db.selectFrom('news_flash').select(FLASH_FIELDS).where('id', '>', id).orderBy('id').limit(limit).execute()).map(flash),

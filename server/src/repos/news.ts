@@ -6,7 +6,7 @@ import type { Clock } from '../lib/clock.js'
 import { chinaDay, dateText, yuan } from '../lib/present.js'
 import type { PaidKind } from './access.js'
 import { cacheEpoch } from './pages.js'
-import { cursor, isFirstPage } from './paging.js'
+import { idCursor, isFirstPage, possibleId } from './paging.js'
 
 
 export interface NewsRow {
@@ -114,7 +114,7 @@ function createFeedPages(db: Queries, engine: Engine) {
     const first = isFirstPage(lastId) ? `${cid}/${limit}` : null
     const page = first === null ? undefined : here.firstPages.get(first)
     if (page) return page
-    const ids = (cid === 0 ? await recommendedIds(cursor(lastId), limit) : await categoryIds(cid, cursor(lastId), limit)).map((r) => r.id)
+    const ids = (cid === 0 ? await recommendedIds(idCursor(lastId), limit) : await categoryIds(cid, idCursor(lastId), limit)).map((r) => r.id)
     const missing = ids.filter((id) => !here.entries.has(id))
     if (missing.length) {
       const rows = await db.selectFrom('news as n').leftJoin('users as u', 'u.uid', 'n.uid').select(FEED_FIELDS).where('n.id', 'in', missing).execute()
@@ -156,6 +156,7 @@ export function createNewsRepo(db: Queries, engine: Engine, clock: Clock, access
 
     /** The article for a reader; a paid body is left out unless the reader may read it. */
     async article(id: number, uid: number | null): Promise<ArticleRecord | null> {
+      if (!possibleId(id)) return null
       const row = await items().leftJoin('news_bodies as b', 'b.nid', 'n.id').select(['b.content', 'b.cover'])
         .where('n.id', '=', id).where('n.status', '=', 1).executeTakeFirst()
       if (!row) return null
@@ -188,6 +189,7 @@ export function createNewsRepo(db: Queries, engine: Engine, clock: Clock, access
     },
 
     async exists(id: number): Promise<boolean> {
+      if (!possibleId(id)) return false
       return (await db.selectFrom('news').select('id').where('id', '=', id).where('status', '=', 1).executeTakeFirst()) !== undefined
     },
 
@@ -211,7 +213,7 @@ export function createNewsRepo(db: Queries, engine: Engine, clock: Clock, access
 
     /** Approved threads of an article, newest first after the cursor (`child`), with their approved replies (`parent`). */
     async comments(nid: number, lastId: number, limit: number): Promise<CommentList> {
-      const child = (await comments().where('c.nid', '=', nid).where('c.pid', '=', 0).where('c.id', '<', cursor(lastId))
+      const child = (await comments().where('c.nid', '=', nid).where('c.pid', '=', 0).where('c.id', '<', idCursor(lastId))
         .orderBy('c.id', 'desc').limit(limit).execute()).map(comment)
       const parent = child.length
         ? (await comments().where('c.nid', '=', nid).where('c.pid', 'in', child.map((c) => c.id)).orderBy('c.id', 'asc').execute()).map(comment)
@@ -221,6 +223,7 @@ export function createNewsRepo(db: Queries, engine: Engine, clock: Clock, access
 
     /** The article a comment belongs to, or null. */
     async commentArticle(id: number): Promise<number | null> {
+      if (!possibleId(id)) return null
       const row = await db.selectFrom('comments').select('nid').where('id', '=', id).executeTakeFirst()
       return row?.nid ?? null
     },

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
 import type { Engine, Queries } from '../database/engine.js'
 import { isUniqueViolation } from '../database/errors.js'
-import { cursor } from './paging.js'
+import { idCursor } from './paging.js'
 import { yuanText } from '../lib/order-sign.js'
 
 export type OrderKind = 'news' | 'video' | 'vip'
@@ -131,7 +131,7 @@ export function createPaymentsRepo(db: Queries, engine: Engine) {
       const rows = await db.selectFrom('orders')
         // Never null here: only numbered orders pass the cursor's comparison.
         .select((eb) => [eb.fn.coalesce('id', eb.lit(0)).as('id'), 'order_no', 'kind', 'title', 'amount_fen', 'pay_type', 'state', 'created', 'expires_at'])
-        .where('uid', '=', uid).where('id', '<', cursor(lastId)).orderBy('id', 'desc').limit(limit).execute()
+        .where('uid', '=', uid).where('id', '<', idCursor(lastId)).orderBy('id', 'desc').limit(limit).execute()
       return rows.map((o) => ({
         id: o.id,
         order_no: o.order_no,

@@ -2,10 +2,12 @@
 import type { AgendaItem, TopicArticle, TopicHeader } from '@vantaro/protocol'
 import type { Queries } from '../database/engine.js'
 import { ITEM_FIELDS, newsItem } from './news.js'
+import { possibleId } from './paging.js'
 
 export function createSpecialsRepo(db: Queries) {
   return {
     async header(nid: number): Promise<TopicHeader | null> {
+      if (!possibleId(nid)) return null
       const row = await db.selectFrom('specials as s').innerJoin('news as n', 'n.id', 's.nid').select(['s.nid', 's.image', 'n.title', 'n.intro'])
         .where('s.nid', '=', nid).where('n.status', '=', 1).executeTakeFirst()
       return row ?? null

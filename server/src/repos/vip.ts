@@ -4,7 +4,7 @@ import { sql } from 'kysely'
 import type { Engine, Queries } from '../database/engine.js'
 import { yuan } from '../lib/present.js'
 import { ITEM_FIELDS, newsItem, type NewsRow, type ReadAccess } from './news.js'
-import { cursor, isFirstPage } from './paging.js'
+import { idCursor, isFirstPage, possibleId } from './paging.js'
 
 export const VIP_HOME_ENTRIES = 4
 
@@ -37,7 +37,7 @@ export function createVipRepo(db: Queries, engine: Engine, access: ReadAccess, m
     async columnArticles(cid: number, recommend: boolean, lastId: number, limit: number, uid: number | null = null): Promise<ListArticle[]> {
       const rows = recommend
         ? await recommendedArticles(cid)
-        : await articles().where('n.cid', '=', cid).where('n.status', '=', 1).where('n.id', '<', cursor(lastId))
+        : await articles().where('n.cid', '=', cid).where('n.status', '=', 1).where('n.id', '<', idCursor(lastId))
           .orderBy('n.id', 'desc').limit(limit).execute()
       return Promise.all(rows.map(async (row) => ({ ...newsItem(row), is_buy: row.is_vip === 1 ? await readable(uid, 'news', row.id) : 0 })))
     },
@@ -46,11 +46,12 @@ export function createVipRepo(db: Queries, engine: Engine, access: ReadAccess, m
     async courses(cid: number, recommend: boolean, lastId: number, limit: number, uid: number | null = null): Promise<CourseItem[]> {
       const rows = recommend
         ? await courses().where('cid', '=', cid).where('recommend', '=', 1).orderBy('id', 'desc').limit(VIP_HOME_ENTRIES).execute()
-        : await courses().where('cid', '=', cid).where('id', '<', cursor(lastId)).orderBy('id', 'desc').limit(limit).execute()
+        : await courses().where('cid', '=', cid).where('id', '<', idCursor(lastId)).orderBy('id', 'desc').limit(limit).execute()
       return Promise.all(rows.map(async (row) => ({ ...courseItem(row), is_buy: await readable(uid, 'video', row.id) })))
     },
 
     async course(id: number, uid: number | null): Promise<CourseRecord | null> {
+      if (!possibleId(id)) return null
       const row = await courses().select('content').where('id', '=', id).executeTakeFirst()
       if (!row) return null
       const { content, ...item } = row
@@ -59,8 +60,10 @@ export function createVipRepo(db: Queries, engine: Engine, access: ReadAccess, m
 
     /** Chapters in their order after the cursor; a locked chapter's address is left empty. */
     async chapters(courseid: number, lastId: number, limit: number, uid: number | null): Promise<ChapterRecord[] | null> {
-      const c = await course(courseid)
+      const c = possibleId(courseid) ? await course(courseid) : undefined
       if (!c) return null
+      // A cursor past every id is no chapter's: nothing comes after it.
+      if (!possibleId(lastId)) return []
       const chapters = db.selectFrom('chapters').select(CHAPTER_COLUMNS).where('courseid', '=', courseid)
       const rows = await (isFirstPage(lastId)
         ? chapters

@@ -2,7 +2,7 @@
 import type { AuditEntry } from '@vantaro/protocol'
 import type { Queries } from '../../database/engine.js'
 import type { Clock } from '../../lib/clock.js'
-import { cursor } from '../paging.js'
+import { idCursor } from '../paging.js'
 
 export interface AuditWrite {
   editor: { id: number; name: string }
@@ -22,7 +22,7 @@ export function createAuditRepo(db: Queries, clock: Clock) {
     /** Entries older than the cursor, newest first. */
     page: (lastId: number, limit: number): Promise<AuditEntry[]> =>
       db.selectFrom('audit_log').select(['id', 'editor_name as editor', 'action', 'target', 'record', 'addtime'])
-        .where('id', '<', cursor(lastId)).orderBy('id', 'desc').limit(limit).execute(),
+        .where('id', '<', idCursor(lastId)).orderBy('id', 'desc').limit(limit).execute(),
   }
 }
 
