@@ -34,8 +34,13 @@ export class NoPostgres extends Error {}
 const TOOLS = ['initdb', 'pg_ctl', 'postgres']
 const hasTools = (dir: string) => TOOLS.every((tool) => existsSync(join(dir, tool)))
 
-/** The binaries of the newest PostgreSQL under /usr/lib/postgresql/N/bin (Debian's layout), else on PATH. */
+/**
+ * The binaries of the newest PostgreSQL under /usr/lib/postgresql/N/bin (Debian's layout), else on PATH;
+ * POSTGRES_BINARIES names the one folder to use instead (a build of one's own).
+ */
 export function findPostgresBinaries(env: NodeJS.ProcessEnv = process.env, debianRoot = '/usr/lib/postgresql'): PostgresBinaries | undefined {
+  const chosen = env.POSTGRES_BINARIES?.trim()
+  if (chosen) return hasTools(chosen) ? { dir: chosen, major: 0 } : undefined
   const versions = existsSync(debianRoot)
     ? readdirSync(debianRoot).filter((v) => /^\d+$/.test(v)).sort((a, b) => Number(b) - Number(a))
     : []
@@ -47,7 +52,9 @@ export function findPostgresBinaries(env: NodeJS.ProcessEnv = process.env, debia
 }
 
 /** Where the binaries were looked for, for the message that says none were found. */
-export const WHERE_LOOKED = 'no initdb, pg_ctl and postgres in /usr/lib/postgresql/*/bin or on PATH'
+export const whereLooked = (env: NodeJS.ProcessEnv = process.env) => env.POSTGRES_BINARIES?.trim()
+  ? `no initdb, pg_ctl and postgres in POSTGRES_BINARIES=${env.POSTGRES_BINARIES.trim()}`
+  : 'no initdb, pg_ctl and postgres in /usr/lib/postgresql/*/bin or on PATH'
 
 interface RunAs {
   uid: number
@@ -120,7 +127,7 @@ async function sweepAbandoned(tool: (name: string, args: string[], folder: strin
  */
 export async function startCluster(find: () => PostgresBinaries | undefined = findPostgresBinaries): Promise<Cluster> {
   const binaries = find()
-  if (!binaries) throw new NoPostgres(WHERE_LOOKED)
+  if (!binaries) throw new NoPostgres(whereLooked())
   const user = await runAsUser()
   const toolIn = (name: string, args: string[], cwd: string) => {
     const file = join(binaries.dir, name)
