@@ -160,6 +160,17 @@ describe('accounts', () => {
   })
 })
 
+describe('ids past 32 bits', () => {
+  it('name no member and page from the start, rather than fail', async () => {
+    const uid = await newMember()
+    expect(await createAccountsRepo(a, engine).byUid(2 ** 31)).toBeUndefined()
+    const members = createMembersRepo(a, engine)
+    expect(await members.checkIn(uid, 2, '2033-05-19', now)).not.toBeNull()
+    expect(await members.scoreList(uid, Number.MAX_SAFE_INTEGER, 10)).toHaveLength(1)
+    expect(await members.follow(uid, 3_000_000_000, now)).toBe('missing')
+  })
+})
+
 describe('member lists', () => {
   beforeAll(async () => {
     await a.insertInto('categories').values({ id: 9101, name: '并发', kind: 'news' }).execute()

@@ -4,7 +4,7 @@ import type {
   CollectedActivity, CollectedArticle, EnrolledActivity, EnrolmentRequest, FollowedUser, GrowthEntry, Notice, PersonalArticle, PointsEntry, Release,
 } from '@vantaro/protocol'
 import type { Engine, Queries } from '../database/engine.js'
-import { cursor, isFirstPage } from './paging.js'
+import { cursor } from './paging.js'
 import { lockedRead } from './row-locks.js'
 
 export interface CheckinReward {
@@ -170,20 +170,19 @@ export function createMembersRepo(db: Queries, engine: Engine) {
       const rows = await db.selectFrom('news as n').innerJoin('users as u', 'u.uid', 'n.uid')
         .select(['n.id', 'n.title', 'n.intro', 'n.thumb', 'n.inputtime', 'n.cid', 'u.uid', 'u.username', 'u.pic'])
         .where('n.uid', '=', uid).where('n.status', '=', 1)
-        // Ids are 32-bit on PostgreSQL: the first page has no bound rather than one past them.
-        .$if(!isFirstPage(lastId), (q) => q.where('n.id', '<', lastId))
+        .where('n.id', '<', cursor(lastId))
         .orderBy('n.id', 'desc').limit(limit).execute()
       return rows.map(({ uid: authorId, username, pic, ...news }) => ({ ...news, user: { uid: authorId, username, pic } }))
     },
 
     async growthList(uid: number, lastId: number, limit: number): Promise<GrowthEntry[]> {
       const rows = await db.selectFrom('growth_ledger').select(['id', 'content', 'value', 'addtime'])
-        .where('uid', '=', uid).$if(!isFirstPage(lastId), (q) => q.where('id', '<', lastId)).orderBy('id', 'desc').limit(limit).execute()
+        .where('uid', '=', uid).where('id', '<', cursor(lastId)).orderBy('id', 'desc').limit(limit).execute()
       return rows.map((r) => ({ id: r.id, content: r.content, signAmount: Math.sign(r.value), value: Math.abs(r.value), addtime: r.addtime }))
     },
     scoreList: (uid: number, lastId: number, limit: number): Promise<PointsEntry[]> =>
       db.selectFrom('score_ledger').select(['id', 'content', 'score', 'addtime'])
-        .where('uid', '=', uid).$if(!isFirstPage(lastId), (q) => q.where('id', '<', lastId)).orderBy('id', 'desc').limit(limit).execute(),
+        .where('uid', '=', uid).where('id', '<', cursor(lastId)).orderBy('id', 'desc').limit(limit).execute(),
 
     /** One check-in of a type per member and local day; grants its points and growth with it. The key of the day decides: a second one at once adds nothing. */
     checkIn(uid: number, type: 1 | 2, day: string, now: number): Promise<CheckinReward | null> {
