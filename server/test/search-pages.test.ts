@@ -65,6 +65,14 @@ describe.each(['金', '基金', '技术创新'])('the pages of "%s"', (word) => 
   })
 })
 
+it('shows a match again once it is published again, after pages that passed it over', () => {
+  db.prepare('UPDATE news SET status = 0 WHERE id = ?').run(ids[4])
+  expect(walk('技术创新')).toEqual(ids.filter((id) => id !== ids[4]))
+  expect(walk('技术创新')).toEqual(ids.filter((id) => id !== ids[4]))
+  db.prepare('UPDATE news SET status = 1 WHERE id = ?').run(ids[4])
+  expect(walk('技术创新')).toEqual(ids)
+})
+
 it('finds a title changed after its word was paged', () => {
   expect(walk('技术创新')).toEqual(ids)
   db.prepare("UPDATE news SET title = '毫不相干' WHERE id = ?").run(ids[15])

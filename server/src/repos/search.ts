@@ -24,8 +24,8 @@ function refillPairs(db: Db) {
 /** Most entries kept in memory; past it they start afresh. */
 export const SEARCH_ENTRIES_KEPT = 50_000
 
-/** The fields of a result that may change without moving the feed epoch. */
-type FreshFields = Pick<NewsRow, 'id' | 'author' | 'is_vip' | 'zancount' | 'stepon' | 'viewcount'>
+/** The fields of a result that may change without moving the feed epoch, read as a row of values. */
+type FreshFields = [id: NewsRow['id'], author: NewsRow['author'], is_vip: NewsRow['is_vip'], zancount: NewsRow['zancount'], stepon: NewsRow['stepon'], viewcount: NewsRow['viewcount']]
 
 export function createSearchRepo(db: Db) {
   refillPairs(db)
@@ -43,58 +43,71 @@ export function createSearchRepo(db: Db) {
     'SELECT rowid FROM news_pairs WHERE news_pairs MATCH ? AND rowid < ? ORDER BY rowid DESC LIMIT ?').pluck()
   // A page's entries: what the feed epoch covers (title, summary, picture, time, category, author's name
   // and picture, published state) is kept in memory by id, as the feed keeps its entries, and dropped when
-  // the epoch moves; what moves without it (the counts, the byline, the VIP mark) is read for the page's
+  // the epoch moves; a match that is not shown (no author, withdrawn) is kept as such, so that it is read
+  // once. What moves without the epoch (the counts, the byline, the VIP mark) is read for the page's own
   // rows on every page, with their published state. One statement per number of rows, as the feed does.
-  const kept = new Map<number, NewsRow>()
+  const kept = new Map<number, NewsRow | null>()
   let keptEpoch = -1
   const rowsBy = new Map<number, Database.Statement<number[], NewsRow>>()
   const freshBy = new Map<number, Database.Statement<number[], FreshFields>>()
-  const statementFor = <Row>(cache: Map<number, Database.Statement<number[], Row>>, count: number, sql: (marks: string) => string) => {
+  const statementFor = <Row>(cache: Map<number, Database.Statement<number[], Row>>, count: number, sql: (marks: string) => string, raw = false) => {
     let statement = cache.get(count)
     if (!statement) {
-      statement = db.prepare<number[], Row>(sql(Array.from({ length: count }, () => '?').join(', ')))
+      statement = db.prepare<number[], Row>(sql(Array.from({ length: count }, () => '?').join(', '))).raw(raw)
       cache.set(count, statement)
     }
     return statement
   }
-  const entries = (ids: number[]): NewsRow[] => {
+  const keepCurrent = () => {
     const epoch = epochOf.get() as number
     if (epoch !== keptEpoch || kept.size > SEARCH_ENTRIES_KEPT) {
       kept.clear()
       keptEpoch = epoch
     }
-    const missing = ids.filter((id) => !kept.has(id))
-    if (missing.length) {
-      const read = statementFor(rowsBy, missing.length, (marks) => `SELECT ${ITEM_COLUMNS} FROM news n JOIN users u ON u.uid = n.uid
-        WHERE n.id IN (${marks}) AND n.status = 1`).all(...missing)
-      for (const row of read) kept.set(row.id, row)
+  }
+  const readEntries = (ids: number[]) => {
+    const read = statementFor(rowsBy, ids.length, (marks) => `SELECT ${ITEM_COLUMNS} FROM news n JOIN users u ON u.uid = n.uid
+      WHERE n.id IN (${marks}) AND n.status = 1`).all(...ids)
+    for (const id of ids) kept.set(id, null)
+    for (const row of read) kept.set(row.id, row)
+  }
+  // Newest first, as the page: each fresh row is matched to its entry in one pass (values, not objects).
+  const withFresh = (rows: NewsRow[]): NewsRow[] => {
+    if (!rows.length) return rows
+    const fresh = statementFor(freshBy, rows.length, (marks) => `SELECT id, author, is_vip, zancount, stepon, viewcount FROM news
+      WHERE id IN (${marks}) AND status = 1 ORDER BY id DESC`, true).all(...rows.map((row) => row.id))
+    const shown: NewsRow[] = []
+    let at = 0
+    for (const [id, author, is_vip, zancount, stepon, viewcount] of fresh) {
+      while (rows[at].id !== id) at++
+      shown.push({ ...rows[at], author, is_vip, zancount, stepon, viewcount })
     }
-    const known = ids.filter((id) => kept.has(id))
-    if (!known.length) return []
-    const fresh = new Map(statementFor(freshBy, known.length, (marks) => `SELECT id, author, is_vip, zancount, stepon, viewcount FROM news
-      WHERE id IN (${marks}) AND status = 1`).all(...known).map((row) => [row.id, row]))
-    return known.flatMap((id) => {
-      const now = fresh.get(id)
-      return now ? [{ ...kept.get(id)!, ...now }] : []
-    })
+    return shown
   }
 
   /**
    * Up to `limit` shown matches below `below`, newest first. The index is asked for twice the page, since
    * some matches are not shown (the VIP columns' articles have no author, and lie among the newest): one
-   * read of the index for most pages, and more only past a run of matches that are not shown.
+   * read of the index for most pages, and more only past a run of matches that are not shown. The ids past
+   * the page cost the index next to nothing; their entries, once read, serve the next page.
    */
   const pageBelow = (byTrigrams: boolean, query: string, below: number, limit: number): NewsRow[] => {
+    keepCurrent()
     const ids = byTrigrams ? idsByTrigram : idsByPair
     const rows: NewsRow[] = []
     for (let from = below; rows.length < limit;) {
       const asked = 2 * (limit - rows.length)
       const batch = ids.all(query, from, asked)
-      if (batch.length) rows.push(...entries(batch))
+      const missing = batch.filter((id) => !kept.has(id))
+      if (missing.length) readEntries(missing)
+      for (const id of batch) {
+        const row = kept.get(id)
+        if (row && rows.push(row) === limit) break
+      }
       if (batch.length < asked) break
       from = batch[batch.length - 1]
     }
-    return rows.slice(0, limit)
+    return withFresh(rows)
   }
 
   return {
