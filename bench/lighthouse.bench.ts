@@ -1,5 +1,7 @@
 // Lighthouse (mobile emulation, simulated throttling) on the built feed, against a static HTML page of the
-// same first ten items served by the same reference server. Prints both and the LCP ratio last.
+// same first ten items served by the same reference server; then both again on a later visit, under the
+// app's offline worker that a first visit installed. Prints both and the LCP ratio last.
+import { chromium } from '@playwright/test'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -65,10 +67,19 @@ interface Figures {
   element: string
 }
 
-async function audit(url: string, port: number): Promise<Figures> {
-  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+/** Runs Lighthouse asked again after a trace it could not read (its own advice), counted in `retried`. */
+let retried = 0
+
+/** `keepStorage`: a later visit, with what earlier visits left (the offline worker) in place. */
+async function audit(url: string, port: number, keepStorage = false, attempt = 1): Promise<Figures> {
+  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: keepStorage })
   if (!result) throw new Error('lighthouse returned nothing for ' + url)
   const { lhr, artifacts } = result
+  // A worker the previous run's page was still installing can leave a trace without its navigation start.
+  if (lhr.runtimeError?.code === 'NO_NAVSTART' && attempt < 3) {
+    retried++
+    return audit(url, port, keepStorage, attempt + 1)
+  }
   if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`)
   const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN
   return {
@@ -77,6 +88,22 @@ async function audit(url: string, port: number): Promise<Figures> {
     tbt: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
     element: lcpElement((artifacts as { Trace?: Parameters<typeof lcpElement>[0] }).Trace),
+  }
+}
+
+/** Opens the page once in the browser Lighthouse drives, until the app's offline worker answers it; false without one. */
+async function installWorker(port: number, url: string): Promise<boolean> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  try {
+    const page = await browser.contexts()[0].newPage()
+    await page.goto(url)
+    const answering = await page
+      .waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 20_000 })
+      .then(() => true, () => false)
+    await page.close()
+    return answering
+  } finally {
+    await browser.close()
   }
 }
 
@@ -105,8 +132,8 @@ try {
   const feed = summarise(runs.feed)
   const reference = summarise(runs.static)
   const row = (name: string, f: Figures) =>
-    `${name.padEnd(8)} score ${String(f.score).padStart(3)}  LCP ${f.lcp.toFixed(0).padStart(5)} ms  TBT ${f.tbt.toFixed(0).padStart(4)} ms  CLS ${f.cls.toFixed(3)}  LCP element: ${f.element}`
-  console.log(`median of ${RUNS} runs, mobile emulation, simulated throttling`)
+    `${name.padEnd(name.length > 8 ? 0 : 8)} score ${String(f.score).padStart(3)}  LCP ${f.lcp.toFixed(0).padStart(5)} ms  TBT ${f.tbt.toFixed(0).padStart(4)} ms  CLS ${f.cls.toFixed(3)}  LCP element: ${f.element}`
+  console.log(`median of ${RUNS} runs, mobile emulation, simulated throttling${retried ? ` (${retried} run(s) asked again after an unreadable trace)` : ''}`)
   console.log(row('feed', feed))
   console.log(row('static', reference))
   const ratio = feed.lcp / reference.lcp
@@ -115,6 +142,18 @@ try {
   // The carousel's placeholder picture lives under /static/; real slides and thumbnails on the image host.
   const placeholder = feed.element.includes('/static/')
   console.log(`LCP element of the feed: ${feed.element} (${placeholder ? 'a placeholder: missed' : 'real content: met'})`)
+  // A later visit, storage kept between runs: the worker a first visit installed answers the feed (and the
+  // static page, on the same origin); a build without one is measured the same, for the comparison.
+  const underWorker = await installWorker(chrome.port, targets.feed)
+  const later: Record<keyof typeof targets, Figures[]> = { feed: [], static: [] }
+  for (let i = 0; i < RUNS; i++) {
+    for (const name of ['feed', 'static'] as const) later[name].push(await audit(targets[name], chrome.port, true))
+  }
+  const [kept, keptReference] = [summarise(later.feed), summarise(later.static)]
+  const visit = underWorker ? 'a later visit under the offline worker' : 'a later visit (this build has no offline worker)'
+  console.log(row(`feed, ${visit}`, kept))
+  console.log(row('static, the same', keptReference))
+  console.log(`${visit}: score >= ${GOALS.score} ${verdict(kept.score >= GOALS.score)}; LCP ratio feed/static ${(kept.lcp / keptReference.lcp).toFixed(2)}`)
   console.log(`LCP ratio feed/static: ${ratio.toFixed(2)} (goal <= ${GOALS.lcpRatio}) ${verdict(ratio <= GOALS.lcpRatio)}`)
 } finally {
   await chrome.kill()

@@ -107,16 +107,21 @@ async function answer(event: FetchEvent): Promise<Response> {
   const kept = keptRequest(new URL(request.url), await request.clone().text(), origin)
   if (!kept) return fetch(request)
   const digest = kept.session ? await sessionDigest(kept.session) : null
-  const ticket = await store.claim(digest)
+  // The request goes out at once; the claim (which may first empty another member's answers) runs beside it.
+  const claimed = store.claim(digest)
   let response: Response
   try {
     response = await fetch(request)
   } catch (e) {
+    await claimed
     const found = await store.answer(kept.key, digest)
     if (found) return found
     throw e
   }
-  if (response.ok) event.waitUntil(keepIfPlain(response.clone(), digest ? 'member' : 'answers', kept.key, ticket))
+  if (response.ok) {
+    const copy = response.clone()
+    event.waitUntil(claimed.then((ticket) => keepIfPlain(copy, digest ? 'member' : 'answers', kept.key, ticket)))
+  }
   return response
 }
 
