@@ -2,6 +2,7 @@
 // walked route by route from the console's own list; a refused write leaves none; nothing answers 5xx
 // to hostile bodies.
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PLAIN } from './account-helpers.js'
@@ -109,6 +110,25 @@ describe('the audit log', () => {
     await consoleRequest(app, 'PUT', '/console/api/flashes/99999999', admin, { title: '', content: 'x', addtime: 1 })
     await consoleRequest(app, 'POST', '/console/api/banners', admin, { cid: 27, title: '', pic: 'x.jpg', url: 'javascript:alert(1)', sort: 0, status: 1 })
     expect(await audits()).toBe(before)
+  })
+
+  it('lands with its write or not at all: a write whose row cannot be kept is undone', async () => {
+    const server = await testServer()
+    try {
+      await addEditor(server, 'chief', 'admin')
+      const session = await signInEditor(server, 'chief')
+      const db = server.database.kysely
+      const flashes = async () => (await db.selectFrom('news_flash').select('id').where('content', '=', '无记录不发布').execute()).length
+      await sql`ALTER TABLE audit_log RENAME TO audit_log_away`.execute(db)
+      const res = await consoleRequest(server, 'POST', '/console/api/flashes', session, { title: '', content: '无记录不发布', addtime: 1 })
+      await sql`ALTER TABLE audit_log_away RENAME TO audit_log`.execute(db)
+      expect(res.statusCode).toBe(500)
+      expect(await flashes()).toBe(0)
+      expect(answerOf(await consoleRequest(server, 'POST', '/console/api/flashes', session, { title: '', content: '无记录不发布', addtime: 1 })).status).toBe(200)
+      expect(await flashes()).toBe(1)
+    } finally {
+      await server.close()
+    }
   })
 
   it('is listed to administrators newest first', async () => {

@@ -9,7 +9,7 @@ import fp from 'fastify-plugin'
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { AuditWrite } from '../repos/console/audit.js'
 import type { EditorRow } from '../repos/console/editors.js'
-import { createConsoleRepositories, type ConsoleRepositories } from '../repos/console/index.js'
+import { createConsoleRepositories, type ConsoleRepositories, type ConsoleWrites } from '../repos/console/index.js'
 
 export const CONSOLE_COOKIE = 'vantaro_console'
 export const CONSOLE_TEXT = {
@@ -50,11 +50,28 @@ export function editor(request: FastifyRequest): EditorRow {
   return request.editor
 }
 
-/** Writes the audit row of an editor's write. */
+/** What an audit row says of a write: what was done, to which record, and the record as written. */
+export type AuditLine = Omit<AuditWrite, 'editor'>
+
+/** Writes the audit row of an editor's action that changed no row (a stored picture). */
 export async function audit(request: FastifyRequest, action: string, target: string, record: unknown): Promise<void> {
   const e = editor(request)
-  const entry: AuditWrite = { editor: { id: e.id, name: e.name }, action, target, record }
-  await request.server.console.audit.write(entry)
+  await request.server.console.audit.write({ editor: { id: e.id, name: e.name }, action, target, record })
+}
+
+/**
+ * Runs an editor's write and its audit row as one transaction, so neither lands without the other. The row
+ * is written when `line` makes one of the write's answer (a write that found nothing to change has none).
+ * The write awaits only the database: SQLite's one connection is the transaction's until it ends.
+ */
+export function audited<T>(request: FastifyRequest, write: (repos: ConsoleWrites) => Promise<T>, line: (result: T) => AuditLine | null): Promise<T> {
+  const e = editor(request)
+  return request.server.console.atomically(async (repos) => {
+    const result = await write(repos)
+    const entry = line(result)
+    if (entry) await repos.audit.write({ editor: { id: e.id, name: e.name }, ...entry })
+    return result
+  })
 }
 
 const sameText = (a: string, b: string) => {

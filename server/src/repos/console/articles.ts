@@ -3,6 +3,7 @@
 import type { ArticleState, ConsoleArticle, ConsoleArticleInput, ConsoleArticleRow, ConsoleAuthor, ConsoleCategory, ConsolePage } from '@vantaro/protocol'
 import { sql } from 'kysely'
 import type { Engine, Queries } from '../../database/engine.js'
+import { atomically } from '../../database/transactions.js'
 import type { Clock } from '../../lib/clock.js'
 import { createArticlesRepo, type ArticleStatus, type EditedArticle } from '../articles.js'
 import { positionOf } from './title-search.js'
@@ -87,7 +88,7 @@ export function createConsoleArticlesRepo(db: Queries, engine: Engine, clock: Cl
     addDraft: (a: ConsoleArticleInput) => articles.add(fresh(edited(a), clock()), 2),
     /** Saves what the editor wrote; false when there is no such article. */
     update(id: number, a: ConsoleArticleInput): Promise<boolean> {
-      return db.transaction().execute(async (trx) => {
+      return atomically(db, async (trx) => {
         const before = await one(trx, id, true)
         return before ? createArticlesRepo(trx, engine).update(id, edited(a, before)) : false
       })
@@ -98,7 +99,7 @@ export function createConsoleArticlesRepo(db: Queries, engine: Engine, clock: Cl
      * The article is held while it moves: of two publications of a draft at once, the second finds it gone.
      */
     publish(id: number): Promise<number | null> {
-      return db.transaction().execute(async (trx) => {
+      return atomically(db, async (trx) => {
         const row = await one(trx, id, true)
         if (!row) return null
         const writer = createArticlesRepo(trx, engine)

@@ -1,6 +1,7 @@
 // The console's flashes, banners and special topics.
 import type { ConsoleBanner, ConsoleFlash, ConsolePage, ConsoleTopic } from '@vantaro/protocol'
 import type { Queries } from '../../database/engine.js'
+import { atomically } from '../../database/transactions.js'
 
 export type BannerInput = Omit<ConsoleBanner, 'id'>
 
@@ -45,7 +46,7 @@ export function createConsoleBriefsRepo(db: Queries) {
      * order given. Answers the first id that names no article, or null when saved.
      */
     saveTopic(nid: number, image: string, related: number[]): Promise<number | null> {
-      return db.transaction().execute(async (trx) => {
+      return atomically(db, async (trx) => {
         const ids = [nid, ...related]
         const found = new Set((await trx.selectFrom('news').select('id').where('id', 'in', ids).execute()).map((r) => r.id))
         const missing = ids.find((id) => !found.has(id))

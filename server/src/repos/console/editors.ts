@@ -3,7 +3,7 @@
 import type { EditorRole } from '@vantaro/protocol'
 import { createHash, randomBytes } from 'node:crypto'
 import type { Queries } from '../../database/engine.js'
-import { isUniqueViolation } from '../../database/errors.js'
+import { atomically } from '../../database/transactions.js'
 import type { Clock } from '../../lib/clock.js'
 
 export interface EditorRow {
@@ -38,24 +38,22 @@ export function createEditorsRepo(db: Queries, clock: Clock, ttlSeconds: number)
     async count(): Promise<number> {
       return (await db.selectFrom('editors').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
     },
-    /** A new editor; answers its id, or null when the name is taken (the unique index decides, letter case aside). */
+    /**
+     * A new editor; answers its id, or null when the name is taken. The unique index decides (letter case
+     * aside), and a taken name inserts nothing rather than fail, so a transaction around it goes on.
+     */
     async add(name: string, passwordHash: string, role: EditorRole, mustChange: boolean): Promise<number | null> {
-      try {
-        const row = await db.insertInto('editors')
-          .values({ name, password_hash: passwordHash, role, must_change: mustChange ? 1 : 0, addtime: clock() })
-          .returning('id').executeTakeFirstOrThrow()
-        return row.id
-      } catch (err) {
-        if (isUniqueViolation(err)) return null
-        throw err
-      }
+      const row = await db.insertInto('editors')
+        .values({ name, password_hash: passwordHash, role, must_change: mustChange ? 1 : 0, addtime: clock() })
+        .onConflict((c) => c.doNothing()).returning('id').executeTakeFirst()
+      return row?.id ?? null
     },
     /**
      * The editor's own change of password: made only while the password is still the one they proved
      * (`fromHash`), and their other sessions end with it. False when it changed meanwhile.
      */
     changePassword(id: number, fromHash: string, toHash: string, keptToken: string): Promise<boolean> {
-      return db.transaction().execute(async (trx) => {
+      return atomically(db, async (trx) => {
         const done = await trx.updateTable('editors').set({ password_hash: toHash, must_change: 0 })
           .where('id', '=', id).where('password_hash', '=', fromHash).executeTakeFirst()
         if (done.numUpdatedRows === 0n) return false
@@ -65,7 +63,7 @@ export function createEditorsRepo(db: Queries, clock: Clock, ttlSeconds: number)
     },
     /** A one-time password given by an administrator: every session of the editor ends. Answers the editor's name, or null when there is none. */
     resetPassword(id: number, passwordHash: string): Promise<string | null> {
-      return db.transaction().execute(async (trx) => {
+      return atomically(db, async (trx) => {
         const found = await trx.updateTable('editors').set({ password_hash: passwordHash, must_change: 1 })
           .where('id', '=', id).returning('name').executeTakeFirst()
         if (!found) return null
@@ -75,7 +73,7 @@ export function createEditorsRepo(db: Queries, clock: Clock, ttlSeconds: number)
     },
     /** The role and whether the account is disabled; a disabled editor's sessions end. */
     update(id: number, role: EditorRole, disabled: boolean): Promise<boolean> {
-      return db.transaction().execute(async (trx) => {
+      return atomically(db, async (trx) => {
         const done = await trx.updateTable('editors').set({ role, disabled: disabled ? 1 : 0 }).where('id', '=', id).executeTakeFirst()
         if (disabled) await endAll(trx, id)
         return done.numUpdatedRows > 0n
@@ -90,7 +88,7 @@ export function createEditorsRepo(db: Queries, clock: Clock, ttlSeconds: number)
     openSession(editor: number, passwordHash: string): Promise<string | null> {
       const token = randomBytes(24).toString('base64url')
       const now = clock()
-      return db.transaction().execute(async (trx) => {
+      return atomically(db, async (trx) => {
         await purge(trx, now)
         const opened = await trx.insertInto('editor_sessions')
           .columns(['token_hash', 'editor', 'created', 'expires'])

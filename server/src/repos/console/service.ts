@@ -2,6 +2,7 @@
 // collections, enrolments), with the switch that disables a member.
 import type { ConsoleMemberFile, ConsoleOrder, ConsoleOrderQuery, ConsolePage } from '@vantaro/protocol'
 import type { Queries } from '../../database/engine.js'
+import { atomically } from '../../database/transactions.js'
 
 /** The order list's filter: '' and 0 mean any. */
 export type OrderFilter = Pick<ConsoleOrderQuery, 'phone' | 'kind' | 'state' | 'from' | 'to'>
@@ -46,7 +47,7 @@ export function createServiceRepo(db: Queries) {
     },
     /** Disables (every session ends) or enables a member; false when there is none. */
     setDisabled(uid: number, disabled: boolean): Promise<boolean> {
-      return db.transaction().execute(async (trx) => {
+      return atomically(db, async (trx) => {
         const done = await trx.updateTable('users').set({ disabled: disabled ? 1 : 0 }).where('uid', '=', uid).executeTakeFirst()
         if (done.numUpdatedRows === 0n) return false
         if (disabled) await trx.deleteFrom('sessions').where('uid', '=', uid).execute()

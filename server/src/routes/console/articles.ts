@@ -5,7 +5,7 @@ import { CONSOLE_API } from '@vantaro/protocol'
 import { Type } from 'typebox'
 import { PICTURE_MAX_BYTES, storeConsolePicture } from '../../lib/console-pictures.js'
 import { sanitizeRichText } from '../../lib/rich-text.js'
-import { audit } from '../../plugins/console-session.js'
+import { audit, audited } from '../../plugins/console-session.js'
 import { fail, ok } from '../../plugins/envelope.js'
 import {
   ConsoleArticle, ConsoleArticleInput, ConsoleArticleQuery, ConsoleArticleRow, ConsoleAuthor, ConsoleCategory, ConsoleNoFields, ConsolePage,
@@ -49,33 +49,32 @@ const articleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(`${CONSOLE_API}/articles`, { config: content, schema: { body: ConsoleArticleInput, response: answers(ConsoleArticle) } }, async (request) => {
     const input = await cleaned(request.body)
     if (!input.ok) return fail(400, input.error)
-    const id = await articles.addDraft(input.article)
-    await audit(request, '新建文章', `article:${id}`, input.article)
+    const id = await audited(request, (c) => c.articles.addDraft(input.article), (made) =>
+      ({ action: '新建文章', target: `article:${made}`, record: input.article }))
     return ok((await articles.get(id))!)
   })
 
   app.put(`${CONSOLE_API}/articles/:id`, { config: content, schema: { params: ConsoleRecordId, body: ConsoleArticleInput, response: answers(ConsoleArticle) } }, async (request) => {
     const input = await cleaned(request.body)
     if (!input.ok) return fail(400, input.error)
-    if (!(await articles.update(request.params.id, input.article))) return fail(404, NOT_FOUND)
-    await audit(request, '保存文章', `article:${request.params.id}`, input.article)
+    const done = await audited(request, (c) => c.articles.update(request.params.id, input.article), (changed) =>
+      changed ? { action: '保存文章', target: `article:${request.params.id}`, record: input.article } : null)
+    if (!done) return fail(404, NOT_FOUND)
     return ok((await articles.get(request.params.id))!)
   })
 
   app.post(`${CONSOLE_API}/articles/:id/publish`, { config: content, schema: { params: ConsoleRecordId, response: answers(ConsoleArticle) } }, async (request) => {
-    const id = await articles.publish(request.params.id)
+    const id = await audited(request, (c) => c.articles.publish(request.params.id), (published) =>
+      published === null ? null : { action: '发布文章', target: `article:${published}`, record: { from: request.params.id, id: published } })
     if (id === null) return fail(404, NOT_FOUND)
-    await audit(request, '发布文章', `article:${id}`, { from: request.params.id, id })
     return ok((await articles.get(id))!)
   })
 
   app.post(`${CONSOLE_API}/articles/:id/withdraw`, { config: content, schema: { params: ConsoleRecordId, response: answers(ConsoleArticle) } }, async (request) => {
     const { id } = request.params
     // The state moves only from published, so of two editors at once one withdraws and the other is told why not.
-    if (!(await articles.withdraw(id))) {
-      return (await articles.get(id)) ? fail(403, '只有已发布的文章可以下线') : fail(404, NOT_FOUND)
-    }
-    await audit(request, '下线文章', `article:${id}`, { id })
+    const withdrawn = await audited(request, (c) => c.articles.withdraw(id), (done) => (done ? { action: '下线文章', target: `article:${id}`, record: { id } } : null))
+    if (!withdrawn) return (await articles.get(id)) ? fail(403, '只有已发布的文章可以下线') : fail(404, NOT_FOUND)
     return ok((await articles.get(id))!)
   })
 

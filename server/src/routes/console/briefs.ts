@@ -3,7 +3,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { CONSOLE_API } from '@vantaro/protocol'
 import { Type } from 'typebox'
-import { audit } from '../../plugins/console-session.js'
+import { audited } from '../../plugins/console-session.js'
 import { fail, ok } from '../../plugins/envelope.js'
 import {
   ConsoleBanner, ConsoleBannerInput, ConsoleDone, ConsoleFlash, ConsoleFlashInput, ConsoleNoFields, ConsolePage, ConsolePageQuery, ConsoleRecordId,
@@ -22,8 +22,8 @@ const briefRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const content = request.body.content.trim()
     if (!content) return fail(400, '请输入快讯内容')
     const flash = { ...request.body, title: request.body.title.trim(), content }
-    const id = await briefs.addFlash(flash.title, flash.content, flash.addtime)
-    await audit(request, '发布快讯', `flash:${id}`, flash)
+    const id = await audited(request, (c) => c.briefs.addFlash(flash.title, flash.content, flash.addtime), (made) =>
+      ({ action: '发布快讯', target: `flash:${made}`, record: flash }))
     return ok({ id })
   })
 
@@ -31,14 +31,16 @@ const briefRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const content = request.body.content.trim()
     if (!content) return fail(400, '请输入快讯内容')
     const flash = { ...request.body, title: request.body.title.trim(), content }
-    if (!(await briefs.updateFlash(request.params.id, flash.title, flash.content, flash.addtime))) return fail(404, '快讯不存在')
-    await audit(request, '修改快讯', `flash:${request.params.id}`, flash)
+    const done = await audited(request, (c) => c.briefs.updateFlash(request.params.id, flash.title, flash.content, flash.addtime), (changed) =>
+      changed ? { action: '修改快讯', target: `flash:${request.params.id}`, record: flash } : null)
+    if (!done) return fail(404, '快讯不存在')
     return ok({ id: request.params.id })
   })
 
   app.delete(`${CONSOLE_API}/flashes/:id`, { config: content, schema: { params: ConsoleRecordId, response: answers(ConsoleDone) } }, async (request) => {
-    if (!(await briefs.removeFlash(request.params.id))) return fail(404, '快讯不存在')
-    await audit(request, '删除快讯', `flash:${request.params.id}`, null)
+    const done = await audited(request, (c) => c.briefs.removeFlash(request.params.id), (changed) =>
+      changed ? { action: '删除快讯', target: `flash:${request.params.id}`, record: null } : null)
+    if (!done) return fail(404, '快讯不存在')
     return ok({ id: request.params.id })
   })
 
@@ -46,20 +48,22 @@ const briefRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async () => ok(await briefs.banners()))
 
   app.post(`${CONSOLE_API}/banners`, { config: content, schema: { body: ConsoleBannerInput, response: answers(ConsoleDone) } }, async (request) => {
-    const id = await briefs.addBanner(request.body)
-    await audit(request, '新建轮播图', `banner:${id}`, request.body)
+    const id = await audited(request, (c) => c.briefs.addBanner(request.body), (made) =>
+      ({ action: '新建轮播图', target: `banner:${made}`, record: request.body }))
     return ok({ id })
   })
 
   app.put(`${CONSOLE_API}/banners/:id`, { config: content, schema: { params: ConsoleRecordId, body: ConsoleBannerInput, response: answers(ConsoleDone) } }, async (request) => {
-    if (!(await briefs.updateBanner(request.params.id, request.body))) return fail(404, '轮播图不存在')
-    await audit(request, '修改轮播图', `banner:${request.params.id}`, request.body)
+    const done = await audited(request, (c) => c.briefs.updateBanner(request.params.id, request.body), (changed) =>
+      changed ? { action: '修改轮播图', target: `banner:${request.params.id}`, record: request.body } : null)
+    if (!done) return fail(404, '轮播图不存在')
     return ok({ id: request.params.id })
   })
 
   app.delete(`${CONSOLE_API}/banners/:id`, { config: content, schema: { params: ConsoleRecordId, response: answers(ConsoleDone) } }, async (request) => {
-    if (!(await briefs.removeBanner(request.params.id))) return fail(404, '轮播图不存在')
-    await audit(request, '删除轮播图', `banner:${request.params.id}`, null)
+    const done = await audited(request, (c) => c.briefs.removeBanner(request.params.id), (changed) =>
+      changed ? { action: '删除轮播图', target: `banner:${request.params.id}`, record: null } : null)
+    if (!done) return fail(404, '轮播图不存在')
     return ok({ id: request.params.id })
   })
 
@@ -68,9 +72,9 @@ const briefRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // A topic is an article's own page: saving makes the article one, with its picture and related reports.
   app.put(`${CONSOLE_API}/topics/:id`, { config: content, schema: { params: ConsoleRecordId, body: ConsoleTopicInput, response: answers(ConsoleDone) } }, async (request) => {
-    const missing = await briefs.saveTopic(request.params.id, request.body.image, request.body.articles)
+    const missing = await audited(request, (c) => c.briefs.saveTopic(request.params.id, request.body.image, request.body.articles), (none) =>
+      none === null ? { action: '保存专题', target: `topic:${request.params.id}`, record: request.body } : null)
     if (missing !== null) return fail(404, `文章 ${missing} 不存在`)
-    await audit(request, '保存专题', `topic:${request.params.id}`, request.body)
     return ok({ id: request.params.id })
   })
 }

@@ -4,7 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { CONSOLE_API, type ConsoleEnrolment, type ConsoleEventInput } from '@vantaro/protocol'
 import { Type } from 'typebox'
 import { sanitizeRichText } from '../../lib/rich-text.js'
-import { audit } from '../../plugins/console-session.js'
+import { audited } from '../../plugins/console-session.js'
 import { fail, ok } from '../../plugins/envelope.js'
 import {
   ConsoleDone, ConsoleEnrolment as EnrolmentSchema, ConsoleEvent, ConsoleEventInput as EventInput, ConsoleEventQuery, ConsolePage, ConsoleRecordId,
@@ -45,8 +45,8 @@ const eventRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const e = cleaned(request.body)
     const refusal = e.title ? eventTimesRefusal(e) : '请输入活动名称'
     if (refusal) return fail(400, refusal)
-    const id = await events.add(e)
-    await audit(request, '新建活动', `event:${id}`, e)
+    const id = await audited(request, (c) => c.events.add(e), (made) =>
+      ({ action: '新建活动', target: `event:${made}`, record: e }))
     return ok({ id })
   })
 
@@ -54,8 +54,9 @@ const eventRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const e = cleaned(request.body)
     const refusal = e.title ? eventTimesRefusal(e) : '请输入活动名称'
     if (refusal) return fail(400, refusal)
-    if (!(await events.update(request.params.id, e))) return fail(404, '活动不存在')
-    await audit(request, '修改活动', `event:${request.params.id}`, e)
+    const done = await audited(request, (c) => c.events.update(request.params.id, e), (changed) =>
+      changed ? { action: '修改活动', target: `event:${request.params.id}`, record: e } : null)
+    if (!done) return fail(404, '活动不存在')
     return ok({ id: request.params.id })
   })
 

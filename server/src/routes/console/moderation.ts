@@ -6,7 +6,7 @@ import { readFile } from 'node:fs/promises'
 import { join, resolve, sep } from 'node:path'
 import { Type } from 'typebox'
 import { pictureType } from '../../lib/picture-type.js'
-import { audit } from '../../plugins/console-session.js'
+import { audited } from '../../plugins/console-session.js'
 import { fail, ok } from '../../plugins/envelope.js'
 import {
   ConsoleComment, ConsoleCommentQuery, ConsoleDone, ConsolePage, ConsolePicture, ConsoleRecordId, ConsoleReview, ConsoleReviewed,
@@ -31,9 +31,9 @@ const moderationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: { body: ConsoleReview, response: answers(ConsoleReviewed) },
   }, async (request) => {
     const { ids, state } = request.body
-    const done = await moderation.review(ids, state)
+    const done = await audited(request, (c) => c.moderation.review(ids, state), (found) => found.length === 0 ? null
+      : { action: state === 'approved' ? '通过评论' : '拒绝评论', target: `comments:${found.join(',')}`, record: { ids: found, state } })
     if (done.length === 0) return fail(404, '评论不存在')
-    await audit(request, state === 'approved' ? '通过评论' : '拒绝评论', `comments:${done.join(',')}`, { ids: done, state })
     return ok({ ids: done })
   })
 
@@ -46,8 +46,9 @@ const moderationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     config: access,
     schema: { params: ConsoleRecordId, response: answers(ConsoleDone) },
   }, async (request) => {
-    if (!(await moderation.markHandled(request.params.id))) return fail(404, '爆料不存在或已处理')
-    await audit(request, '标记爆料已处理', `tipoff:${request.params.id}`, { id: request.params.id })
+    const done = await audited(request, (c) => c.moderation.markHandled(request.params.id), (changed) =>
+      changed ? { action: '标记爆料已处理', target: `tipoff:${request.params.id}`, record: { id: request.params.id } } : null)
+    if (!done) return fail(404, '爆料不存在或已处理')
     return ok({ id: request.params.id })
   })
 

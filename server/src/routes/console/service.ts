@@ -5,7 +5,7 @@ import { CONSOLE_API } from '@vantaro/protocol'
 import { Type } from 'typebox'
 import { hashPassword } from '../../lib/passwords.js'
 import { oneTimePassword } from '../../lib/one-time-password.js'
-import { audit, editor } from '../../plugins/console-session.js'
+import { audited, editor } from '../../plugins/console-session.js'
 import { fail, ok } from '../../plugins/envelope.js'
 import {
   AuditEntry, ConsoleAuditQuery, ConsoleDone, ConsoleEditorChange, ConsoleEditorRow, ConsoleMemberFile, ConsoleMemberQuery, ConsoleMemberSwitch,
@@ -40,8 +40,9 @@ const serviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     config: access,
     schema: { params: ConsoleRecordId, body: ConsoleMemberSwitch, response: answers(ConsoleDone) },
   }, async (request) => {
-    if (!(await service.setDisabled(request.params.id, request.body.disabled))) return fail(404, '会员不存在')
-    await audit(request, request.body.disabled ? '禁用会员' : '启用会员', `member:${request.params.id}`, request.body)
+    const done = await audited(request, (c) => c.service.setDisabled(request.params.id, request.body.disabled), (changed) =>
+      changed ? { action: request.body.disabled ? '禁用会员' : '启用会员', target: `member:${request.params.id}`, record: request.body } : null)
+    if (!done) return fail(404, '会员不存在')
     return ok({ id: request.params.id })
   })
 
@@ -53,9 +54,10 @@ const serviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: { body: ConsoleNewEditor, response: answers(OneTimePassword) },
   }, async (request) => {
     const password = oneTimePassword()
-    const id = await editors.add(request.body.name, await hashPassword(password), request.body.role, true)
+    const passwordHash = await hashPassword(password)
+    const id = await audited(request, (c) => c.editors.add(request.body.name, passwordHash, request.body.role, true), (made) =>
+      made === null ? null : { action: '新建编辑账号', target: `editor:${made}`, record: request.body })
     if (id === null) return fail(403, '该账号已存在')
-    await audit(request, '新建编辑账号', `editor:${id}`, request.body)
     return ok({ id, name: request.body.name, password })
   })
 
@@ -65,8 +67,9 @@ const serviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }, async (request) => {
     // An administrator cannot lock themselves out: another one must do it.
     if (request.params.id === editor(request).id) return fail(403, '不能修改自己的角色或停用自己')
-    if (!(await editors.update(request.params.id, request.body.role, request.body.disabled))) return fail(404, '编辑不存在')
-    await audit(request, '修改编辑账号', `editor:${request.params.id}`, request.body)
+    const done = await audited(request, (c) => c.editors.update(request.params.id, request.body.role, request.body.disabled), (changed) =>
+      changed ? { action: '修改编辑账号', target: `editor:${request.params.id}`, record: request.body } : null)
+    if (!done) return fail(404, '编辑不存在')
     return ok({ id: request.params.id })
   })
 
@@ -76,9 +79,10 @@ const serviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }, async (request) => {
     const { id } = request.params
     const password = oneTimePassword()
-    const name = await editors.resetPassword(id, await hashPassword(password))
+    const passwordHash = await hashPassword(password)
+    const name = await audited(request, (c) => c.editors.resetPassword(id, passwordHash), (found) =>
+      found === null ? null : { action: '重置编辑密码', target: `editor:${id}`, record: null })
     if (name === null) return fail(404, '编辑不存在')
-    await audit(request, '重置编辑密码', `editor:${id}`, null)
     return ok({ id, name, password })
   })
 

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto'
 import { Type } from 'typebox'
 import { isCommonPassword } from '../../lib/common-passwords.js'
 import { hashPassword, verifyPassword } from '../../lib/passwords.js'
-import { CONSOLE_COOKIE, csrfOf, editor, editorOf, sessionCookie } from '../../plugins/console-session.js'
+import { audited, CONSOLE_COOKIE, csrfOf, editor, editorOf, sessionCookie } from '../../plugins/console-session.js'
 import { fail, ok } from '../../plugins/envelope.js'
 import { ConsoleNoFields, ConsolePasswordChange, ConsoleSession, ConsoleSignIn } from '@vantaro/protocol/schemas'
 import { answers } from '../../schemas/answers.js'
@@ -24,7 +24,7 @@ export function editorPasswordRefusal(password: string): string | null {
 }
 
 const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { editors, audit } = app.console
+  const { editors } = app.console
   const { lockouts } = app.repos
   const production = app.settings.env === 'production'
   const ttl = app.settings.consoleSessionTtl
@@ -44,11 +44,15 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return (await verifyPassword(password, stored)) && found !== null && !found.disabled
     })
     if (result === 'locked') return fail(403, lockedText(app.settings.limits))
-    // Opened only while the password checked is still the account's and the account is enabled.
-    const token = result === 'wrong' || !found ? null : await editors.openSession(found.id, found.password_hash)
-    if (token === null || !found) return fail(404, '账号或密码错误')
+    if (result === 'wrong' || !found) return fail(404, '账号或密码错误')
+    // Opened only while the password checked is still the account's and the account is enabled; with its audit row.
+    const token = await app.console.atomically(async (c) => {
+      const opened = await c.editors.openSession(found.id, found.password_hash)
+      if (opened !== null) await c.audit.write({ editor: found, action: '登录', target: `editor:${found.id}`, record: { ip: request.ip } })
+      return opened
+    })
+    if (token === null) return fail(404, '账号或密码错误')
     sessionCookie(reply, token, production, ttl)
-    await audit.write({ editor: found, action: '登录', target: `editor:${found.id}`, record: { ip: request.ip } })
     return ok({ editor: editorOf(found), csrf: csrfOf(token) })
   })
 
@@ -82,8 +86,10 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // The other sessions end: whoever knew the old password is signed out everywhere else. A password
     // changed meanwhile (another session, an administrator's reset) is no longer the one just proved.
     const token = request.cookies[CONSOLE_COOKIE] ?? ''
-    if (!(await editors.changePassword(me.id, me.password_hash, await hashPassword(newPassword), token))) return fail(403, '原密码错误')
-    await audit.write({ editor: me, action: '修改密码', target: `editor:${me.id}`, record: null })
+    const passwordHash = await hashPassword(newPassword)
+    const changed = await audited(request, (c) => c.editors.changePassword(me.id, me.password_hash, passwordHash, token), (done) =>
+      done ? { action: '修改密码', target: `editor:${me.id}`, record: null } : null)
+    if (!changed) return fail(403, '原密码错误')
     return ok({ editor: { ...editorOf(me), must_change: false }, csrf: csrfOf(token) })
   })
 }
