@@ -96,10 +96,11 @@ CREATE TABLE news_bodies (
 -- Read with a seek of the key straight to the cursor, newest first, stopping at the page's last row:
 --   one character c:   SELECT nid FROM news_pairs WHERE pair = 'c'  AND nid < $cursor ORDER BY nid DESC LIMIT $n
 --   two characters cd: SELECT nid FROM news_pairs WHERE pair = 'cd' AND nid < $cursor ORDER BY nid DESC LIMIT $n
---   three or more (a substring, as SQLite's trigrams find it): the rows of the word's first pair below the
---   cursor, each with an EXISTS probe for every other pair of the word (the same key), and the article's
---   own title or summary holding the lower-cased word (strpos(lower(title), $word) > 0 OR the same on
---   intro) checked on the rows that pass, ORDER BY nid DESC LIMIT $n.
+--   three or more (a substring, as SQLite's trigrams find it): the rows of one of the word's own tokens
+--   (its pairs, or its characters where a run of it has one) below the cursor, each with an EXISTS probe
+--   for every other token of the word (the same key), and the article's own title or summary holding the
+--   lower-cased word (strpos(lower(title), $word) > 0 OR the same on intro) checked on the rows that pass,
+--   ORDER BY nid DESC LIMIT $n. Every article holding the word holds all its tokens, so nothing is missed.
 -- No page reads a word's whole list of matches; published state and author are checked on the page's rows.
 -- At 100,000 articles a page takes 0.1 to 0.4 ms for words of 1, 2 and 4 characters, page 2 as page 1; a
 -- pg_trgm GIN index over title and summary took 0.4, 3.5 and 33 ms (it finds every match of a word before
