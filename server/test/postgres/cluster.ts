@@ -3,7 +3,7 @@
 // as root), stopped and removed at the end. Nothing of it outlives `stop()`; a cluster whose starter was
 // killed before it could stop it is stopped and removed by the next start.
 import { execFile } from 'node:child_process'
-import { appendFileSync, chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { appendFileSync, chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
@@ -106,17 +106,21 @@ function alive(pid: number): boolean {
 async function sweepAbandoned(tool: (name: string, args: string[], folder: string) => Promise<unknown>): Promise<void> {
   for (const name of readdirSync(tmpdir()).filter((n) => n.startsWith(FOLDER_PREFIX))) {
     const folder = join(tmpdir(), name)
+    const running = existsSync(join(folder, 'data', 'postmaster.pid'))
     let owner: number
     try {
       owner = Number(readFileSync(join(folder, OWNER), 'utf8'))
     } catch {
-      continue  // being made by a process that has not written its name yet, or not ours
+      // Being made by a process that has not written its name yet, or left stopped by one that could not
+      // remove it: only the latter, an hour on, goes.
+      if (!running && Date.now() - statSync(folder).mtimeMs > 3_600_000) rmSync(folder, { recursive: true, force: true })
+      continue
     }
     if (!Number.isInteger(owner) || owner <= 0 || alive(owner)) continue
-    if (existsSync(join(folder, 'data', 'postmaster.pid'))) {
+    if (running) {
       await tool('pg_ctl', ['-D', join(folder, 'data'), '-m', 'immediate', '-w', 'stop'], folder).catch(() => undefined)
     }
-    rmSync(folder, { recursive: true, force: true })
+    rmSync(folder, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 })
   }
 }
 
@@ -147,7 +151,7 @@ export async function startCluster(find: () => PostgresBinaries | undefined = fi
       started = false
       await tool('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']).catch(() => undefined)
     }
-    rmSync(folder, { recursive: true, force: true })
+    rmSync(folder, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 })
   }
   try {
     const { stdout } = await tool('initdb', ['--version'])
