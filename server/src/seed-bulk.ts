@@ -6,7 +6,7 @@
 import { existsSync, renameSync, rmSync } from 'node:fs'
 import { wipeDataFolder } from './data-folder.js'
 import { openSqlite } from './database/engine.js'
-import { createSearchRepo } from './repos/search.js'
+import { refillSearchPairs } from './repos/search.js'
 import { seedDatabase } from './seed/index.js'
 import { readSettings, SettingsError } from './settings.js'
 
@@ -38,7 +38,7 @@ async function main(): Promise<void> {
   const database = openSqlite(aside, settings.clock, { synchronous: 'OFF' })
   try {
     // A new database marks the pair index for refilling from the articles; done now, while there are none.
-    createSearchRepo(database.sqlite)
+    await refillSearchPairs(database.kysely)
     await seedDatabase(database, {
       imageDir: settings.imageDir, scale: count, now: settings.clock(), samplePassword: settings.samplePassword, inBatches: true,
       progress: (written) => console.log(`${written} of ${count} articles written (${seconds()})${written === count ? ', building the search indexes' : ''}`),

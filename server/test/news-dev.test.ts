@@ -3,8 +3,9 @@
 import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDatabase } from '../src/db.js'
-import { createSqliteArticlesWriter } from '../src/repos/articles.js'
+import { sql } from 'kysely'
+import { openSqlite } from '../src/database/engine.js'
+import { createArticlesRepo } from '../src/repos/articles.js'
 import { createSearchRepo } from '../src/repos/search.js'
 import { envelopeOf, get, post, testServer } from './helpers.js'
 import { onPostgres } from './postgres/test-databases.js'
@@ -40,22 +41,23 @@ describe('the character-pair index', () => {
     }
   })
 
-  it('is refilled from the articles when a migration has made it anew, also over pairs written since', () => {
-    const db = openDatabase(':memory:')
-    db.exec("INSERT INTO categories (id, name, kind) VALUES (1, '互联网金融', 'news')")
-    db.exec("INSERT INTO users (uid, username, pic, is_author, addtime) VALUES (1, '作者', '', 1, 0)")
-    const articles = createSqliteArticlesWriter(db)
-    articles.add(article('金价走高'))
-    articles.add(article('科技股回调', '金融板块'))
+  it.skipIf(onPostgres)('is refilled from the articles when a migration has made it anew, also over pairs written since', async () => {
+    const { kysely: db, close } = openSqlite(':memory:')
+    await sql`INSERT INTO categories (id, name, kind) VALUES (1, '互联网金融', 'news')`.execute(db)
+    await sql`INSERT INTO users (uid, username, pic, is_author, addtime) VALUES (1, '作者', '', 1, 0)`.execute(db)
+    const articles = createArticlesRepo(db, 'sqlite')
+    await articles.add(article('金价走高'))
+    await articles.add(article('科技股回调', '金融板块'))
     // As after the migration on a database that already held articles: an empty index marked for refilling.
-    db.exec("INSERT INTO news_pairs (news_pairs) VALUES ('delete-all')")
-    articles.add(article('新金融'))
-    db.exec("INSERT OR IGNORE INTO search_refill (name) VALUES ('news_pairs')")
-    const search = createSearchRepo(db)
-    expect(search.search('金', 0, 10).map((a) => a.title)).toEqual(['新金融', '科技股回调', '金价走高'])
-    expect(db.prepare('SELECT count(*) FROM search_refill').pluck().get()).toBe(0)
+    await sql`INSERT INTO news_pairs (news_pairs) VALUES ('delete-all')`.execute(db)
+    await articles.add(article('新金融'))
+    await sql`INSERT OR IGNORE INTO search_refill (name) VALUES ('news_pairs')`.execute(db)
+    const search = createSearchRepo(db, 'sqlite')
+    expect((await search.search('金', 0, 10)).map((a) => a.title)).toEqual(['新金融', '科技股回调', '金价走高'])
+    expect(await db.selectFrom('search_refill').selectAll().execute()).toEqual([])
     // Opened again, nothing is refilled twice.
-    expect(createSearchRepo(db).search('金融', 0, 10)).toHaveLength(2)
+    expect(await createSearchRepo(db, 'sqlite').search('金融', 0, 10)).toHaveLength(2)
+    await close()
   })
 })
 

@@ -36,7 +36,7 @@ export default fp(
     }
     app.decorate('database', database)
     app.decorate('db', db)
-    app.decorate('repos', createRepositories(db, database, { clock, sessionTtl, mediaAddress, limits }))
+    app.decorate('repos', createRepositories(database, { clock, sessionTtl, mediaAddress, limits }))
     // Each write that waits blocks the whole server for the busy timeout: after one has given up, the next
     // ones do not wait at all until the lock has had a second to go.
     let patience: NodeJS.Timeout | undefined

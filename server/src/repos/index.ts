@@ -1,5 +1,4 @@
 // Every repository of the server over one database, built once when the server starts.
-import type { Db } from '../db.js'
 import type { Engine, Queries } from '../database/engine.js'
 import type { Clock } from '../lib/clock.js'
 import type { LimitSettings } from '../limit-settings.js'
@@ -35,7 +34,7 @@ export interface RepositoryDatabase {
   engine: Engine
 }
 
-export function createRepositories(db: Db, { kysely: queries, engine }: RepositoryDatabase, { clock, sessionTtl, mediaAddress, limits }: RepositoryOptions) {
+export function createRepositories({ kysely: queries, engine }: RepositoryDatabase, { clock, sessionTtl, mediaAddress, limits }: RepositoryOptions) {
   const access = createAccessRepo(queries, clock)
   return {
     access,
@@ -51,7 +50,7 @@ export function createRepositories(db: Db, { kysely: queries, engine }: Reposito
     payments: createPaymentsRepo(queries, engine),
     rateCounts: createRateCountsRepo(queries, clock),
     releases: createReleasesRepo(queries),
-    search: createSearchRepo(db),
+    search: createSearchRepo(queries, engine),
     sessions: createSessionsRepo(queries, clock, sessionTtl, limits.maxSessions),
     specials: createSpecialsRepo(queries),
     vip: createVipRepo(queries, engine, access, mediaAddress),

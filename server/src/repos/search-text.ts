@@ -32,6 +32,18 @@ export function pairTokensOf(text: string): string[] {
   return [...tokens]
 }
 
+/** The tokens a searched word's matches hold all of in PostgreSQL's pair table: each run's adjacent pairs
+ *  (its characters come with them), a run of one character as itself. */
+export function queryTokensOf(word: string): string[] {
+  const tokens = new Set<string>()
+  for (const run of runs(word)) {
+    const chars = [...run]
+    if (chars.length === 1) tokens.add(chars[0])
+    for (let i = 0; i + 1 < chars.length; i++) tokens.add(chars[i] + chars[i + 1])
+  }
+  return [...tokens]
+}
+
 /** The searched word reduced to its letters and digits (what both indexes hold). */
 export function searchableChars(word: string): string[] {
   return [...runs(word).join('')]

@@ -1,86 +1,108 @@
-// Search over titles and summaries of the articles with an author, newest first after the cursor.
-// Three or more characters: the trigram index finds any substring. One or two: the character-pair index.
+// Search over titles and summaries of the articles with an author, newest first after the cursor, on either
+// engine. SQLite: three or more characters through the trigram index (any substring), one or two through
+// the character-pair index. PostgreSQL: its pair table for every length, a longer word's substring checked
+// on the candidates' own title and summary.
 import type { ListArticle } from '@vantaro/protocol'
-import type Database from 'better-sqlite3'
-import type { Db } from '../db.js'
-import { ITEM_COLUMNS, newsItem, type NewsRow } from './news.js'
-import { cursor } from './paging.js'
-import { pairQuery, pairsOf, phrase, searchableChars, withoutControls } from './search-text.js'
+import { sql, type RawBuilder } from 'kysely'
+import type { Engine, Queries } from '../database/engine.js'
+import { ITEM_FIELDS, newsItem, type NewsRow } from './news.js'
+import { cacheEpoch } from './pages.js'
+import { idCursor } from './paging.js'
+import { pairQuery, pairsOf, phrase, queryTokensOf, searchableChars, withoutControls } from './search-text.js'
 
-/** Refills the character-pair index from the articles when a migration has made it anew. */
-function refillPairs(db: Db) {
-  const pending = db.prepare("SELECT 1 FROM search_refill WHERE name = 'news_pairs'").pluck()
-  if (!pending.get()) return
-  const articles = db.prepare('SELECT id, title, intro FROM news').all() as { id: number; title: string; intro: string }[]
-  const insert = db.prepare('INSERT INTO news_pairs (rowid, pairs) VALUES (?, ?)')
-  db.transaction(() => {
+/** Refills SQLite's character-pair index from the articles when a migration has made it anew. */
+export async function refillSearchPairs(db: Queries): Promise<void> {
+  const pending = await db.selectFrom('search_refill').select('name').where('name', '=', 'news_pairs').executeTakeFirst()
+  if (!pending) return
+  await db.transaction().execute(async (trx) => {
+    const articles = await trx.selectFrom('news').select(['id', 'title', 'intro']).execute()
     // Whatever was written since the migration (a seed) is written again with the rest.
-    db.exec("INSERT INTO news_pairs (news_pairs) VALUES ('delete-all')")
-    for (const a of articles) insert.run(a.id, pairsOf(`${a.title} ${a.intro}`))
-    db.exec("DELETE FROM search_refill WHERE name = 'news_pairs'")
-  })()
+    await sql`INSERT INTO news_pairs (news_pairs) VALUES ('delete-all')`.execute(trx)
+    for (const a of articles) await sql`INSERT INTO news_pairs (rowid, pairs) VALUES (${a.id}, ${pairsOf(`${a.title} ${a.intro}`)})`.execute(trx)
+    await trx.deleteFrom('search_refill').where('name', '=', 'news_pairs').execute()
+  })
 }
 
 /** Most entries kept in memory; past it they start afresh. */
 export const SEARCH_ENTRIES_KEPT = 50_000
 
-/** The fields of a result that may change without moving the feed epoch, read as a row of values. */
-type FreshFields = [id: NewsRow['id'], author: NewsRow['author'], is_vip: NewsRow['is_vip'], zancount: NewsRow['zancount'], stepon: NewsRow['stepon'], viewcount: NewsRow['viewcount']]
+/** What a searched word asks of the index: the matches below a cursor, newest first, at most `limit`. */
+interface WordQuery {
+  ids(below: number, limit: number): RawBuilder<{ id: number }>
+  /** Whether a candidate of the index holds the word (PostgreSQL's pair table finds a longer word's pairs,
+   *  not where they stand). */
+  holds(row: NewsRow): boolean
+}
 
-export function createSearchRepo(db: Db) {
-  refillPairs(db)
-  // What is kept holds until a shown field changes: the feed epoch moves with every change of a field that
-  // decides a match or shows in a result's entry (title, summary, status, author), and with a new article.
-  const epochOf = db.prepare("SELECT epoch FROM cache_epochs WHERE name = 'feed'").pluck()
-  // Every page is a read of the index below the cursor that stops at the page's last row: nothing is made
-  // of a word's whole list of matches. FTS5 steps down its doclist from the newest entry to the cursor
-  // (some 35 ns an entry), so a page costs what the matches newer than it count: a reader paging on pays a
-  // few microseconds a page. The index alone answers; whether an article is shown (published, with an
-  // author) is checked on the page's own rows.
-  const idsByTrigram = db.prepare<[string, number, number], number>(
-    'SELECT rowid FROM news_fts WHERE news_fts MATCH ? AND rowid < ? ORDER BY rowid DESC LIMIT ?').pluck()
-  const idsByPair = db.prepare<[string, number, number], number>(
-    'SELECT rowid FROM news_pairs WHERE news_pairs MATCH ? AND rowid < ? ORDER BY rowid DESC LIMIT ?').pluck()
+const always = () => true
+
+/**
+ * The index reads of each engine, side by side. Every page is a read of the index below the cursor that
+ * stops at the page's last row: nothing is made of a word's whole list of matches.
+ *
+ * SQLite: FTS5 steps down its doclist from the newest entry to the cursor (some 35 ns an entry), so a page
+ * costs what the matches newer than it count: a reader paging on pays a few microseconds a page.
+ *
+ * PostgreSQL: news_pairs holds a row per character and per adjacent pair of an article's title and summary,
+ * keyed (pair, nid); a page seeks the key of the word's first token straight to the cursor and steps down
+ * it, each row probed for the word's other tokens by the same key. A word of one or two letters or digits
+ * is one token; a longer word's candidates hold all its pairs, and the word itself is checked on their text.
+ */
+const wordQueries: Record<Engine, (text: string, chars: string[]) => WordQuery> = {
+  sqlite(text, chars) {
+    if ([...text].length >= 3 && chars.length >= 3) {
+      const match = phrase(text)
+      return {
+        ids: (below, limit) => sql`SELECT rowid AS id FROM news_fts WHERE news_fts MATCH ${match} AND rowid < ${below} ORDER BY rowid DESC LIMIT ${limit}`,
+        holds: always,
+      }
+    }
+    const match = pairQuery(chars.slice(0, 2))
+    return {
+      ids: (below, limit) => sql`SELECT rowid AS id FROM news_pairs WHERE news_pairs MATCH ${match} AND rowid < ${below} ORDER BY rowid DESC LIMIT ${limit}`,
+      holds: always,
+    }
+  },
+  postgres(text, chars) {
+    const long = [...text].length >= 3 && chars.length >= 3
+    const [first, ...others] = long ? queryTokensOf(text) : [chars.slice(0, 2).join('')]
+    const probes = others.map((t) => sql`AND EXISTS (SELECT 1 FROM news_pairs q WHERE q.pair = ${t} AND q.nid = p.nid)`)
+    const word = text.toLowerCase()
+    return {
+      ids: (below, limit) => sql`SELECT p.nid AS id FROM news_pairs p WHERE p.pair = ${first} AND p.nid < ${below}
+        ${sql.join(probes, sql` `)} ORDER BY p.nid DESC LIMIT ${limit}`,
+      holds: long ? (row) => row.title.toLowerCase().includes(word) || row.intro.toLowerCase().includes(word) : always,
+    }
+  },
+}
+
+export function createSearchRepo(db: Queries, engine: Engine) {
+  let refilled: Promise<void> | undefined
   // A page's entries: what the feed epoch covers (title, summary, picture, time, category, author's name
   // and picture, published state) is kept in memory by id, as the feed keeps its entries, and dropped when
-  // the epoch moves; a match that is not shown (no author, withdrawn) is kept as such, so that it is read
-  // once. What moves without the epoch (the counts, the byline, the VIP mark) is read for the page's own
-  // rows on every page, with their published state. One statement per number of rows, as the feed does.
-  const kept = new Map<number, NewsRow | null>()
-  let keptEpoch = -1
-  const rowsBy = new Map<number, Database.Statement<number[], NewsRow>>()
-  const freshBy = new Map<number, Database.Statement<number[], FreshFields>>()
-  const statementFor = <Row>(cache: Map<number, Database.Statement<number[], Row>>, count: number, sql: (marks: string) => string, raw = false) => {
-    let statement = cache.get(count)
-    if (!statement) {
-      statement = db.prepare<number[], Row>(sql(Array.from({ length: count }, () => '?').join(', '))).raw(raw)
-      cache.set(count, statement)
-    }
-    return statement
+  // the epoch moves (triggers move it with every change of a field that decides a match or shows in an
+  // entry, and with a new article); a match that is not shown (no author, withdrawn) is kept as such, so
+  // that it is read once. What moves without the epoch (the counts, the byline, the VIP mark) is read for
+  // the page's own rows on every page, with their published state. The epoch is read on every page, so a
+  // change written through another server shows at once.
+  let kept = { epoch: -1, entries: new Map<number, NewsRow | null>() }
+
+  const readEntries = async (entries: Map<number, NewsRow | null>, ids: number[]) => {
+    const read = await db.selectFrom('news as n').innerJoin('users as u', 'u.uid', 'n.uid').select(ITEM_FIELDS)
+      .where('n.id', 'in', ids).where('n.status', '=', 1).execute()
+    for (const id of ids) entries.set(id, null)
+    for (const row of read) entries.set(row.id, row)
   }
-  const keepCurrent = () => {
-    const epoch = epochOf.get() as number
-    if (epoch !== keptEpoch || kept.size > SEARCH_ENTRIES_KEPT) {
-      kept.clear()
-      keptEpoch = epoch
-    }
-  }
-  const readEntries = (ids: number[]) => {
-    const read = statementFor(rowsBy, ids.length, (marks) => `SELECT ${ITEM_COLUMNS} FROM news n JOIN users u ON u.uid = n.uid
-      WHERE n.id IN (${marks}) AND n.status = 1`).all(...ids)
-    for (const id of ids) kept.set(id, null)
-    for (const row of read) kept.set(row.id, row)
-  }
-  // Newest first, as the page: each fresh row is matched to its entry in one pass (values, not objects).
-  const withFresh = (rows: NewsRow[]): NewsRow[] => {
+  // Newest first, as the page: each fresh row is matched to its entry in one pass.
+  const withFresh = async (rows: NewsRow[]): Promise<NewsRow[]> => {
     if (!rows.length) return rows
-    const fresh = statementFor(freshBy, rows.length, (marks) => `SELECT id, author, is_vip, zancount, stepon, viewcount FROM news
-      WHERE id IN (${marks}) AND status = 1 ORDER BY id DESC`, true).all(...rows.map((row) => row.id))
+    const fresh = await db.selectFrom('news').select(['id', 'author', 'is_vip', 'zancount', 'stepon', 'viewcount'])
+      .where('id', 'in', rows.map((row) => row.id)).where('status', '=', 1).orderBy('id', 'desc').execute()
     const shown: NewsRow[] = []
     let at = 0
-    for (const [id, author, is_vip, zancount, stepon, viewcount] of fresh) {
-      while (rows[at].id !== id) at++
-      shown.push({ ...rows[at], author, is_vip, zancount, stepon, viewcount })
+    for (const fields of fresh) {
+      while (rows[at].id !== fields.id) at++
+      shown.push({ ...rows[at], ...fields })
     }
     return shown
   }
@@ -91,18 +113,20 @@ export function createSearchRepo(db: Db) {
    * read of the index for most pages, and more only past a run of matches that are not shown. The ids past
    * the page cost the index next to nothing; their entries, once read, serve the next page.
    */
-  const pageBelow = (byTrigrams: boolean, query: string, below: number, limit: number): NewsRow[] => {
-    keepCurrent()
-    const ids = byTrigrams ? idsByTrigram : idsByPair
+  const pageBelow = async (word: WordQuery, below: number, limit: number): Promise<NewsRow[]> => {
+    const epoch = await cacheEpoch(db, 'feed')
+    if (epoch !== kept.epoch || kept.entries.size > SEARCH_ENTRIES_KEPT) kept = { epoch, entries: new Map() }
+    // Rows read here go only with the epoch read above: a page that read before a change keeps nothing after it.
+    const { entries } = kept
     const rows: NewsRow[] = []
     for (let from = below; rows.length < limit;) {
       const asked = 2 * (limit - rows.length)
-      const batch = ids.all(query, from, asked)
-      const missing = batch.filter((id) => !kept.has(id))
-      if (missing.length) readEntries(missing)
+      const batch = (await word.ids(from, asked).execute(db)).rows.map((r) => r.id)
+      const missing = batch.filter((id) => !entries.has(id))
+      if (missing.length) await readEntries(entries, missing)
       for (const id of batch) {
-        const row = kept.get(id)
-        if (row && rows.push(row) === limit) break
+        const row = entries.get(id)
+        if (row && word.holds(row) && rows.push(row) === limit) break
       }
       if (batch.length < asked) break
       from = batch[batch.length - 1]
@@ -111,13 +135,20 @@ export function createSearchRepo(db: Db) {
   }
 
   return {
-    search(word: string, lastId: number, limit: number): ListArticle[] {
+    async search(word: string, lastId: number, limit: number): Promise<ListArticle[]> {
+      if (engine === 'sqlite') {
+        refilled ??= refillSearchPairs(db).catch((err: unknown) => {
+          refilled = undefined
+          throw err
+        })
+        await refilled
+      }
       const text = withoutControls(word).trim()
       const chars = searchableChars(text)
       if (chars.length === 0) return []
-      const byTrigrams = [...text].length >= 3 && chars.length >= 3
-      const query = byTrigrams ? phrase(text) : pairQuery(chars.slice(0, 2))
-      return pageBelow(byTrigrams, query, cursor(lastId), limit).map(newsItem)
+      return (await pageBelow(wordQueries[engine](text, chars), idCursor(lastId), limit)).map(newsItem)
     },
   }
 }
+
+export type SearchRepo = ReturnType<typeof createSearchRepo>

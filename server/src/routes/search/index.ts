@@ -13,7 +13,7 @@ const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: { body: SearchPage, response: answers(Type.Array(ListArticle)) },
   }, async (request) => {
     const { keyWord, lastId, limit } = request.body
-    const found = search.search(keyWord, lastId, limit)
+    const found = await search.search(keyWord, lastId, limit)
     return found.length ? ok(found) : fail(404, lastId ? '没有更多了' : '没有找到相关内容', [])
   })
 
