@@ -124,12 +124,18 @@ async function sweepAbandoned(tool: (name: string, args: string[], folder: strin
   }
 }
 
+export interface ClusterOptions {
+  /** Keep PostgreSQL's own durability (fsync, full pages, commits waiting for the log): for measuring as a
+   *  deployment would run. Off by default: nothing in a throw-away cluster is kept, and tests run faster. */
+  durable?: boolean
+}
+
 /**
  * Starts a fresh cluster: UTF-8, locale C, trust authentication on the loopback address and the socket (it
- * listens nowhere else), durability off (nothing here is kept). Throws `NoPostgres` when there are no
- * binaries, or no user to run them as.
+ * listens nowhere else), durability off unless asked for. Throws `NoPostgres` when there are no binaries,
+ * or no user to run them as.
  */
-export async function startCluster(find: () => PostgresBinaries | undefined = findPostgresBinaries): Promise<Cluster> {
+export async function startCluster(find: () => PostgresBinaries | undefined = findPostgresBinaries, { durable = false }: ClusterOptions = {}): Promise<Cluster> {
   const binaries = find()
   if (!binaries) throw new NoPostgres(whereLooked())
   const user = await runAsUser()
@@ -163,9 +169,7 @@ export async function startCluster(find: () => PostgresBinaries | undefined = fi
       "listen_addresses = '127.0.0.1'",
       `unix_socket_directories = '${folder.replace(/'/g, "''")}'`,
       'max_connections = 500',
-      'fsync = off',
-      'synchronous_commit = off',
-      'full_page_writes = off',
+      ...(durable ? [] : ['fsync = off', 'synchronous_commit = off', 'full_page_writes = off']),
       '',
     ].join('\n'))
     // A port found free may be taken before the server binds it: then try another.
