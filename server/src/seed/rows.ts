@@ -2,7 +2,7 @@
 // them, the ids of the rows others refer to given here (as a fresh table would number them), so the content
 // can link rows to each other without reading the database, and the writer can insert each table in batches.
 import type { ArticleStatus, NewArticle } from '../repos/articles.js'
-import { SEEDED_TABLES, type Row, type SeededTable } from '../repos/samples.js'
+import type { Row, SeededTable } from '../repos/samples.js'
 
 /** The rows of the seeded tables; those the seed refers to by id carry it. */
 export type SampleRows = Omit<{ [T in SeededTable]: Row<T>[] }, 'news' | 'activities' | 'users'> & {
@@ -23,7 +23,11 @@ const MIX_CATEGORIES = new Set([1, 2, 4, 5, 7])
  * are written apart in batches (ids 1 to firstArticleId - 1, all published).
  */
 export function createSamples(firstArticleId = 1) {
-  const rows: SampleRows = Object.fromEntries(SEEDED_TABLES.map((t) => [t, []])) as unknown as SampleRows
+  const rows: SampleRows = {
+    categories: [], users: [], news: [], news_bodies: [], specials: [], special_agenda: [], special_news: [], comments: [], news_flash: [],
+    banners: [], search_words: [], activities: [], reports: [], courses: [], chapters: [], vip_goods: [], releases: [], news_collections: [],
+    activity_collections: [], follows: [], growth_ledger: [], score_ledger: [], messages: [], enrolments: [],
+  }
   const next = { news: firstArticleId, comments: 1, activities: 1, courses: 1 }
   const take = (table: keyof typeof next) => next[table]++
   const members = new Map<number, SampleRows['users'][number]>()
