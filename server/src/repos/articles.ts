@@ -2,8 +2,8 @@
 // trigram index a trigger keeps; on PostgreSQL the rows of news_pairs). Every writer of articles goes
 // through here, so search finds what it writes.
 import { sql } from 'kysely'
-import type { Db } from '../db.js'
 import type { Engine, Queries } from '../database/engine.js'
+import { atomically } from '../database/transactions.js'
 import { pairsOf, pairTokensOf } from './search-text.js'
 
 export interface NewArticle {
@@ -48,10 +48,6 @@ function searchTextOf(engine: Engine) {
       drop: (db: Queries, id: number) => sql`DELETE FROM news_pairs WHERE nid = ${id}`.execute(db),
     }
 }
-
-/** Runs the writes in the caller's transaction, or in one of their own. */
-const atomically = <T>(db: Queries, work: (trx: Queries) => Promise<T>): Promise<T> =>
-  db.isTransaction ? work(db) : db.transaction().execute(work)
 
 export function createArticlesRepo(db: Queries, engine: Engine) {
   const searchText = searchTextOf(engine)
@@ -99,47 +95,3 @@ export function createArticlesRepo(db: Queries, engine: Engine) {
 
 export type ArticlesRepo = ReturnType<typeof createArticlesRepo>
 
-/**
- * The same writes on the SQLite connection itself, for the writers that still hold it in one synchronous
- * transaction (the sample seed, the console's publishing).
- */
-export function createSqliteArticlesWriter(db: Db) {
-  const insert = db.prepare(`INSERT INTO news (cid, title, intro, thumb, inputtime, uid, author, topic, recommend,
-    price_fen, is_vip, zancount, stepon, viewcount, status) VALUES (@cid, @title, @intro, @thumb, @inputtime, @uid, @author,
-    @topic, @recommend, @priceFen, @isVip, @zancount, @stepon, @viewcount, @status)`)
-  const update = db.prepare(`UPDATE news SET cid = @cid, title = @title, intro = @intro, thumb = @thumb, uid = @uid,
-    author = @author, recommend = @recommend, price_fen = @priceFen, is_vip = @isVip WHERE id = @id`)
-  const bodies = db.prepare('INSERT INTO news_bodies (nid, content, cover) VALUES (?, ?, ?)')
-  const updateBody = db.prepare('INSERT INTO news_bodies (nid, content) VALUES (?, ?) ON CONFLICT(nid) DO UPDATE SET content = excluded.content')
-  const pairs = db.prepare('INSERT INTO news_pairs (rowid, pairs) VALUES (?, ?)')
-  const dropPairs = db.prepare('DELETE FROM news_pairs WHERE rowid = ?')
-  const setStatus = db.prepare('UPDATE news SET status = ? WHERE id = ?')
-  const remove = db.prepare('DELETE FROM news WHERE id = ?')
-  return {
-    /** Stores one article (published unless told otherwise); answers its id. */
-    add(a: NewArticle, status: ArticleStatus = 1): number {
-      const { content, cover, ...row } = a
-      const id = Number(insert.run({ ...row, status }).lastInsertRowid)
-      bodies.run(id, content, cover)
-      pairs.run(id, pairsOf(`${a.title} ${a.intro}`))
-      return id
-    },
-    /** Rewrites what an editor writes of an article, its search text with it. */
-    update: db.transaction((id: number, a: EditedArticle): boolean => {
-      const { content, ...row } = a
-      if (update.run({ ...row, id }).changes === 0) return false
-      updateBody.run(id, content)
-      dropPairs.run(id)
-      pairs.run(id, pairsOf(`${a.title} ${a.intro}`))
-      return true
-    }),
-    setStatus: (id: number, status: ArticleStatus) => setStatus.run(status, id).changes > 0,
-    /** Deletes an article with its body and search text (a draft that was published under a new id). */
-    remove(id: number): void {
-      dropPairs.run(id)
-      remove.run(id)
-    },
-  }
-}
-
-export type SqliteArticlesWriter = ReturnType<typeof createSqliteArticlesWriter>

@@ -34,10 +34,6 @@ export const ITEM_FIELDS = [
   'n.zancount', 'n.stepon', 'n.viewcount', 'u.username', 'u.pic',
 ] as const
 
-/** The same columns as SQL text, for the repositories still writing their statements by hand. */
-export const ITEM_COLUMNS = `n.id, n.cid, n.title, n.intro, n.thumb, n.inputtime, n.uid, n.author, n.topic, n.price_fen, n.is_vip,
-  n.zancount, n.stepon, n.viewcount, u.username, u.pic`
-
 /** The list form of an article; `user` only for articles with an author (VIP articles have none). */
 export function newsItem(row: NewsRow): ListArticle {
   const item: ListArticle = {
