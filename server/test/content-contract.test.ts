@@ -170,6 +170,18 @@ describe('the article', () => {
     expect((await call('dislikeNews', { id })).data.stepon).toBe(stepon + 1)
     expect((await call('likeNews', { id: 99999999 })).status).toBe(404)
   })
+
+  it('counts every one of many votes sent at once, and a member voting twice at once once', async () => {
+    const id = await someArticle()
+    const before = await app.database.kysely.selectFrom('news').select(['zancount', 'stepon']).where('id', '=', id).executeTakeFirstOrThrow()
+    const members = await Promise.all(Array.from({ length: 12 }, () => member()))
+    const answers = await Promise.all(members.flatMap((m) => [
+      call('likeNews', { id, session_id: m.session }), call('likeNews', { id, session_id: m.session }), call('dislikeNews', { id, session_id: m.session }),
+    ]))
+    expect(answers.every((a) => a.status === 200)).toBe(true)
+    const after = await app.database.kysely.selectFrom('news').select(['zancount', 'stepon']).where('id', '=', id).executeTakeFirstOrThrow()
+    expect(after).toEqual({ zancount: before.zancount + 12, stepon: before.stepon + 12 })
+  })
 })
 
 describe('comments', () => {
