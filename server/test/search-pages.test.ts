@@ -2,13 +2,19 @@
 // decides a match, or a field a result shows, has to show on them at once, and no page loses a match. The
 // same on both engines (each has its own index statements): words of every length find what they find on
 // SQLite.
+import Sqlite from 'better-sqlite3'
 import { sql } from 'kysely'
+import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { DatabaseHandle, Queries } from '../src/database/engine.js'
-import { createArticlesRepo, type NewArticle } from '../src/repos/articles.js'
+import { migrate, migrationsDir } from '../src/db.js'
+import { sqliteQueries, type DatabaseHandle, type Queries } from '../src/database/engine.js'
+import { createArticlesRepo, createSqliteArticlesWriter, type NewArticle } from '../src/repos/articles.js'
 import { createSearchRepo } from '../src/repos/search.js'
 import { searchableChars } from '../src/repos/search-text.js'
 import { openTestDatabase } from './helpers.js'
+import { onPostgres } from './postgres/test-databases.js'
 
 const ARTICLES = 25
 
@@ -167,5 +173,31 @@ describe('a word with many matches', () => {
     // Every page but the last is full, so the reader's list ends only at the end.
     expect(pages.slice(0, -1).every((p) => p.length === 10)).toBe(true)
     expect(await found(word, expected.at(-1)!)).toEqual([])
+  })
+})
+
+describe.skipIf(onPostgres)('a SQLite database made before the trigram index held the ids negated', () => {
+  it('finds, after the migration, the articles written before it and those written, changed and removed after', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vantaro-trigrams-'))
+    const old = new Sqlite(':memory:')
+    try {
+      const files = readdirSync(migrationsDir).filter((f) => /^\d+-/.test(f))
+      for (const f of files.filter((f) => parseInt(f, 10) < 19)) copyFileSync(join(migrationsDir, f), join(dir, f))
+      migrate(old, dir)
+      old.exec("INSERT INTO categories (id, name, kind) VALUES (1, '互联网金融', 'news')")
+      old.exec("INSERT INTO users (uid, username, addtime) VALUES (1, '林舟', 0)")
+      const writer = createSqliteArticlesWriter(old)
+      const before = ['基金公司技术创新一', '基金公司技术创新二', '毫不相干'].map((title) => writer.add(article({ title })))
+      for (const f of files.filter((f) => parseInt(f, 10) >= 19)) copyFileSync(join(migrationsDir, f), join(dir, f))
+      migrate(old, dir)
+      const after = writer.add(article({ title: '技术创新之后' }))
+      old.prepare("UPDATE news SET title = '技术创新改过' WHERE id = ?").run(before[2])
+      old.prepare('DELETE FROM news WHERE id = ?').run(before[0])
+      const searched = await createSearchRepo(sqliteQueries(old), 'sqlite').search('技术创新', 0, 10)
+      expect(searched.map((a) => a.id)).toEqual([after, before[2], before[1]])
+    } finally {
+      old.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

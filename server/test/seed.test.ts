@@ -54,7 +54,7 @@ function indexed(database: DatabaseHandle, word: string) {
     ? sql<{ id: number }>`SELECT nid AS id FROM news_pairs WHERE pair = ${word} ORDER BY nid DESC`
     : chars.length < 3
       ? sql<{ id: number }>`SELECT rowid AS id FROM news_pairs WHERE news_pairs MATCH ${pairQuery(chars)} ORDER BY rowid DESC`
-      : sql<{ id: number }>`SELECT rowid AS id FROM news_fts WHERE news_fts MATCH ${phrase(word)} ORDER BY rowid DESC`
+      : sql<{ id: number }>`SELECT -rowid AS id FROM news_fts WHERE news_fts MATCH ${phrase(word)} ORDER BY rowid`
   return rows(database, query).then((found) => found.map((r) => r.id))
 }
 

@@ -76,7 +76,9 @@ function sqliteSearchLoad(): SearchLoad {
     },
     async finish(db) {
       if (!trigger) return
-      await sql`INSERT INTO news_fts(news_fts) VALUES ('rebuild')`.execute(db)
+      // Made anew from the articles, under their ids negated as the trigger writes them (migration 019).
+      await sql`INSERT INTO news_fts (news_fts) VALUES ('delete-all')`.execute(db)
+      await sql`INSERT INTO news_fts (rowid, title, intro) SELECT -id, title, intro FROM news`.execute(db)
       await sql.raw(trigger).execute(db)
       await sql`INSERT INTO news_fts(news_fts) VALUES ('optimize')`.execute(db)
       await sql`INSERT INTO news_pairs(news_pairs) VALUES ('optimize')`.execute(db)
