@@ -10,7 +10,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { migrate, migrationsDir } from '../src/db.js'
 import { sqliteQueries, type DatabaseHandle, type Queries } from '../src/database/engine.js'
-import { createArticlesRepo, createSqliteArticlesWriter, type NewArticle } from '../src/repos/articles.js'
+import { createArticlesRepo, type NewArticle } from '../src/repos/articles.js'
 import { createSearchRepo } from '../src/repos/search.js'
 import { searchableChars } from '../src/repos/search-text.js'
 import { openTestDatabase } from './helpers.js'
@@ -186,14 +186,16 @@ describe.skipIf(onPostgres)('a SQLite database made before the trigram index hel
       migrate(old, dir)
       old.exec("INSERT INTO categories (id, name, kind) VALUES (1, '互联网金融', 'news')")
       old.exec("INSERT INTO users (uid, username, addtime) VALUES (1, '林舟', 0)")
-      const writer = createSqliteArticlesWriter(old)
-      const before = ['基金公司技术创新一', '基金公司技术创新二', '毫不相干'].map((title) => writer.add(article({ title })))
+      const queries = sqliteQueries(old)
+      const writer = createArticlesRepo(queries, 'sqlite')
+      const before: number[] = []
+      for (const title of ['基金公司技术创新一', '基金公司技术创新二', '毫不相干']) before.push(await writer.add(article({ title })))
       for (const f of files.filter((f) => parseInt(f, 10) >= 19)) copyFileSync(join(migrationsDir, f), join(dir, f))
       migrate(old, dir)
-      const after = writer.add(article({ title: '技术创新之后' }))
+      const after = await writer.add(article({ title: '技术创新之后' }))
       old.prepare("UPDATE news SET title = '技术创新改过' WHERE id = ?").run(before[2])
       old.prepare('DELETE FROM news WHERE id = ?').run(before[0])
-      const searched = await createSearchRepo(sqliteQueries(old), 'sqlite').search('技术创新', 0, 10)
+      const searched = await createSearchRepo(queries, 'sqlite').search('技术创新', 0, 10)
       expect(searched.map((a) => a.id)).toEqual([after, before[2], before[1]])
     } finally {
       old.close()
