@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
 import { afterAll, describe, expect, it } from 'vitest'
 import { folders } from '../src/settings.js'
 import { envelopeOf, post, testServer } from './helpers.js'
@@ -10,12 +11,15 @@ import { envelopeOf, post, testServer } from './helpers.js'
 const dir = mkdtempSync(join(tmpdir(), 'vantaro-restart-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
+const countOf = async (app: FastifyInstance) =>
+  Number((await app.database.kysely.selectFrom('news').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+
 describe('restart', () => {
   it('keeps comments, votes and sessions, and does not reseed', async () => {
     const settings = folders(dir)
     const first = await testServer(settings)
-    const nid = first.db.prepare('SELECT max(id) FROM news WHERE cid = 1').pluck().get() as number
-    const articles = first.db.prepare('SELECT count(*) FROM news').pluck().get()
+    const nid = Number((await first.database.kysely.selectFrom('news').select((eb) => eb.fn.max('id').as('id')).where('cid', '=', 1).executeTakeFirstOrThrow()).id)
+    const articles = await countOf(first)
     const likes = envelopeOf(await post(first, '/api/news/zan', { id: nid })).data.zancount
     const comment = envelopeOf(await post(first, '/api/comment/addComment', { content: '重启之前写下的评论', pid: 0, nid })).data.id
     const token = await first.sessions.create(1)
@@ -23,11 +27,11 @@ describe('restart', () => {
 
     const second = await testServer(settings)
     try {
-      expect(second.db.prepare('SELECT count(*) FROM news').pluck().get()).toBe(articles)
-      expect(second.db.prepare('SELECT content FROM comments WHERE id = ?').pluck().get(comment)).toBe('重启之前写下的评论')
+      expect(await countOf(second)).toBe(articles)
+      expect((await second.database.kysely.selectFrom('comments').select('content').where('id', '=', comment).executeTakeFirst())?.content).toBe('重启之前写下的评论')
       expect(envelopeOf(await post(second, '/api/news/newsInfo/', { id: nid })).data.zancount).toBe(likes)
       expect(await second.sessions.resolve(token)).toBe(1)
-      expect(second.db.pragma('journal_mode', { simple: true })).toBe('wal')
+      if (second.database.engine === 'sqlite') expect(second.database.sqlite.pragma('journal_mode', { simple: true })).toBe('wal')
     } finally {
       await second.close()
     }

@@ -129,7 +129,7 @@ describe('the operations table', () => {
 
 describe('answers', () => {
   it('send only the fields of their schema, whatever the row holds', async () => {
-    const row = app.db.prepare('SELECT * FROM users WHERE uid = ?').get(PLAIN.uid)
+    const row = await app.database.kysely.selectFrom('users').selectAll().where('uid', '=', PLAIN.uid).executeTakeFirst()
     expect(row).toHaveProperty('password_hash')
     const session = await signIn(app)
     const own = await post(app, '/ucenter/user/index', { session_id: session })
