@@ -23,6 +23,9 @@ export async function refillSearchPairs(db: Queries): Promise<void> {
   })
 }
 
+/** The fields of a result that may change without moving the feed epoch. */
+type FreshFields = Pick<NewsRow, 'id' | 'author' | 'is_vip' | 'zancount' | 'stepon' | 'viewcount'>
+
 /** Most entries kept in memory; past it they start afresh. */
 export const SEARCH_ENTRIES_KEPT = 50_000
 
@@ -95,11 +98,15 @@ export function createSearchRepo(db: Queries, engine: Engine) {
     for (const id of ids) entries.set(id, null)
     for (const row of read) entries.set(row.id, row)
   }
-  // Newest first, as the page: each fresh row is matched to its entry in one pass.
+  // Newest first, as the page: each fresh row is matched to its entry in one pass. Every page makes this read,
+  // so it is written as the statement itself (the query builder's compilation costs a third of it again);
+  // "+status" keeps SQLite on the primary key, which finds each row at once and in the list's order, where
+  // the (status, id) index would look each up twice and sort them.
   const withFresh = async (rows: NewsRow[]): Promise<NewsRow[]> => {
     if (!rows.length) return rows
-    const fresh = await db.selectFrom('news').select(['id', 'author', 'is_vip', 'zancount', 'stepon', 'viewcount'])
-      .where('id', 'in', rows.map((row) => row.id)).where('status', '=', 1).orderBy('id', 'desc').execute()
+    const ids = sql.join(rows.map((row) => row.id))
+    const fresh = (await sql<FreshFields>`SELECT id, author, is_vip, zancount, stepon, viewcount FROM news
+      WHERE id IN (${ids}) AND +status = 1 ORDER BY id DESC`.execute(db)).rows
     const shown: NewsRow[] = []
     let at = 0
     for (const fields of fresh) {
