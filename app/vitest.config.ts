@@ -15,6 +15,9 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'build/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
+    // A page test mounts the whole host; on a loaded machine that can take longer than vitest's 5 s. The
+    // time-out only guards against a hang: no test here measures time.
+    testTimeout: 20_000,
     server: { deps: { inline: ['vant'] } },
   },
 })

@@ -27,6 +27,8 @@ test('a member disabled in 会员 is refused at the app\'s sign-in; the orders a
   await confirm.getByRole('button', { name: '禁用' }).click()
   await expect(page.getByText('已禁用', { exact: true }).first()).toBeVisible()
   await expect(page.getByRole('button', { name: '启用' })).toBeVisible()
+  // The confirmation's toast fades out over the next screen: scanned mid-fade, its text reads as too faint.
+  await expect(page.getByRole('alert').filter({ hasText: '已禁用' })).toHaveCount(0, { timeout: 10_000 })
 
   // The member's session has ended, and signing in again reads why.
   expect((await post(request, '/ucenter/user/index', { session_id: session })).status).toBe(401)

@@ -19,7 +19,7 @@ vi.mock('@/host/feedback', async (original) => ({
 // Both purchase pages on the real host, against a mocked server and stand-in payment providers.
 const server = usePageServer()
 // The app suite runs its files side by side; a payment's round trip may take longer than the default second.
-const PATIENT = { timeout: 5000 }
+const PATIENT = { timeout: 15_000 }
 
 const paid: { provider: PaymentProviderId; orderInfo: unknown }[] = []
 let outcome: PaymentResult = { ok: true }
