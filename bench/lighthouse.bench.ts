@@ -133,7 +133,7 @@ try {
   const reference = summarise(runs.static)
   const row = (name: string, f: Figures) =>
     `${name.padEnd(name.length > 8 ? 0 : 8)} score ${String(f.score).padStart(3)}  LCP ${f.lcp.toFixed(0).padStart(5)} ms  TBT ${f.tbt.toFixed(0).padStart(4)} ms  CLS ${f.cls.toFixed(3)}  LCP element: ${f.element}`
-  console.log(`median of ${RUNS} runs, mobile emulation, simulated throttling${retried ? ` (${retried} run(s) asked again after an unreadable trace)` : ''}`)
+  console.log(`median of ${RUNS} runs, mobile emulation, simulated throttling`)
   console.log(row('feed', feed))
   console.log(row('static', reference))
   const ratio = feed.lcp / reference.lcp
@@ -154,6 +154,7 @@ try {
   console.log(row(`feed, ${visit}`, kept))
   console.log(row('static, the same', keptReference))
   console.log(`${visit}: score >= ${GOALS.score} ${verdict(kept.score >= GOALS.score)}; LCP ratio feed/static ${(kept.lcp / keptReference.lcp).toFixed(2)}`)
+  if (retried) console.log(`${retried} run(s) asked again after a trace Lighthouse could not read`)
   console.log(`LCP ratio feed/static: ${ratio.toFixed(2)} (goal <= ${GOALS.lcpRatio}) ${verdict(ratio <= GOALS.lcpRatio)}`)
 } finally {
   await chrome.kill()
