@@ -29,12 +29,17 @@ export function copyOfApp(source: string, prefix: string): string {
   return copy
 }
 
-/** One performance audit; `keepStorage` leaves the browser's storage as it was between runs. */
-export async function runAudit(url: string, port: number, keepStorage = false): Promise<Result['lhr']> {
+/**
+ * One performance audit; `keepStorage` leaves the browser's storage as it was between runs. A trace without
+ * its navigation's start (the app's offline worker, installing after the previous run's page, can cost it
+ * one) is recorded again.
+ */
+export async function runAudit(url: string, port: number, keepStorage = false, attempts = 3): Promise<Result['lhr']> {
   const options = { port, output: 'json' as const, logLevel: 'error' as const, onlyCategories: ['performance'] }
   const result = await lighthouse(url, keepStorage ? { ...options, disableStorageReset: true } : options)
   if (!result) throw new Error('lighthouse returned nothing for ' + url)
   const { lhr } = result
+  if (lhr.runtimeError?.code === 'NO_NAVSTART' && attempts > 1) return runAudit(url, port, keepStorage, attempts - 1)
   if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`)
   return lhr
 }
