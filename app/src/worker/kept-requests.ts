@@ -31,8 +31,33 @@ export interface KeptRequest {
   session: string | null
 }
 
-/** Whether the address is one of the kept operations' (so its body is worth reading). */
-export const isKeptAddress = (url: URL, origin: string): boolean => url.origin === origin && byPath.has(url.pathname)
+/** Whether the address is one of the kept operations' on one of the API's origins (so its body is worth reading). */
+export const isKeptAddress = (url: URL, apiOrigins: ReadonlySet<string>): boolean => apiOrigins.has(url.origin) && byPath.has(url.pathname)
+
+/**
+ * The origins the app's requests go to: this one, and those of the API hosts the settings document names
+ * ("" is this origin). Kept answers are keyed without the host: the app talks to one endpoint set at a time.
+ */
+export function apiOriginsOf(settings: string | null, origin: string): Set<string> {
+  const origins = new Set([origin])
+  let parsed: unknown
+  try {
+    parsed = settings === null ? null : JSON.parse(settings)
+  } catch {
+    return origins
+  }
+  const hosts = typeof parsed === 'object' && parsed !== null && 'apiHosts' in parsed && Array.isArray(parsed.apiHosts) ? parsed.apiHosts : []
+  for (const host of hosts) {
+    if (typeof host !== 'string' || host === '') continue
+    try {
+      const url = new URL(host)
+      if (url.protocol === 'https:' || url.protocol === 'http:') origins.add(url.origin)
+    } catch {
+      // Not an address: the app cannot reach it either.
+    }
+  }
+  return origins
+}
 
 /** The key of an answer of the operation to these fields (the session left out), or null when it is not kept. */
 function keyOf(op: Operation, fields: URLSearchParams, origin: string): { key: string; session: string | null } | null {
@@ -46,9 +71,9 @@ function keyOf(op: Operation, fields: URLSearchParams, origin: string): { key: s
   return { key: `${origin}${KEPT_PREFIX}${op.name}?${own.toString()}`, session }
 }
 
-/** The kept request a POST of `body` to `url` is, or null when its answer is not kept. */
-export function keptRequest(url: URL, body: string, origin: string): KeptRequest | null {
-  const op = isKeptAddress(url, origin) && !url.search ? byPath.get(url.pathname) : undefined
+/** The kept request a POST of `body` to `url` is (keyed under this origin), or null when its answer is not kept. */
+export function keptRequest(url: URL, body: string, origin: string, apiOrigins: ReadonlySet<string> = new Set([origin])): KeptRequest | null {
+  const op = isKeptAddress(url, apiOrigins) && !url.search ? byPath.get(url.pathname) : undefined
   const keyed = op ? keyOf(op, new URLSearchParams(body), origin) : null
   return op && keyed ? { operation: op.name, ...keyed } : null
 }

@@ -4,7 +4,7 @@ import { FIRST_DATA_ID } from '@vantaro/protocol'
 import { describe, expect, it } from 'vitest'
 import { broughtByPage } from './first-data'
 import { entriesToDrop, isExpired, KEEP_AT_MOST_BYTES, KEEP_FOR_MS, type KeptEntry } from './keep-budget'
-import { keptRequest, keyOfAnswer, sessionDigest } from './kept-requests'
+import { apiOriginsOf, keptRequest, keyOfAnswer, sessionDigest } from './kept-requests'
 import { claim, forget, mayServe, mayStore, NO_OWNER } from './member-answers'
 
 const ORIGIN = 'https://app.example'
@@ -42,8 +42,20 @@ describe('the key of a kept answer', () => {
     expect(keptRequest(at(path), body, ORIGIN)).toBeNull()
   })
 
-  it('keeps nothing of another origin', () => {
-    expect(keptRequest(new URL('/api/news/index/', 'https://elsewhere.example'), 'lastId=0&cid=0', ORIGIN)).toBeNull()
+  it('keeps nothing of another origin, unless the settings name it an API host', () => {
+    const elsewhere = new URL('/api/news/index/', 'https://api.example')
+    expect(keptRequest(elsewhere, 'lastId=0&cid=0', ORIGIN)).toBeNull()
+    const api = apiOriginsOf(JSON.stringify({ apiHosts: ['https://api.example/v1', ''] }), ORIGIN)
+    expect(keptRequest(elsewhere, 'lastId=0&cid=0', ORIGIN, api)?.key).toBe(`${ORIGIN}/__kept/getNewsList?cid=0&lastId=0`)
+    expect(keptRequest(new URL('/api/news/index/', 'https://third.example'), 'lastId=0&cid=0', ORIGIN, api)).toBeNull()
+  })
+
+  it.each([
+    ['no settings', null],
+    ['settings that are not JSON', '{'],
+    ['hosts that are not addresses', JSON.stringify({ apiHosts: ['', 'not a host', 'javascript:alert(1)', 7] })],
+  ])('with %s the API is this origin alone', (_, settings) => {
+    expect([...apiOriginsOf(settings, ORIGIN)]).toEqual([ORIGIN])
   })
 
   it('names a session by a digest that is the same for the same session only', async () => {

@@ -7,7 +7,7 @@ import { APP_SHELL, SETTINGS_DOCUMENT } from '@vantaro/protocol'
 import { FORGET_MEMBER, KEEP_BROUGHT, SKIP_WAITING } from '@/host/offline-messages'
 import { broughtByPage, broughtData, type Brought } from './first-data'
 import { KeptStore } from './kept-store'
-import { isKeptAddress, keptRequest, sessionDigest } from './kept-requests'
+import { apiOriginsOf, isKeptAddress, keptRequest, sessionDigest } from './kept-requests'
 import type { MemberTicket } from './member-answers'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Parameters<typeof precacheAndRoute>[0] }
@@ -15,6 +15,18 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Parameters<typeo
 const origin = self.location.origin
 const store = new KeptStore()
 const SHELL_CACHE = 'vantaro-shell'
+
+// Where the app's requests go, from the settings document it reads (kept for starting offline).
+let apiOrigins: ReadonlySet<string> = new Set([origin])
+const learnSettings = (text: string | null) => {
+  apiOrigins = apiOriginsOf(text, origin)
+}
+void caches
+  .open(SHELL_CACHE)
+  .then((cache) => cache.match(SETTINGS_DOCUMENT))
+  .then((kept) => kept?.text() ?? null)
+  .then(learnSettings)
+  .catch(() => {})
 
 /** Paths the worker never touches; where the browser can route them past it, it does not even start for them. */
 const PASSED_BY = ['/console/', '/api/news_flash/stream']
@@ -61,11 +73,11 @@ self.addEventListener('fetch', (event) => {
   }
   if (passedBy(url)) return
   if (request.method === 'POST') {
-    if (isKeptAddress(url, origin)) event.respondWith(answer(event))
+    if (isKeptAddress(url, apiOrigins)) event.respondWith(answer(event))
     return
   }
   if (request.method !== 'GET' || getCacheKeyForURL(request.url)) return
-  if (url.origin === origin && url.pathname === SETTINGS_DOCUMENT) event.respondWith(settingsDocument(request))
+  if (url.origin === origin && url.pathname === SETTINGS_DOCUMENT) event.respondWith(settingsDocument(event))
   else if (request.destination === 'image' && (url.protocol === 'https:' || url.origin === origin)) event.respondWith(picture(event))
 })
 
@@ -98,13 +110,16 @@ async function page(event: FetchEvent): Promise<Response> {
 async function keepBrought({ answers, settings }: Brought) {
   const json = { 'content-type': 'application/json; charset=utf-8' }
   for (const brought of answers) await store.put('answers', brought.key, new Response(brought.body, { headers: json }))
-  if (settings) await (await caches.open(SHELL_CACHE)).put(SETTINGS_DOCUMENT, new Response(settings, { headers: json }))
+  if (settings) {
+    learnSettings(settings)
+    await (await caches.open(SHELL_CACHE)).put(SETTINGS_DOCUMENT, new Response(settings, { headers: json }))
+  }
 }
 
 /** A reading answer: from the network, kept when it is a plain one; the kept copy when the network fails. */
 async function answer(event: FetchEvent): Promise<Response> {
   const { request } = event
-  const kept = keptRequest(new URL(request.url), await request.clone().text(), origin)
+  const kept = keptRequest(new URL(request.url), await request.clone().text(), origin, apiOrigins)
   if (!kept) return fetch(request)
   const digest = kept.session ? await sessionDigest(kept.session) : null
   // The request goes out at once; the claim (which may first empty another member's answers) runs beside it.
@@ -139,11 +154,14 @@ function envelopeStatus(text: string): unknown {
   }
 }
 
-async function settingsDocument(request: Request): Promise<Response> {
+async function settingsDocument(event: FetchEvent): Promise<Response> {
   const cache = await caches.open(SHELL_CACHE)
   try {
-    const response = await fetch(request)
-    if (response.ok) await cache.put(SETTINGS_DOCUMENT, response.clone())
+    const response = await fetch(event.request)
+    if (response.ok) {
+      const copy = response.clone()
+      event.waitUntil(copy.clone().text().then(learnSettings).then(() => cache.put(SETTINGS_DOCUMENT, copy)))
+    }
     return response
   } catch (e) {
     const kept = await cache.match(SETTINGS_DOCUMENT)
