@@ -49,7 +49,7 @@ async function start() {
   createApp(PageHost, { stack }).mount('#app')
   startAppEvents()
   await stack.start()
-  void handOverFirstScreen()
+  const handedOver = handOverFirstScreen()
 
   const launch = document.getElementById('launch')
   if (launch) {
@@ -64,8 +64,10 @@ async function start() {
     loadFeedback().catch(() => {})
     void loadTitleBar()
   })
-  // The offline worker once the page has loaded: none of its code stands before the first screen.
-  const installWorker = () => whenIdle(() => void import('./host/offline-worker').then((m) => m.installOfflineWorker()).catch(() => {}))
+  // The offline worker once the page has loaded and the first screen has given way: none of its code (nor
+  // its layer's styles, which the hand-over would wait for) stands before the first screen.
+  const installWorker = () =>
+    void handedOver.then(() => whenIdle(() => void import('./host/offline-worker').then((m) => m.installOfflineWorker()).catch(() => {})))
   if (document.readyState === 'complete') installWorker()
   else window.addEventListener('load', installWorker, { once: true })
 }

@@ -13,7 +13,8 @@ test('hot words, the drop-down, "基金" paged past ten, the history on coming b
 
   // Opened from the feed's search entry, so back returns within the app.
   await page.goto('/pages/news/index')
-  await page.getByRole('button', { name: '搜索' }).click()
+  // The app's own search entry: the first screen drawn over it until the hand-over holds one that opens nothing.
+  await page.locator('#app').getByRole('button', { name: '搜索' }).click()
   const search = new SearchPage(page)
   await expect(search.words('热门搜索')).toHaveText(hot.map((w) => w.tag))
   await expect(search.input).toHaveAttribute('placeholder', new RegExp(`^(${hot.map((w) => w.tag).join('|')})$`))
