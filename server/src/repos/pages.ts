@@ -1,11 +1,47 @@
 // The moments of the content that the servers keep in memory, for the HTML kept of pages opened by their address.
 import type { Queries } from '../database/engine.js'
 
-/** The epoch the triggers move on every change of what the named caches hold, read afresh on every request
+type EpochName = 'feed' | 'pages'
+
+/**
+ * Reads that arrive while one is under way wait for the next one and share it. The next one begins after
+ * each of them arrived, so each still sees every change committed before it asked; under load the database
+ * is asked once per round trip instead of once per request.
+ */
+export function sharedReads<T>(read: () => Promise<T>): () => Promise<T> {
+  let running: Promise<T> | undefined
+  let next: Promise<T> | undefined
+  const start = () => {
+    const current = read().finally(() => {
+      if (running === current) running = undefined
+    })
+    running = current
+    return current
+  }
+  return () => {
+    if (!running) return start()
+    next ??= running.then(() => undefined, () => undefined).then(() => {
+      next = undefined
+      return start()
+    })
+    return next
+  }
+}
+
+const epochReaders = new WeakMap<Queries, Record<EpochName, () => Promise<number>>>()
+
+const readEpoch = (db: Queries, name: EpochName) => async () =>
+  (await db.selectFrom('cache_epochs').select('epoch').where('name', '=', name).executeTakeFirst())?.epoch ?? 0
+
+/** The epoch the triggers move on every change of what the named caches hold, read afresh for every request
  *  (another server writing to the same database moves it too). */
-export async function cacheEpoch(db: Queries, name: 'feed' | 'pages'): Promise<number> {
-  const row = await db.selectFrom('cache_epochs').select('epoch').where('name', '=', name).executeTakeFirst()
-  return row?.epoch ?? 0
+export function cacheEpoch(db: Queries, name: EpochName): Promise<number> {
+  let readers = epochReaders.get(db)
+  if (!readers) {
+    readers = { feed: sharedReads(readEpoch(db, 'feed')), pages: sharedReads(readEpoch(db, 'pages')) }
+    epochReaders.set(db, readers)
+  }
+  return readers[name]()
 }
 
 export function createPagesRepo(db: Queries) {
