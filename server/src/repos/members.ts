@@ -4,6 +4,7 @@ import type {
   CollectedActivity, CollectedArticle, EnrolledActivity, EnrolmentRequest, FollowedUser, GrowthEntry, Notice, PersonalArticle, PointsEntry, Release,
 } from '@vantaro/protocol'
 import type { Engine, Queries } from '../database/engine.js'
+import { cacheEpoch } from './pages.js'
 import { cursor } from './paging.js'
 import { lockedRead } from './row-locks.js'
 
@@ -36,14 +37,13 @@ type ArticleCard = CollectedArticle['news']
 /**
  * The cards (id, title, picture, paid or not) of collected articles, from memory when known. They are dropped whenever
  * the feed epoch moves, which triggers move on any change of an article's title, picture or paid mark and on its removal.
- * The epoch is read from the database on every call, so a change made through another server drops them too.
+ * The caller reads the epoch from the database for every request, so a change made through another server drops them too.
  */
 function createArticleCards(db: Queries) {
   let epoch = -1
   const cards = new Map<number, ArticleCard>()
-  return async (ids: number[]): Promise<Map<number, ArticleCard>> => {
-    const row = await db.selectFrom('cache_epochs').select('epoch').where('name', '=', 'feed').executeTakeFirst()
-    const seen = row?.epoch ?? -1
+  /** The cards of these articles, as of `seen`: the feed epoch read before any card is. */
+  return async (ids: number[], seen: number): Promise<Map<number, ArticleCard>> => {
     if (seen !== epoch || cards.size > CARD_CACHE_SIZE) {
       cards.clear()
       epoch = seen
@@ -113,9 +113,13 @@ export function createMembersRepo(db: Queries, engine: Engine) {
      * never outlives its article (the foreign key deletes it with the article), so no join is needed.
      */
     async newsCollections(uid: number, addtime: number, limit: number): Promise<CollectedArticle[]> {
-      const rows = await db.selectFrom('news_collections').select(['addtime', 'nid'])
-        .where('uid', '=', uid).where('addtime', '<', cursor(addtime)).orderBy('addtime', 'desc').limit(limit).execute()
-      const cards = await articleCards(rows.map((r) => r.nid))
+      // The epoch is read beside the page (on PostgreSQL, two round trips at once): only the cards come after it.
+      const [rows, epoch] = await Promise.all([
+        db.selectFrom('news_collections').select(['addtime', 'nid'])
+          .where('uid', '=', uid).where('addtime', '<', cursor(addtime)).orderBy('addtime', 'desc').limit(limit).execute(),
+        cacheEpoch(db, 'feed'),
+      ])
+      const cards = await articleCards(rows.map((r) => r.nid), epoch)
       return rows.flatMap(({ addtime: time, nid }) => {
         const news = cards.get(nid)
         return news ? [{ addtime: time, news }] : []

@@ -104,13 +104,16 @@ function createFeedPages(db: Queries, engine: Engine) {
   let kept: FeedKept = { epoch: -1, entries: new Map(), firstPages: new Map() }
 
   return async (cid: number, lastId: number, limit: number): Promise<FeedItem[]> => {
-    const epoch = await cacheEpoch(db, 'feed')
+    const first = isFirstPage(lastId) ? `${cid}/${limit}` : null
+    const pageIds = async () => (cid === 0 ? await recommendedIds(idCursor(lastId), limit) : await categoryIds(cid, idCursor(lastId), limit)).map((r) => r.id)
+    // A first page is likely kept, so only the epoch is read first; a deeper page's ids are read beside it
+    // (on PostgreSQL, two round trips at once), as only the entries must be read after the epoch.
+    const [epoch, deeper] = first === null ? await Promise.all([cacheEpoch(db, 'feed'), pageIds()]) : [await cacheEpoch(db, 'feed'), undefined]
     if (epoch !== kept.epoch || kept.entries.size > FEED_CACHE_SIZE) kept = { epoch, entries: new Map(), firstPages: new Map() }
     const here = kept
-    const first = isFirstPage(lastId) ? `${cid}/${limit}` : null
     const page = first === null ? undefined : here.firstPages.get(first)
     if (page) return page
-    const ids = (cid === 0 ? await recommendedIds(idCursor(lastId), limit) : await categoryIds(cid, idCursor(lastId), limit)).map((r) => r.id)
+    const ids = deeper ?? await pageIds()
     const missing = ids.filter((id) => !here.entries.has(id))
     if (missing.length) {
       const rows = await db.selectFrom('news as n').leftJoin('users as u', 'u.uid', 'n.uid').select(FEED_FIELDS).where('n.id', 'in', missing).execute()
