@@ -5,6 +5,7 @@ import { sql } from 'kysely'
 import type { Engine, Queries } from '../database/engine.js'
 import { isUniqueViolation } from '../database/errors.js'
 import { idCursor } from './paging.js'
+import { lockedRead } from './row-locks.js'
 import { yuanText } from '../lib/order-sign.js'
 
 export type OrderKind = 'news' | 'video' | 'vip'
@@ -50,6 +51,7 @@ export function addMonths(from: number, months: number): number {
 }
 
 export function createPaymentsRepo(db: Queries, engine: Engine) {
+  const locked = lockedRead(engine)
   const plan = (trx: Queries, id: number) =>
     trx.selectFrom('vip_goods').select(['cycle', 'price_fen', 'discount']).where('id', '=', id).executeTakeFirst()
 
@@ -109,7 +111,7 @@ export function createPaymentsRepo(db: Queries, engine: Engine) {
           const cycle = (await plan(trx, o.item_id))?.cycle ?? 0
           // Held until the end of the transaction: two memberships granted at once both extend the period.
           const member = await trx.selectFrom('users').select('vip_until').where('uid', '=', o.uid)
-            .$if(engine === 'postgres', (q) => q.forUpdate()).executeTakeFirst()
+            .$call(locked).executeTakeFirst()
           const from = Math.max(now, member?.vip_until ?? 0)
           await trx.updateTable('users').set({ vip_until: addMonths(from, cycle) }).where('uid', '=', o.uid).execute()
         } else {
