@@ -3,7 +3,7 @@
 // Each check-and-change must count, use up or add exactly once however the requests interleave.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openPostgres, type DatabaseHandle, type Queries } from '../src/database/engine.js'
-import { createAccountsRepo } from '../src/repos/accounts.js'
+import { createAccountsRepo, TICKET_TTL } from '../src/repos/accounts.js'
 import { createCodesRepo } from '../src/repos/codes.js'
 import { createLockoutsRepo } from '../src/repos/lockouts.js'
 import { CHECKIN_REWARDS, createMembersRepo } from '../src/repos/members.js'
@@ -148,6 +148,19 @@ describe('accounts', () => {
     const changed = await Promise.all([accounts[0]!.changePhone(uid, phone, now), accounts[1]!.changePhone(uid, phone, now)])
     expect(changed.sort()).toEqual(['changed', 'ticket'])
     expect((await accounts[0]!.byUid(uid))!.phone).toBe(phone)
+  })
+
+  it('let a phone-change ticket go on only until it expires', async () => {
+    const accounts = createAccountsRepo(a, engine)
+    const uid = await newMember()
+    const ticket = await accounts.issueTicket(uid, now)
+    const [phone, expiry] = [String(++nextPhone), now + TICKET_TTL]
+    expect(await accounts.ticketForPhone(uid, ticket, phone, expiry - 1)).toBe(true)
+    expect([await accounts.hasLiveTicket(uid, expiry - 1), await accounts.pendingNewPhone(uid, expiry - 1)]).toEqual([true, phone])
+    expect([await accounts.hasLiveTicket(uid, expiry), await accounts.pendingNewPhone(uid, expiry)]).toEqual([false, undefined])
+    expect(await accounts.ticketForPhone(uid, ticket, String(++nextPhone), expiry)).toBe(false)
+    expect(await accounts.changePhone(uid, phone, expiry)).toBe('ticket')
+    expect((await accounts.byUid(uid))!.phone).not.toBe(phone)
   })
 
   it('refuse a number another member took meanwhile', async () => {
