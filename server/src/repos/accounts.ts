@@ -1,8 +1,10 @@
 // Members: identity, profile, phone number, social identities and their sandbox grants.
 import type { MemberRecord } from '@vantaro/protocol'
 import { createHash, randomBytes } from 'node:crypto'
+import type { ExpressionBuilder } from 'kysely'
 import type { Engine, Queries } from '../database/engine.js'
 import { isUniqueViolation } from '../database/errors.js'
+import type { Tables } from '../database/tables.js'
 import { DEFAULT_AVATAR } from '../lib/avatar-store.js'
 import { lockedRead } from './row-locks.js'
 
@@ -63,6 +65,9 @@ export function createAccountsRepo(db: Queries, engine: Engine) {
     q.selectFrom('social_identities').select('uid').where('provider', '=', provider).where('subject', '=', subject).executeTakeFirst()
   const purgeTickets = (now: number) =>
     db.deleteFrom('phone_change_tickets').where((eb) => eb.or([eb('expires', '<=', now), eb('used', '=', 1)])).execute()
+  /** The member's tickets neither used nor expired: the ones a phone change may go on with. */
+  const liveTicketsOf = (uid: number, now: number) => (eb: ExpressionBuilder<Tables, 'phone_change_tickets'>) =>
+    eb.and([eb('uid', '=', uid), eb('used', '=', 0), eb('expires', '>', now)])
 
   return {
     byUid: (uid: number): Promise<MemberRow | undefined> => members().where('uid', '=', uid).executeTakeFirst(),
@@ -164,9 +169,7 @@ export function createAccountsRepo(db: Queries, engine: Engine) {
         .updateTable('phone_change_tickets')
         .set({ new_phone: phone })
         .where('token_hash', '=', sha256(ticket))
-        .where('uid', '=', uid)
-        .where('used', '=', 0)
-        .where('expires', '>', now)
+        .where(liveTicketsOf(uid, now))
         .executeTakeFirst()
       return result.numUpdatedRows > 0n
     },
@@ -175,9 +178,7 @@ export function createAccountsRepo(db: Queries, engine: Engine) {
       const row = await db
         .selectFrom('phone_change_tickets')
         .select('new_phone')
-        .where('uid', '=', uid)
-        .where('used', '=', 0)
-        .where('expires', '>', now)
+        .where(liveTicketsOf(uid, now))
         .where('new_phone', 'is not', null)
         .orderBy('expires', 'desc')
         .limit(1)
@@ -189,9 +190,7 @@ export function createAccountsRepo(db: Queries, engine: Engine) {
       const row = await db
         .selectFrom('phone_change_tickets')
         .select('uid')
-        .where('uid', '=', uid)
-        .where('used', '=', 0)
-        .where('expires', '>', now)
+        .where(liveTicketsOf(uid, now))
         .limit(1)
         .executeTakeFirst()
       return row !== undefined
@@ -207,9 +206,7 @@ export function createAccountsRepo(db: Queries, engine: Engine) {
           const taken = await trx
             .updateTable('phone_change_tickets')
             .set({ used: 1 })
-            .where('uid', '=', uid)
-            .where('used', '=', 0)
-            .where('expires', '>', now)
+            .where(liveTicketsOf(uid, now))
             .where('new_phone', '=', phone)
             .executeTakeFirst()
           if (taken.numUpdatedRows === 0n) return false
