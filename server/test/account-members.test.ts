@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { createArticlesRepo } from '../src/repos/articles.js'
 import { CHECKIN_REWARDS } from '../src/repos/members.js'
 import { clockAt, nowS, PLAIN, signIn, useAccountServer, VIP } from './account-helpers.js'
-import { envelopeOf, post } from './helpers.js'
+import { countRows, envelopeOf, post } from './helpers.js'
 
 const ctx = useAccountServer()
 
@@ -296,7 +296,7 @@ describe('enrolment', () => {
   ])('refuses %s with its text and writes nothing', async (_case, change, error) => {
     const { sid, uid } = await freshMember(`bad-form-${error.length}-${Object.keys(change).join('-')}`)
     expect(envelopeOf(await post(ctx.app, '/api/activity/activityEntry', { session_id: sid, aid: ctx.fx.future, ...form, ...change }))).toMatchObject({ status: 403, error })
-    expect((await sql<{ n: number }>`SELECT count(*) AS n FROM enrolments WHERE uid = ${uid}`.execute(ctx.app.database.kysely)).rows[0]!.n).toBe(0)
+    expect(await countRows(ctx.app.database.kysely, 'enrolments', sql`WHERE uid = ${uid}`)).toBe(0)
   })
 
   it('answers 401 without a session', async () => {

@@ -11,7 +11,7 @@ import { systemClock } from '../src/lib/clock.js'
 import { ok } from '../src/plugins/envelope.js'
 import { createSessionsRepo } from '../src/repos/sessions.js'
 import { readSettings, SettingsError } from '../src/settings.js'
-import { envelopeOf, openTestDatabase, post, testServer, testSettings } from './helpers.js'
+import { countRows, envelopeOf, openTestDatabase, post, testServer, testSettings } from './helpers.js'
 
 describe('settings', () => {
   it('has safe local defaults', () => {
@@ -109,7 +109,7 @@ describe('sessions', () => {
     const token = await sessions.create(7)
     expect(Buffer.from(token, 'base64url').length).toBeGreaterThanOrEqual(16)
     expect(await sessions.resolve(token)).toBe(7)
-    expect((await sql<{ n: number }>`SELECT count(*) AS n FROM sessions WHERE token_hash = ${token}`.execute(db)).rows[0]!.n).toBe(0)
+    expect(await countRows(db, 'sessions', sql`WHERE token_hash = ${token}`)).toBe(0)
     await sessions.revoke(token)
     expect(await sessions.resolve(token)).toBeNull()
     const a = await sessions.create(7)

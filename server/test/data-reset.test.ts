@@ -4,13 +4,12 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { sql } from 'kysely'
 import { afterAll, describe, expect, it } from 'vitest'
 import { PRODUCTION_RESET_FLAG, resetData } from '../src/data-folder.js'
 import { openPostgres, openSqlite, type DatabaseHandle } from '../src/database/engine.js'
 import { seedDatabase, seedWhenEmpty } from '../src/seed/index.js'
 import { folders, SettingsError, type Settings } from '../src/settings.js'
-import { testSettings } from './helpers.js'
+import { countRows, testSettings } from './helpers.js'
 import { freshDatabase, onPostgres } from './postgres/test-databases.js'
 
 const dir = mkdtempSync(join(tmpdir(), 'vantaro-reset-'))
@@ -18,8 +17,7 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
 const NOW = 1_700_000_000
 const seedOptions = (settings: Settings) => ({ imageDir: settings.imageDir, samplePassword: null, now: NOW })
-const count = async (database: DatabaseHandle, table: string) =>
-  Number((await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(table)}`.execute(database.kysely)).rows[0]!.n)
+const count = (database: DatabaseHandle, table: string) => countRows(database.kysely, table)
 
 /** A member's upload, which a reset removes with the rest of the data. */
 function upload(settings: Settings): string {

@@ -12,7 +12,7 @@ import { buildServer } from '../src/app.js'
 import { sha256Source } from '../src/lib/first-screen.js'
 import { readSettings, folders } from '../src/settings.js'
 import { clockAt, lastCode, nowS, PLAIN, signIn } from './account-helpers.js'
-import { envelopeOf, get, post, relaxedLimits, testServer, testSettings } from './helpers.js'
+import { countRows, envelopeOf, get, post, relaxedLimits, testServer, testSettings } from './helpers.js'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -92,8 +92,7 @@ describe('a slow body', () => {
 describe('tables that only grew', () => {
   const dir = mkdtempSync(join(tmpdir(), 'vantaro-sweep-'))
   afterAll(() => rmSync(dir, { recursive: true, force: true }))
-  const outboxOf = async (server: FastifyInstance, phone: string) =>
-    (await sql<{ n: number }>`SELECT count(*) AS n FROM sms_outbox WHERE phone = ${phone}`.execute(server.database.kysely)).rows[0]!.n
+  const outboxOf = (server: FastifyInstance, phone: string) => countRows(server.database.kysely, 'sms_outbox', sql`WHERE phone = ${phone}`)
 
   it('the outbox loses its expired codes when the server starts', async () => {
     const start = nowS()
@@ -134,8 +133,7 @@ describe('tables that only grew', () => {
       clockAt(start + i)
       tokens.push(await signIn(app))
     }
-    const live = await sql<{ n: number }>`SELECT count(*) AS n FROM sessions WHERE uid = ${PLAIN.uid}`.execute(app.database.kysely)
-    expect(live.rows[0]!.n).toBe(20)
+    expect(await countRows(app.database.kysely, 'sessions', sql`WHERE uid = ${PLAIN.uid}`)).toBe(20)
     const resolved = await Promise.all(tokens.map((t) => app.sessions.resolve(t)))
     expect(resolved.map((uid) => uid !== null)).toEqual([...Array(5).fill(false), ...Array(20).fill(true)])
   })

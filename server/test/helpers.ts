@@ -142,6 +142,12 @@ export function statementsOn(queries: () => Queries) {
   }
 }
 
+/** How many rows a table holds, or those of them a condition keeps (`sql\`WHERE …\``), on either engine. */
+export async function countRows(queries: Queries, table: string, where: RawBuilder<unknown> = sql``): Promise<number> {
+  const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(table)} ${where}`.execute(queries)
+  return rows[0]!.n
+}
+
 /**
  * Opens the pool's connections ahead (PostgreSQL), so that writes sent at once run side by side: opening a
  * connection takes longer than a short transaction, which would otherwise end before the next one begins.

@@ -1,12 +1,12 @@
 // A production database never starts with an account whose password is published: the sample content
 // is seeded only when asked for, and even then its members have no password.
 import type { FastifyInstance } from 'fastify'
-import { sql } from 'kysely'
+import { sql, type RawBuilder } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { buildServer, firstAccountNotes } from '../src/app.js'
 import { readSettings, SettingsError } from '../src/settings.js'
 import { PLAIN, VIP } from './account-helpers.js'
-import { envelopeOf, post, testSettings } from './helpers.js'
+import { countRows, envelopeOf, post, testSettings } from './helpers.js'
 
 const PRODUCTION = { VANTARO_ENV: 'production', PAY_SIGNING_KEY: 'k'.repeat(40), LOG: '0' }
 
@@ -17,8 +17,7 @@ async function productionServer(env: Record<string, string> = {}) {
   return app
 }
 
-const count = async (app: FastifyInstance, table: string, where = sql``) =>
-  Number((await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(table)} ${where}`.execute(app.database.kysely)).rows[0]!.n)
+const count = (app: FastifyInstance, table: string, where?: RawBuilder<unknown>) => countRows(app.database.kysely, table, where)
 
 describe('a production start', () => {
   it('with an empty database holds no member and no content, and says how the first member comes', async () => {

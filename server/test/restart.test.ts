@@ -6,13 +6,12 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, describe, expect, it } from 'vitest'
 import { folders } from '../src/settings.js'
-import { envelopeOf, post, testServer } from './helpers.js'
+import { countRows, envelopeOf, post, testServer } from './helpers.js'
 
 const dir = mkdtempSync(join(tmpdir(), 'vantaro-restart-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
-const countOf = async (app: FastifyInstance) =>
-  Number((await app.database.kysely.selectFrom('news').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+const countOf = (app: FastifyInstance) => countRows(app.database.kysely, 'news')
 
 describe('restart', () => {
   it('keeps comments, votes and sessions, and does not reseed', async () => {

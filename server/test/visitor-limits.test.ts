@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { LIMIT_DEFAULTS, LimitSettingsError, readLimitSettings } from '../src/limit-settings.js'
 import { readSettings } from '../src/settings.js'
 import { clockAt, nowS, signIn } from './account-helpers.js'
-import { envelopeOf, form, testServer, type Fields } from './helpers.js'
+import { countRows, envelopeOf, form, testServer, type Fields } from './helpers.js'
 
 const REFUSED = { status: 403, data: null, error: '操作过于频繁，请稍后再试' }
 
@@ -44,7 +44,7 @@ describe('likes and dislikes of a visitor', () => {
     for (let i = 0; i < 30; i++) answers.push(envelopeOf(await postFrom(address, '/api/news/zan', { id })))
     expect(answers.every((a) => a.status === 200 && a.data.zancount === before + 1)).toBe(true)
     expect(await likes(id)).toBe(before + 1)
-    expect((await sql<{ n: number }>`SELECT count(*) AS n FROM news_votes WHERE nid = ${id} AND kind = 1 AND uid IS NULL`.execute(app.database.kysely)).rows[0]!.n).toBe(1)
+    expect(await countRows(app.database.kysely, 'news_votes', sql`WHERE nid = ${id} AND kind = 1 AND uid IS NULL`)).toBe(1)
     // A dislike is counted apart, once too; another address and the next day count again.
     await postFrom(address, '/api/news/StepOn', { id })
     expect(envelopeOf(await postFrom(address, '/api/news/StepOn', { id })).data).toEqual({ zancount: before + 1, stepon: expect.any(Number) })
