@@ -68,7 +68,7 @@ export function openSqlite(file: string, clock: Clock = systemClock, options: Op
 const INT8 = 20
 
 /** Counts and times in milliseconds are int8 columns: read as numbers (they stay far below 2^53). */
-const types = {
+export const types = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
     oid === INT8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 }

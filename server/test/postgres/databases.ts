@@ -3,6 +3,7 @@
 // server may be the caller's, not a throw-away one).
 import { randomBytes } from 'node:crypto'
 import pg from 'pg'
+import { types } from '../../src/database/engine.js'
 
 /** The address of database `name` on the server of `serverUrl`. */
 export function databaseUrl(serverUrl: string, name: string): string {
@@ -14,13 +15,7 @@ export function databaseUrl(serverUrl: string, name: string): string {
 /** A name no other run, worker or test takes: lower-case letters, digits and underscores, so it needs no quoting. */
 export const uniqueName = (prefix: string) => `${prefix}_${process.pid}_${randomBytes(4).toString('hex')}`
 
-/** int8 read as a number, as the server's pool reads it (every integer column is one). */
-const INT8 = 20
-const types = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === INT8 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-}
-
+/** A client reading int8 as a number, as the server's pool does. */
 export async function withClient<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: url, types })
   await client.connect()
