@@ -6,6 +6,7 @@ import { SETTINGS_DEFAULTS } from '@vantaro/protocol'
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { migrationFiles } from '../src/database/migrations.js'
 import { migrate, migrationsDir, openDatabase } from '../src/db.js'
 import { systemClock } from '../src/lib/clock.js'
 import { ok } from '../src/plugins/envelope.js'
@@ -94,6 +95,20 @@ describe('migrations', () => {
       expect(tables).toEqual(['a'])
       expect(db.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual([1])
       db.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('orders the files by their numbers, and refuses two under one number', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vantaro-mig-'))
+    try {
+      writeFileSync(join(dir, '9-a.sql'), 'CREATE TABLE a (x INTEGER);')
+      writeFileSync(join(dir, '10-b.sql'), 'CREATE TABLE b (x INTEGER);')
+      expect(migrationFiles(dir).map((f) => f.name)).toEqual(['9-a.sql', '10-b.sql'])
+      // Recorded by its number, the second would never be applied where the first had been.
+      writeFileSync(join(dir, '010-c.sql'), 'CREATE TABLE c (x INTEGER);')
+      expect(() => migrationFiles(dir)).toThrow('two migrations share the number 10')
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }
