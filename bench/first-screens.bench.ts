@@ -9,7 +9,7 @@ import { chromium } from '@playwright/test'
 import type { ActivityRecord, FeedItem, ListArticle, ReportRecord } from '@vantaro/protocol'
 import { rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { auditAlternately, auditWithElement, copyOfApp, GOALS, launchChrome, mostCommon, postForm, RUNS, summarise, type Figures } from './support/lighthouse'
+import { auditAlternately, auditWithElement, copyOfApp, GOALS, launchChrome, postForm, RUNS, summariseWithElement, type Figures } from './support/lighthouse'
 import { ensureBuilt, root, startServer } from './support/prepare'
 
 const SCORE_GOAL = 95
@@ -99,8 +99,7 @@ try {
     const screen = firstScreenOf(html)
     writeFileSync(join(appDist, `static-${name}.html`), staticPage(screen))
     const runs = await auditAlternately({ page: server.url + address, reference: `${server.url}/static-${name}.html` }, (url) => auditWithElement(url, chrome.port, true))
-    const withElement = (list: (Figures & { element: string })[]) => ({ ...summarise(list), element: mostCommon(list.map((r) => r.element)) })
-    const result = { name, page: withElement(runs.page), reference: withElement(runs.reference), bytes: await bytesBeforePaint(server.url, address, screen.picture) }
+    const result = { name, page: summariseWithElement(runs.page), reference: summariseWithElement(runs.reference), bytes: await bytesBeforePaint(server.url, address, screen.picture) }
     results.push(result)
     // Each page as it is measured: a long run shows its figures on the way.
     console.log(`${name} (${address}), median of ${RUNS} runs`)

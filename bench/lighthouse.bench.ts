@@ -2,18 +2,13 @@
 // same first ten items served by the same reference server; then both again on a later visit, under the
 // app's offline worker that a first visit installed. Prints both and the LCP ratio last.
 import { chromium } from '@playwright/test'
-import * as chromeLauncher from 'chrome-launcher'
-import lighthouse from 'lighthouse'
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { lcpElement, mostCommon } from './support/lighthouse'
-import { chromiumPath, ensureBuilt, median, root, sandboxArgs, startServer } from './support/prepare'
-import { FEED_CATEGORIES, type Envelope, type FeedItem } from '@vantaro/protocol'
+import { auditAlternately, auditWithElement, copyOfApp, figuresRow, GOALS as SHARED_GOALS, launchChrome, postForm, retries, RUNS, summariseWithElement, type Figures as Core } from './support/lighthouse'
+import { ensureBuilt, root, startServer } from './support/prepare'
+import { FEED_CATEGORIES, type FeedItem } from '@vantaro/protocol'
 
-const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
-const GOALS = { score: 95, lcpRatio: 1.3, cls: 0.05 }
-
+const GOALS = { ...SHARED_GOALS, score: 95 }
 
 const escape = (text: unknown) =>
   String(text ?? '').replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
@@ -48,48 +43,13 @@ a{display:flex;padding:.24rem .3rem;color:#1a1a1a;text-decoration:none;border-bo
 }
 
 async function firstPage(base: string): Promise<FeedItem[]> {
-  const response = await fetch(base + '/api/news/index/', {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: 'lastId=0&cid=0',
-  })
-  const envelope = (await response.json()) as Envelope<FeedItem[]>
+  const envelope = await postForm<FeedItem[]>(base, '/api/news/index/', 'lastId=0&cid=0')
   if (envelope.status !== 200 || !Array.isArray(envelope.data)) throw new Error('the server sent no first page')
   return envelope.data.slice(0, 10)
 }
 
-interface Figures {
-  score: number
-  lcp: number
-  tbt: number
-  cls: number
-  /** what the largest paint was, from the trace (Lighthouse's own element audit fails with this Chromium) */
-  element: string
-}
-
-/** Runs Lighthouse asked again after a trace it could not read (its own advice), counted in `retried`. */
-let retried = 0
-
-/** `keepStorage`: a later visit, with what earlier visits left (the offline worker) in place. */
-async function audit(url: string, port: number, keepStorage = false, attempt = 1): Promise<Figures> {
-  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: keepStorage })
-  if (!result) throw new Error('lighthouse returned nothing for ' + url)
-  const { lhr, artifacts } = result
-  // A worker the previous run's page was still installing can leave a trace without its navigation start.
-  if (lhr.runtimeError?.code === 'NO_NAVSTART' && attempt < 3) {
-    retried++
-    return audit(url, port, keepStorage, attempt + 1)
-  }
-  if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`)
-  const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN
-  return {
-    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-    lcp: value('largest-contentful-paint'),
-    tbt: value('total-blocking-time'),
-    cls: value('cumulative-layout-shift'),
-    element: lcpElement((artifacts as { Trace?: Parameters<typeof lcpElement>[0] }).Trace),
-  }
-}
+/** `element`: what the largest paint was, from the trace (Lighthouse's own element audit fails with this Chromium). */
+type Figures = Core & { element: string }
 
 /** Opens the page once in the browser Lighthouse drives, until the app's offline worker answers it; false without one. */
 async function installWorker(port: number, url: string): Promise<boolean> {
@@ -107,32 +67,18 @@ async function installWorker(port: number, url: string): Promise<boolean> {
   }
 }
 
-const summarise = (runs: Figures[]): Figures => ({
-  score: median(runs.map((r) => r.score)),
-  lcp: median(runs.map((r) => r.lcp)),
-  tbt: median(runs.map((r) => r.tbt)),
-  cls: median(runs.map((r) => r.cls)),
-  element: mostCommon(runs.map((r) => r.element)),
-})
-
 ensureBuilt()
 // A copy of the built app, so the static page can sit beside it without touching app/dist.
-const appDist = mkdtempSync(join(tmpdir(), 'vantaro-lh-'))
-cpSync(process.env.E2E_APP_DIST ?? join(root, 'app/dist'), appDist, { recursive: true })
+const appDist = copyOfApp(process.env.E2E_APP_DIST ?? join(root, 'app/dist'), 'vantaro-lh-')
 const server = await startServer({ appDist })
-const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: ['--headless', ...sandboxArgs()] })
+const chrome = await launchChrome()
 try {
   writeFileSync(join(appDist, 'static-feed.html'), staticFeed(await firstPage(server.url)))
   const targets = { feed: server.url + '/pages/news/index', static: server.url + '/static-feed.html' }
-  const runs: Record<keyof typeof targets, Figures[]> = { feed: [], static: [] }
-  // Alternating runs, so that a busy moment of the machine hits both pages alike.
-  for (let i = 0; i < RUNS; i++) {
-    for (const name of ['feed', 'static'] as const) runs[name].push(await audit(targets[name], chrome.port))
-  }
-  const feed = summarise(runs.feed)
-  const reference = summarise(runs.static)
-  const row = (name: string, f: Figures) =>
-    `${name.padEnd(name.length > 8 ? 0 : 8)} score ${String(f.score).padStart(3)}  LCP ${f.lcp.toFixed(0).padStart(5)} ms  TBT ${f.tbt.toFixed(0).padStart(4)} ms  CLS ${f.cls.toFixed(3)}  LCP element: ${f.element}`
+  const runs = await auditAlternately(targets, (url) => auditWithElement(url, chrome.port))
+  const feed = summariseWithElement(runs.feed)
+  const reference = summariseWithElement(runs.static)
+  const row = (name: string, f: Figures) => `${figuresRow(name, f)}  LCP element: ${f.element}`
   console.log(`median of ${RUNS} runs, mobile emulation, simulated throttling`)
   console.log(row('feed', feed))
   console.log(row('static', reference))
@@ -145,16 +91,13 @@ try {
   // A later visit, storage kept between runs: the worker a first visit installed answers the feed (and the
   // static page, on the same origin); a build without one is measured the same, for the comparison.
   const underWorker = await installWorker(chrome.port, targets.feed)
-  const later: Record<keyof typeof targets, Figures[]> = { feed: [], static: [] }
-  for (let i = 0; i < RUNS; i++) {
-    for (const name of ['feed', 'static'] as const) later[name].push(await audit(targets[name], chrome.port, true))
-  }
-  const [kept, keptReference] = [summarise(later.feed), summarise(later.static)]
+  const later = await auditAlternately(targets, (url) => auditWithElement(url, chrome.port, true))
+  const [kept, keptReference] = [summariseWithElement(later.feed), summariseWithElement(later.static)]
   const visit = underWorker ? 'a later visit under the offline worker' : 'a later visit (this build has no offline worker)'
   console.log(row(`feed, ${visit}`, kept))
   console.log(row('static, the same', keptReference))
   console.log(`${visit}: score >= ${GOALS.score} ${verdict(kept.score >= GOALS.score)}; LCP ratio feed/static ${(kept.lcp / keptReference.lcp).toFixed(2)}`)
-  if (retried) console.log(`${retried} run(s) asked again after a trace Lighthouse could not read`)
+  if (retries.count) console.log(`${retries.count} run(s) asked again after a trace Lighthouse could not read`)
   console.log(`LCP ratio feed/static: ${ratio.toFixed(2)} (goal <= ${GOALS.lcpRatio}) ${verdict(ratio <= GOALS.lcpRatio)}`)
 } finally {
   await chrome.kill()

@@ -29,20 +29,31 @@ export function copyOfApp(source: string, prefix: string): string {
   return copy
 }
 
+/** Runs Lighthouse asked again after a trace it could not read (its own advice), for the bench to print. */
+export const retries = { count: 0 }
+
 /**
- * One performance audit; `keepStorage` leaves the browser's storage as it was between runs. A trace without
- * its navigation's start (the app's offline worker, installing after the previous run's page, can cost it
- * one) is recorded again.
+ * One performance audit; `keepStorage` leaves the browser's storage as it was between runs. A run that Lighthouse
+ * could not record (a trace without its navigation's start: the app's offline worker, installing after the
+ * previous run's page, can cost it one) is recorded again.
  */
-export async function runAudit(url: string, port: number, keepStorage = false, attempts = 3): Promise<Result['lhr']> {
+async function audit(url: string, port: number, keepStorage: boolean, attempts: number): Promise<Result> {
   const options = { port, output: 'json' as const, logLevel: 'error' as const, onlyCategories: ['performance'] }
   const result = await lighthouse(url, keepStorage ? { ...options, disableStorageReset: true } : options)
   if (!result) throw new Error('lighthouse returned nothing for ' + url)
-  const { lhr } = result
-  if (lhr.runtimeError?.code === 'NO_NAVSTART' && attempts > 1) return runAudit(url, port, keepStorage, attempts - 1)
-  if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`)
-  return lhr
+  if (result.lhr.runtimeError) {
+    if (attempts > 1) {
+      retries.count++
+      return audit(url, port, keepStorage, attempts - 1)
+    }
+    throw new Error(`${url}: ${result.lhr.runtimeError.message}`)
+  }
+  return result
 }
+
+/** One audit's report. */
+export const runAudit = async (url: string, port: number, keepStorage = false, attempts = 3): Promise<Result['lhr']> =>
+  (await audit(url, port, keepStorage, attempts)).lhr
 
 interface TraceEvent {
   name: string
@@ -67,16 +78,10 @@ export function lcpElement(trace: { traceEvents: TraceEvent[] } | undefined): st
   return `${last.type ?? '?'} ${last.nodeName ?? '?'}${path} (${last.size ?? '?'} px²)`
 }
 
-/** One audit's figures with what its largest paint was; a run whose trace Lighthouse could not record is run again. */
+/** One audit's figures with what its largest paint was. */
 export async function auditWithElement(url: string, port: number, keepStorage = false, attempts = 3): Promise<Figures & { element: string }> {
-  const options = { port, output: 'json' as const, logLevel: 'error' as const, onlyCategories: ['performance'] }
-  const result = await lighthouse(url, keepStorage ? { ...options, disableStorageReset: true } : options)
-  if (!result) throw new Error('lighthouse returned nothing for ' + url)
-  if (result.lhr.runtimeError) {
-    if (attempts > 1) return auditWithElement(url, port, keepStorage, attempts - 1)
-    throw new Error(`${url}: ${result.lhr.runtimeError.message}`)
-  }
-  return { ...figuresOf(result.lhr), element: lcpElement((result.artifacts as { Trace?: { traceEvents: TraceEvent[] } }).Trace) }
+  const { lhr, artifacts } = await audit(url, port, keepStorage, attempts)
+  return { ...figuresOf(lhr), element: lcpElement((artifacts as { Trace?: { traceEvents: TraceEvent[] } }).Trace) }
 }
 
 /** The value most runs had. */
@@ -101,6 +106,12 @@ export const summarise = (runs: Figures[]): Figures => ({
   lcp: median(runs.map((r) => r.lcp)),
   tbt: median(runs.map((r) => r.tbt)),
   cls: median(runs.map((r) => r.cls)),
+})
+
+/** The medians of runs that name their largest paint, with the element most of them had. */
+export const summariseWithElement = (runs: (Figures & { element: string })[]): Figures & { element: string } => ({
+  ...summarise(runs),
+  element: mostCommon(runs.map((r) => r.element)),
 })
 
 /** RUNS audits of every target, alternating, so that a busy moment of the machine hits every page alike. */
