@@ -4,10 +4,10 @@ import type { APIRequestContext } from '@playwright/test'
 import type { StoredArticle } from '@vantaro/protocol'
 import { expect, test } from '../fixtures'
 import { FAST_NEWS, FastNewsPage } from '../pages/news-pages'
-import type { Envelope } from '../support/api'
+import { postJson } from '../support/api'
 
 async function addFlash(request: APIRequestContext, content: string, important: 0 | 1) {
-  const answer = (await (await request.post('/dev/flashes', { data: { content, important } })).json()) as Envelope<StoredArticle>
+  const answer = await postJson<StoredArticle>(request, '/dev/flashes', { content, important })
   expect(answer.status).toBe(200)
   return answer.data.id
 }

@@ -1,15 +1,15 @@
 // A topic from the feed's topic card: its agenda and related reports, and its own link when shared.
 import { expect, test } from '../fixtures'
-import { wholeCategory } from '../support/api'
+import { post, wholeCategory } from '../support/api'
 import { SharePanel, TopicPage } from '../pages/news-pages'
-import type { AgendaItem, Envelope, TopicArticle } from '@vantaro/protocol'
+import type { AgendaItem, TopicArticle } from '@vantaro/protocol'
 
 test('a topic card opens its page with agenda rows and reports; its share carries the topic\'s link', async ({ page, context, request, shot }) => {
   const items = await wholeCategory(request, '0')
   const topic = items.find((i) => Number(i.topic) === 1)
   expect(topic, 'the recommended mix holds a topic').toBeDefined()
-  const agenda = (await (await request.post('/api/special/agendaList', { form: { newsId: topic!.id } })).json()) as Envelope<AgendaItem[]>
-  const reports = (await (await request.post('/api/special/xgNews', { form: { newsId: topic!.id } })).json()) as Envelope<TopicArticle[]>
+  const agenda = await post<AgendaItem[]>(request, '/api/special/agendaList', { newsId: topic!.id })
+  const reports = await post<TopicArticle[]>(request, '/api/special/xgNews', { newsId: topic!.id })
 
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   await page.goto('/pages/news/index')

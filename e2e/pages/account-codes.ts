@@ -2,7 +2,7 @@
 // development routes; and members made through the API for journeys that need one of their own.
 import type { APIRequestContext, Page, Response } from '@playwright/test'
 import type { ImageCode, ImageCodeText, MemberRecord, OutboxMessage, SessionId } from '@vantaro/protocol'
-import { post, type Envelope } from '../support/api'
+import { get, post, type Envelope } from '../support/api'
 
 /** A phone number no other journey uses: 139 and eight digits from the clock and chance. */
 export function freshPhone(): string {
@@ -20,14 +20,14 @@ export function nextImageCode(page: Page): Promise<string> {
 }
 
 export async function imageCodeText(request: APIRequestContext, id: string): Promise<string> {
-  const body = (await (await request.get(`/dev/imgcode/${encodeURIComponent(id)}`)).json()) as Envelope<ImageCodeText>
+  const body = await get<ImageCodeText>(request, `/dev/imgcode/${encodeURIComponent(id)}`)
   return body.data.text
 }
 
 /** The newest SMS code sent to a number (waits for it to arrive when `after` codes were there before). */
 export async function latestSmsCode(request: APIRequestContext, phone: string, after = 0): Promise<string> {
   for (let i = 0; i < 50; i++) {
-    const body = (await (await request.get(`/dev/outbox?phone=${phone}`)).json()) as Envelope<OutboxMessage[]>
+    const body = await get<OutboxMessage[]>(request, `/dev/outbox?phone=${phone}`)
     if (body.data.length > after) return body.data[0].code
     await new Promise((r) => setTimeout(r, 100))
   }
@@ -35,7 +35,7 @@ export async function latestSmsCode(request: APIRequestContext, phone: string, a
 }
 
 export async function smsCount(request: APIRequestContext, phone: string): Promise<number> {
-  const body = (await (await request.get(`/dev/outbox?phone=${phone}`)).json()) as Envelope<OutboxMessage[]>
+  const body = await get<OutboxMessage[]>(request, `/dev/outbox?phone=${phone}`)
   return body.data.length
 }
 

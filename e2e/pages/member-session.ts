@@ -2,7 +2,7 @@
 // storage exactly where the app's sign-in keeps them, so a journey starts on a signed-in app.
 import type { APIRequestContext, Page } from '@playwright/test'
 import { post } from '../support/api'
-import type { MemberRecord, SandboxGrant, SessionId } from '@vantaro/protocol'
+import type { MemberRecord, SandboxGrant, SessionId, SettingsDocument } from '@vantaro/protocol'
 
 export const SAMPLE_MEMBER = { phone: '13800000001', password: 'vantaro123' } as const
 export const PLAIN_MEMBER = { phone: '13800000002', password: 'vantaro123' } as const
@@ -15,7 +15,7 @@ export interface SignedIn {
 
 /** The member record as the app caches it: the picture behind the image host, `loginFlag`, the unbound phone text. */
 async function memberRecord(request: APIRequestContext, session: string): Promise<Record<string, unknown>> {
-  const settings = (await (await request.get('/app-settings.json')).json()) as { imageHosts: string[] }
+  const settings = (await (await request.get('/app-settings.json')).json()) as SettingsDocument
   const answer = await post<MemberRecord>(request, '/ucenter/user/index', { session_id: session })
   if (answer.status !== 200) throw new Error(`member record refused: ${answer.status} ${answer.error}`)
   const record: Record<string, unknown> = { ...answer.data, loginFlag: true }

@@ -1,6 +1,7 @@
 // The version check page as a reader sees it.
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import type { DevReleases, Envelope, Release } from '@vantaro/protocol'
+import type { DevReleases, Release } from '@vantaro/protocol'
+import { post, postJson } from '../support/api'
 
 export const VERSION_PAGE = '/pages/uCentre/checkUpdate'
 
@@ -12,15 +13,13 @@ export type ReleaseInput = DevReleases['releases'][number]
 
 /** Replaces the server's release list of one system (1 Android, 2 others) through its development route. */
 export async function offerReleases(request: APIRequestContext, os: 1 | 2, releases: ReleaseInput[]) {
-  const response = await request.post('/dev/releases', { data: { os, releases } })
-  const answer = (await response.json()) as Envelope<Release[]>
+  const answer = await postJson<Release[]>(request, '/dev/releases', { os, releases })
   if (answer.status !== 200) throw new Error(`release list refused: ${answer.error}`)
 }
 
 /** The server's release list of one system as it stands, in the form the development route takes. */
 export async function savedReleases(request: APIRequestContext, os: 1 | 2): Promise<ReleaseInput[]> {
-  const response = await request.post('/api/version/versionList', { form: { os } })
-  const answer = (await response.json()) as Envelope<Release[]>
+  const answer = await post<Release[]>(request, '/api/version/versionList', { os })
   return answer.data.map(({ version, edition, size, describe, download }) => ({ version, edition: edition === 2 ? 2 : 1, size, describe, download }))
 }
 

@@ -3,7 +3,7 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { drag } from '../support/touch'
 import type { ArticleRecord, FlashRecord, ListArticle, SearchWord, StoredArticle, TakenTipOff } from '@vantaro/protocol'
-import { post, type Envelope } from '../support/api'
+import { get, post, postJson } from '../support/api'
 import { frameOf } from '../support/page-frame'
 
 export const articleAddress = (id: number) => `/pages/news/detail?data=${id}`
@@ -15,19 +15,19 @@ export const TIP_OFF = '/pages/uCentre/tip-off'
 export const articleOf = async (request: APIRequestContext, id: number) => (await post<ArticleRecord>(request, '/api/news/newsInfo/', { id })).data
 export const relatedOf = async (request: APIRequestContext, id: number, cid: number) =>
   (await post<ListArticle[]>(request, '/api/news/relevantNewsList/', { id, limit: 6, cid })).data
-export const hotWords = async (request: APIRequestContext) => ((await (await request.get('/api/search/hotSearch')).json()) as Envelope<SearchWord[]>).data
+export const hotWords = async (request: APIRequestContext) => (await get<SearchWord[]>(request, '/api/search/hotSearch')).data
 export const flashPage = async (request: APIRequestContext, lastId = 0) => (await post<FlashRecord[]>(request, '/api/news_flash/list', { lastId, limit: 5 })).data
 export const searchPage = async (request: APIRequestContext, keyWord: string, lastId = 0) =>
   (await post<ListArticle[]>(request, '/api/search/searchNews', { keyWord, lastId, limit: 10 })).data
 
 /** Stores an article with a body of the journey's own through the development route; answers its id. */
 export async function storeArticle(request: APIRequestContext, title: string, content: string) {
-  const answer = (await (await request.post('/dev/news', { data: { title, content, intro: '测试摘要' } })).json()) as Envelope<StoredArticle>
+  const answer = await postJson<StoredArticle>(request, '/dev/news', { title, content, intro: '测试摘要' })
   expect(answer.status).toBe(200)
   return answer.data.id
 }
 
-export const latestTip = async (request: APIRequestContext) => ((await (await request.get('/dev/feedback/latest')).json()) as Envelope<TakenTipOff>).data
+export const latestTip = async (request: APIRequestContext) => (await get<TakenTipOff>(request, '/dev/feedback/latest')).data
 
 export class ArticlePage {
   readonly frame: Locator

@@ -10,6 +10,16 @@ export async function post<T>(request: APIRequestContext, path: string, form: Re
   return (await response.json()) as Envelope<T>
 }
 
+/** A GET of the server, answered with its envelope as it came. */
+export async function get<T>(request: APIRequestContext, path: string): Promise<Envelope<T>> {
+  return (await (await request.get(path)).json()) as Envelope<T>
+}
+
+/** A JSON POST to one of the server's development routes, answered with its envelope as it came. */
+export async function postJson<T>(request: APIRequestContext, path: string, data: object): Promise<Envelope<T>> {
+  return (await (await request.post(path, { data })).json()) as Envelope<T>
+}
+
 export async function newsPage(request: APIRequestContext, cid: string, lastId = 0): Promise<FeedItem[]> {
   const { status, data } = await post<FeedItem[]>(request, '/api/news/index/', { lastId, cid })
   return status === 200 && Array.isArray(data) ? data : []
