@@ -9,12 +9,11 @@ import { chromium } from '@playwright/test'
 import type { ActivityRecord, FeedItem, ListArticle, ReportRecord } from '@vantaro/protocol'
 import { rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { auditAlternately, auditWithElement, copyOfApp, GOALS, launchChrome, postForm, RUNS, summariseWithElement, type Figures } from './support/lighthouse'
+import { auditAlternately, auditWithElement, copyOfApp, escapeHtml, GOALS, launchChrome, postForm, RUNS, summariseWithElement, type Figures } from './support/lighthouse'
 import { ensureBuilt, root, startServer } from './support/prepare'
 
 const SCORE_GOAL = 95
 
-const escape = (text: string) => text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
 const textOf = (markup: string) =>
   markup
     .replace(/<[^>]*>/g, '')
@@ -60,11 +59,11 @@ function firstScreenOf(html: string): { title: string; picture: string; paragrap
 /** The same first screen as plain HTML with inline styles and no script. */
 function staticPage({ title, picture, paragraph }: ReturnType<typeof firstScreenOf>): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1"><title>${escape(title)}</title>
+<meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title>
 <style>html{font-size:calc(min(100vw,480px)/7.5)}body{margin:0 auto;max-width:480px;font-family:sans-serif;color:#1a1a1a}
 header{height:44px;background:#b4222d}h1{margin:.3rem;font-size:.4rem;line-height:.56rem}
 img{display:block;width:100%;height:auto;background:#f2f3f5}p{margin:.3rem;font-size:.32rem;line-height:.52rem}</style>
-</head><body><header></header><h1>${escape(title)}</h1>${picture ? `<img src="${escape(picture)}" alt="">` : ''}<p>${escape(paragraph)}</p></body></html>`
+</head><body><header></header><h1>${escapeHtml(title)}</h1>${picture ? `<img src="${escapeHtml(picture)}" alt="">` : ''}<p>${escapeHtml(paragraph)}</p></body></html>`
 }
 
 /** Bytes the browser receives before it can paint the first screen: the HTML and its leading picture, as sent. */

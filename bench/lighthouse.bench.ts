@@ -4,14 +4,11 @@
 import { chromium } from '@playwright/test'
 import { rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { auditAlternately, auditWithElement, copyOfApp, figuresRow, GOALS as SHARED_GOALS, launchChrome, postForm, retries, RUNS, summariseWithElement, type Figures as Core } from './support/lighthouse'
+import { auditAlternately, auditWithElement, copyOfApp, escapeHtml, figuresRow, GOALS as SHARED_GOALS, launchChrome, postForm, retries, RUNS, summariseWithElement, type Figures as Core } from './support/lighthouse'
 import { ensureBuilt, root, startServer } from './support/prepare'
 import { FEED_CATEGORIES, type FeedItem } from '@vantaro/protocol'
 
 const GOALS = { ...SHARED_GOALS, score: 95 }
-
-const escape = (text: unknown) =>
-  String(text ?? '').replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
 
 /** The first ten items as plain HTML with inline styles: what the feed shows, with no script at all. */
 function staticFeed(items: FeedItem[]): string {
@@ -20,10 +17,10 @@ function staticFeed(items: FeedItem[]): string {
     .map((item) =>
       item.topic == 1
         ? `<a class="topic" href="/pages/news/topic-info/topic-info?newsId=${item.id}"><span class="ribbon">专题</span>` +
-          `<img src="${picture(item.thumb)}" alt=""><b>${escape(item.title)}</b><small>${escape(item.intro)}</small></a>`
+          `<img src="${picture(item.thumb)}" alt=""><b>${escapeHtml(item.title)}</b><small>${escapeHtml(item.intro)}</small></a>`
         : `<a class="entry" href="/pages/news/detail?data=${item.id}">` +
           (item.thumb ? `<img src="${picture(item.thumb)}" width="210" height="150" alt="">` : '') +
-          `<span><b>${escape(item.title)}</b><small>${escape(item.user?.username)}</small></span></a>`,
+          `<span><b>${escapeHtml(item.title)}</b><small>${escapeHtml(item.user?.username)}</small></span></a>`,
     )
     .join('\n')
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">

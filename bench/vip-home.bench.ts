@@ -5,7 +5,7 @@
 import { chromium } from '@playwright/test'
 import { rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { auditAlternately, copyOfApp, figuresOf, figuresRow, launchChrome, postForm, reportGoals, runAudit, RUNS, summarise } from './support/lighthouse'
+import { auditAlternately, copyOfApp, escapeHtml, figuresOf, figuresRow, launchChrome, postForm, reportGoals, runAudit, RUNS, summarise } from './support/lighthouse'
 import { ensureBuilt, root, startServer } from './support/prepare'
 import type { BannerSlide, CourseItem, ListArticle } from '@vantaro/protocol'
 
@@ -23,9 +23,6 @@ const CARDS: [title: string, cid: number, path: string][] = [
   ['走势复盘', 33, '/vip/news/vipNewsList/'],
 ]
 
-const escape = (text: unknown) =>
-  String(text ?? '').replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
-
 async function post<T>(base: string, path: string, body: string): Promise<T> {
   const envelope = await postForm<T>(base, path, body)
   if (envelope.status !== 200) throw new Error(`${path} answered ${envelope.status}`)
@@ -39,9 +36,9 @@ async function staticHome(base: string): Promise<string> {
     CARDS.map(async ([title, cid, path]) => {
       const entries = await post<Entry[]>(base, path, `cid=${cid}&recommend=1`)
       const rows = entries
-        .map((e) => `<a href="#"><img src="/img/${e.thumb}!w210" alt=""><b>${escape(e.title)}</b><small>2000次观看</small><em>￥${escape(e.price)} <i>vip免费</i></em></a>`)
+        .map((e) => `<a href="#"><img src="/img/${e.thumb}!w210" alt=""><b>${escapeHtml(e.title)}</b><small>2000次观看</small><em>￥${escapeHtml(e.price)} <i>vip免费</i></em></a>`)
         .join('')
-      return `<section><h2>${escape(title)}<span>更多&gt;</span></h2>${rows}</section>`
+      return `<section><h2>${escapeHtml(title)}<span>更多&gt;</span></h2>${rows}</section>`
     }),
   )
   const banner = banners[0] ? `/img/${banners[0].pic}` : '/static/load.png'
@@ -60,7 +57,7 @@ a img{display:block;width:100%;aspect-ratio:2/1;object-fit:cover;border-radius:.
 b{display:block;margin-top:.12rem;font-weight:400;font-size:.28rem}small{color:#767676;font-size:.22rem}
 em{display:block;font-style:normal;color:#b4222d;font-weight:600}i{font-style:normal;color:#8c5a0a;font-size:.22rem}
 </style></head><body><header>VIP</header>
-<img class="banner" src="${escape(banner)}" alt="">
+<img class="banner" src="${escapeHtml(banner)}" alt="">
 <div class="band">立即购买VIP,尊享5大特权</div>
 ${cards.join('\n')}</body></html>`
 }

@@ -135,6 +135,10 @@ export function reportGoals(names: [page: string, reference: string], page: Figu
   console.log(`LCP ratio ${names[0]}/${names[1]}: ${ratio.toFixed(2)} (goal <= ${GOALS.lcpRatio}) ${verdict(ratio <= GOALS.lcpRatio)}`)
 }
 
+/** Text for the static reference pages' markup; nothing (undefined, null) is empty. */
+export const escapeHtml = (text: unknown) =>
+  String(text ?? '').replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
+
 /** A form POST to the reference server, answered with its envelope as it came (the bench reads its status). */
 export async function postForm<T>(base: string, path: string, body: string): Promise<Envelope<T>> {
   const response = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
