@@ -1,6 +1,6 @@
 // What the server does for its own safety beside the limits: control characters in search words, secrets
 // kept out of the log, time-outs for slow bodies, tables that do not only grow, and security headers.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -12,6 +12,7 @@ import { buildServer } from '../src/app.js'
 import { sha256Source } from '../src/lib/first-screen.js'
 import { readSettings, folders } from '../src/settings.js'
 import { clockAt, lastCode, nowS, PLAIN, signIn } from './account-helpers.js'
+import { addEditor, signInEditor } from './console-helpers.js'
 import { countRows, envelopeOf, get, post, relaxedLimits, testServer, testSettings } from './helpers.js'
 
 let app: FastifyInstance
@@ -106,6 +107,25 @@ describe('tables that only grew', () => {
     const second = await testServer(settings)
     try {
       expect(await outboxOf(second, '13600000001')).toBe(0)
+    } finally {
+      await second.close()
+    }
+  })
+
+  it('the editors\' expired sessions go when the server starts, though no editor signs in again', async () => {
+    const start = nowS()
+    clockAt(start)
+    const settings = { ...folders(join(dir, 'editors')), consoleSessionTtl: 60 }
+    mkdirSync(settings.dataDir, { recursive: true })
+    const first = await testServer(settings)
+    await addEditor(first, '值班编辑', 'editor')
+    await signInEditor(first, '值班编辑')
+    expect(await countRows(first.database.kysely, 'editor_sessions')).toBe(1)
+    await first.close()
+    clockAt(start + 61)
+    const second = await testServer(settings)
+    try {
+      expect(await countRows(second.database.kysely, 'editor_sessions')).toBe(0)
     } finally {
       await second.close()
     }
