@@ -17,12 +17,9 @@ export default fp(
     const { codes, lockouts, rateCounts, sessions } = app.repos
     const { clock } = app.settings
     app.decorate('sweep', async () => {
+      // Five tables apart, nothing between them to order: at once (on PostgreSQL one round trip, not five, before start-up ends).
       const now = clock()
-      await codes.purgeOutbox(now)
-      await sessions.purgeExpired()
-      await app.console.editors.purgeExpired()
-      await lockouts.purge()
-      await rateCounts.purge()
+      await Promise.all([codes.purgeOutbox(now), sessions.purgeExpired(), app.console.editors.purgeExpired(), lockouts.purge(), rateCounts.purge()])
     })
     await app.sweep()
     const timer = setInterval(() => {
