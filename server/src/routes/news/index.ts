@@ -55,8 +55,9 @@ const newsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: { body: CommentPage, response: answers(CommentList) },
   }, async (request) => {
     const { nid, lastId, limit } = request.body
-    if (!(await news.exists(nid))) return fail(404, ARTICLE_GONE, { child: [], parent: [] })
-    return ok(await news.comments(nid, lastId, limit))
+    // Nothing orders the two reads: both at once, the page dropped when the article is gone.
+    const [exists, page] = await Promise.all([news.exists(nid), news.comments(nid, lastId, limit)])
+    return exists ? ok(page) : fail(404, ARTICLE_GONE, { child: [], parent: [] })
   })
 
   app.post('/api/comment/addComment', {
@@ -67,8 +68,9 @@ const newsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   }, async (request) => {
     const { content, pid, nid } = request.body
-    if (!(await news.exists(nid))) return fail(404, ARTICLE_GONE)
-    if (pid !== 0 && (await news.commentArticle(pid)) !== nid) return fail(404, '回复的评论不存在')
+    const [exists, repliedTo] = await Promise.all([news.exists(nid), pid === 0 ? nid : news.commentArticle(pid)])
+    if (!exists) return fail(404, ARTICLE_GONE)
+    if (repliedTo !== nid) return fail(404, '回复的评论不存在')
     const commentId = await news.addComment(nid, pid, request.uid, content.trim())
     return ok({ id: commentId, approved: 0 })
   })
