@@ -1,7 +1,7 @@
 // Helpers of the account tests: signing in, reading the outbox and image codes, fixtures, a movable clock.
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, vi } from 'vitest'
-import { envelopeOf, get, post, testServer } from './helpers.js'
+import { envelopeOf, get, post, testServer, type Answer } from './helpers.js'
 
 /** The paths this half of the server answers. */
 export const ACCOUNT_PATHS = new Set([
@@ -21,10 +21,16 @@ export const ACCOUNT_PATHS = new Set([
 export const VIP = { uid: 100, phone: '13800000001', password: 'vantaro123' }
 export const PLAIN = { uid: 101, phone: '13800000002', password: 'vantaro123' }
 
+/** The answer to a password sign-in, refusals included. */
+export async function loginAnswer(app: FastifyInstance, phone: string, password: string): Promise<Answer<string | null>> {
+  return envelopeOf(await post(app, '/api/user/login/', { phone, password }))
+}
+
+/** A session of the member; fails the test when the sign-in is refused. */
 export async function signIn(app: FastifyInstance, phone = PLAIN.phone, password = PLAIN.password): Promise<string> {
-  const answer = envelopeOf(await post(app, '/api/user/login/', { phone, password }))
+  const answer = await loginAnswer(app, phone, password)
   if (answer.status !== 200) throw new Error(`sign-in of ${phone} refused: ${answer.error}`)
-  return answer.data as string
+  return answer.data!
 }
 
 /** The newest code in the outbox for a number (and purpose). */

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { isCommonPassword } from '../src/lib/common-passwords.js'
 import { folders } from '../src/settings.js'
-import { clockAt, imageCode, lastCode, nowS, PLAIN, signIn, VIP } from './account-helpers.js'
+import { clockAt, imageCode, lastCode, loginAnswer, nowS, PLAIN, signIn, VIP } from './account-helpers.js'
 import { envelopeOf, post, relaxedLimits, testServer } from './helpers.js'
 
 // Every password check is counted, to see how many a burst of guesses gets checked.
@@ -39,8 +39,7 @@ afterEach(() => {
 let nextPhone = 13_700_000_000
 const freshPhone = () => String(++nextPhone)
 
-const login = async (phone: string, password: string, app: FastifyInstance = ctx.app) =>
-  envelopeOf(await post(app, '/api/user/login/', { phone, password }))
+const login = (phone: string, password: string, app: FastifyInstance = ctx.app) => loginAnswer(app, phone, password)
 
 /** Registers a number with the password; answers the session. */
 async function register(phone: string, password: string) {

@@ -10,16 +10,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app.js'
 import { lockedText } from '../src/routes/account/sms-texts.js'
 import { folders, type Settings } from '../src/settings.js'
-import { PLAIN, VIP } from './account-helpers.js'
+import { loginAnswer, PLAIN, signIn, VIP } from './account-helpers.js'
 import { envelopeOf, fixtureConsoleDist, fixtureDist, post, relaxedLimits, testDir, testSettings, type Answer } from './helpers.js'
 
 /** One database for both servers: on SQLite a data folder of its own (memory is one process's alone). */
 function sharedSettings(name: string): Settings {
   return testSettings({ ...folders(join(testDir, name)), limits: relaxedLimits() })
-}
-
-async function signIn(app: FastifyInstance, phone: string, password: string) {
-  return envelopeOf(await post(app, '/api/user/login/', { phone, password }))
 }
 
 describe('two servers on one database', () => {
@@ -39,14 +35,14 @@ describe('two servers on one database', () => {
   })
 
   it('takes a session made on one on the other, and ends it on both at sign-out', async () => {
-    const session = (await signIn(a, VIP.phone, VIP.password)).data as string
+    const session = await signIn(a, VIP.phone, VIP.password)
     expect(envelopeOf(await post(b, '/ucenter/user/index', { session_id: session })).status).toBe(200)
     expect(envelopeOf(await post(b, '/ucenter/user/logout/', { session_id: session })).status).toBe(200)
     for (const server of [a, b]) expect(envelopeOf(await post(server, '/ucenter/user/index', { session_id: session })).status).toBe(401)
   })
 
   it('lists on one a comment written on the other, once approved', async () => {
-    const session = (await signIn(a, PLAIN.phone, PLAIN.password)).data as string
+    const session = await signIn(a, PLAIN.phone, PLAIN.password)
     const nid = Number((await sql<{ id: number }>`SELECT max(id) AS id FROM news WHERE status = 1 AND cid = 1`.execute(a.database.kysely)).rows[0]!.id)
     const added = envelopeOf(await post(a, '/api/comment/addComment', { session_id: session, nid, pid: 0, content: '在一台服务器上写的评论' }))
     expect(added.status).toBe(200)
@@ -56,9 +52,9 @@ describe('two servers on one database', () => {
   })
 
   it('locks a number after five wrong passwords split across both', async () => {
-    for (const server of [a, b, a, b, a]) expect((await signIn(server, PLAIN.phone, 'wrong-password-1')).status).not.toBe(200)
+    for (const server of [a, b, a, b, a]) expect((await loginAnswer(server, PLAIN.phone, 'wrong-password-1')).status).not.toBe(200)
     for (const server of [b, a]) {
-      const answer = await signIn(server, PLAIN.phone, PLAIN.password)
+      const answer = await loginAnswer(server, PLAIN.phone, PLAIN.password)
       expect(answer.error).toBe(lockedText(a.settings.limits))
     }
   })

@@ -12,7 +12,7 @@ import type pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../../src/app.js'
 import { folders } from '../../src/settings.js'
-import { VIP } from '../account-helpers.js'
+import { signIn, VIP } from '../account-helpers.js'
 import { envelopeOf, post, relaxedLimits, testDir, testSettings } from '../helpers.js'
 import { withClient } from './databases.js'
 import { bareDatabase, freshDatabase } from './test-databases.js'
@@ -38,7 +38,7 @@ beforeAll(async () => {
   // The seeded database on SQLite, with what readers write: a session, a comment, a vote, a collection.
   const app = await buildServer(testSettings({ ...folders(join(testDir, 'copied')), databaseUrl: undefined, limits: relaxedLimits() }))
   await app.ready()
-  const session = envelopeOf(await post(app, '/api/user/login/', { phone: VIP.phone, password: VIP.password })).data as string
+  const session = await signIn(app, VIP.phone, VIP.password)
   const nid = 1
   expect(envelopeOf(await post(app, '/api/comment/addComment', { session_id: session, nid, pid: 0, content: '复制之前写下的评论' })).status).toBe(200)
   expect(envelopeOf(await post(app, '/api/news/zan', { id: nid })).status).toBe(200)
