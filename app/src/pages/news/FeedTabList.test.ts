@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
 import type { FeedTab } from '@/composables/useFeedTabs'
+import { offlineState } from '@/host/offline-state'
 import FeedTabList from './FeedTabList.vue'
 
 // One category's list on its own: when it asks for the next page, and for which tab.
@@ -10,7 +11,10 @@ const tabOf = (extra: Partial<FeedTab> = {}): FeedTab =>
   reactive({ name: '推荐', id: '0', lastId: 91, data: items(10), loadMoreStatus: 1, refreshing: false, failed: false, ...extra })
 
 let wrapper: VueWrapper | undefined
-afterEach(() => wrapper?.unmount())
+afterEach(() => {
+  wrapper?.unmount()
+  offlineState.offline = false
+})
 
 function mountList(props: { tab: FeedTab; active: boolean; adding?: boolean }) {
   wrapper = mount(FeedTabList, { props: { adding: false, ...props }, attachTo: document.body })
@@ -70,6 +74,12 @@ describe('FeedTabList', () => {
     await nextTick()
     await nextTick()
     expect(adds(w)).toEqual([])
+  })
+
+  it('says the page was not kept, not that it failed, while reading offline', async () => {
+    offlineState.offline = true
+    const w = mountList({ tab: tabOf({ failed: true }), active: true })
+    expect(w.find('.feed-list__failed').text()).toBe('网络不可用，此内容未离线保存，点击重试')
   })
 
   it('retries from the failure text with its own tab', async () => {
