@@ -16,6 +16,13 @@ const flashRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const watch = app.flashWatch
   const open = new Map<string, number>()
   const streams = new Set<() => void>()
+  // The watch hands every subscriber the same list: its events are written out once, not once a reader.
+  const eventsOf = new WeakMap<readonly FlashRecord[], string>()
+  const events = (list: readonly FlashRecord[]) => {
+    let text = eventsOf.get(list)
+    if (text === undefined) eventsOf.set(list, (text = list.map(flashEvent).join('')))
+    return text
+  }
 
   app.post('/api/news_flash/list', {
     schema: { body: FlashPage, response: answers(Type.Array(FlashRecord)) },
@@ -70,7 +77,7 @@ const flashRoutes: FastifyPluginAsyncTypebox = async (app) => {
     raw.on('close', end)
     try {
       const off = await watch.subscribe(after, {
-        flashes: (list) => raw.write(list.map(flashEvent).join('')),
+        flashes: (list) => raw.write(events(list)),
         keepAlive: () => raw.write(': keep-alive\n\n'),
       })
       // The reader may have gone while it was joining.
