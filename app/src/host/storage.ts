@@ -2,17 +2,17 @@
 // true reads back as true and 1 as 1. Keys carry a prefix so that the app's keys
 // do not collide with other scripts on the same origin.
 
+import { STORAGE_KEY_PREFIX } from '@vantaro/protocol'
 import { drawingOnServer } from './server-drawing'
 
 export type StorageRead = { ok: true; value: unknown } | { ok: false; error: string } // value undefined = nothing stored
 
-const PREFIX = 'vantaro:'
 
 // Drawn on the server, a page is a visitor's: nothing is stored, and what it stores is dropped.
 const visitorStorage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> = { getItem: () => null, setItem() {}, removeItem() {} }
 const store = () => (drawingOnServer() ? visitorStorage : localStorage)
 
-const storageKey = (key: string) => PREFIX + key
+const storageKey = (key: string) => STORAGE_KEY_PREFIX + key
 
 function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e)

@@ -1,9 +1,11 @@
 // The night theme: the reader's choice ("跟随系统", "开启", "关闭"), remembered across launches, decides the
 // document's colour scheme. Every colour of the app is written as light-dark(day, night), so the scheme alone
 // switches every page; following the system needs no script at all (the stylesheet says "light dark").
+import { NIGHT_MODE_KEY } from '@vantaro/protocol'
 import { getStorageSync, setStorageSync } from './storage'
 
-export const NIGHT_MODE_KEY = 'nightMode'
+// The script before first paint reads the same key: one spelling, in the protocol.
+export { NIGHT_MODE_KEY }
 export const NIGHT_MODES = ['system', 'on', 'off'] as const
 export type NightMode = (typeof NIGHT_MODES)[number]
 export const NIGHT_MODE_LABELS: Record<NightMode, string> = { system: '跟随系统', on: '开启', off: '关闭' }
