@@ -10,7 +10,7 @@ import { newsPage } from '../support/api'
 import { FeedPage } from '../pages/feed-page'
 import { MemberHome } from '../pages/member-home'
 import { signInSandbox } from '../pages/member-session'
-import { ArticlePage, articleAddress } from '../pages/news-pages'
+import { ArticlePage, articleAddress, FAST_NEWS, FastNewsPage, flashPage } from '../pages/news-pages'
 import { kept, keptAnswer, notKept, offlineBar, updatePrompt, workerAnswering } from '../pages/offline'
 import { findChromium, sandboxArgs } from '../support/chromium.mjs'
 import { root, startServer } from '../support/server.mjs'
@@ -59,6 +59,29 @@ test('an article read online opens offline with the feed, under the offline bar;
   await article.loaded()
   await expect(article.title).toHaveText(second.title)
   await expect(offlineBar(page)).toHaveCount(0)
+})
+
+test('fast news never opened says offline that it was not kept, not that it ended, and fills in from the retry once back', async ({ page, context, request, shot }) => {
+  const newest = await flashPage(request)
+  const feed = new FeedPage(page)
+  await feed.open()
+  await workerAnswering(page)
+  await page.evaluate(() => localStorage.setItem('vantaro:launchFlag', 'true'))
+
+  await context.setOffline(true)
+  await page.goto(FAST_NEWS)
+  const flashes = new FastNewsPage(page)
+  await expect(notKept(flashes.frame)).toBeVisible()
+  await expect(flashes.retry).toBeVisible()
+  await expect(flashes.frame.getByText('没有更多数据了')).toHaveCount(0)
+  await shot('offline-6-fastnews-not-kept')
+
+  await context.setOffline(false)
+  await flashes.retry.click()
+  await expect(flashes.flashes).toHaveCount(5)
+  expect(await flashes.titles()).toEqual(newest.map((f) => f.title))
+  await expect(flashes.retry).toHaveCount(0)
+  await expect(flashes.frame.getByText('上拉显示更多')).toBeVisible()
 })
 
 test('a member’s answers are kept apart and gone at sign-out: offline they are not served', async ({ page, context, request }) => {

@@ -105,6 +105,11 @@ export class FastNewsPage {
     return this.flashes.getByRole('heading', { level: 2 }).allTextContents()
   }
 
+  /** The failure line where flashes did not come: its retry (online "加载失败，点击重试"; offline, that they were not kept). */
+  get retry() {
+    return this.frame.getByRole('button', { name: /点击重试$/ })
+  }
+
   /** Scrolls the last flash into view, which brings the end of the page within the reach-bottom distance. */
   async scrollToEnd() {
     await this.frame.getByRole('status').scrollIntoViewIfNeeded()

@@ -24,8 +24,6 @@ export type { LoadMode }
 /** A full page: the server sends no more than this, and fewer means the category ends. */
 export const PAGE_SIZE = 10
 
-export const FAILED_TEXT = '加载失败'
-
 // The feed's footer counts 0 (nothing asked yet), 1 (more may come) and 2 (no more pages).
 const feedFooter: FooterRule<FeedItem, FeedTab['loadMoreStatus']> = {
   initial: 0,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { delay } from 'msw'
 import { envelope, failures, type Answer } from '@/api/test-server'
+import { offlineState } from '@/host/offline-state'
 import { mountHost } from '@/host/test-host'
 import { calendarDay } from '@/host/time'
 import { dayHeadingOf, flashDays, todayHeading } from './fastnews-heading'
@@ -35,11 +36,15 @@ function pullDown() {
 }
 const titles = () => host.visible()!.findAll('.flash__title').map((t) => t.text())
 const footer = () => host.visible()!.find('.load-more').text()
+const failureLine = () => host.visible()!.findAll('button').find((b) => b.text().endsWith('点击重试'))
 
 beforeEach(() => {
   localStorage.clear()
 })
-afterEach(() => host?.unmount())
+afterEach(() => {
+  host?.unmount()
+  offlineState.offline = false
+})
 
 describe('the fast-news page', () => {
   it('shows today under its heading and the first five flashes, asking with texts', async () => {
@@ -123,23 +128,59 @@ describe('the fast-news page', () => {
     expect(asked().at(-1)).toEqual({ lastId: '56', limit: '5' })
   })
 
-  it('keeps the flashes after a failure, says "noMore" for good, and still asks at the bottom', async () => {
+  it('keeps the flashes after a failed next page and says so with a retry, not "noMore"; the retry asks for the same page', async () => {
     let failing = false
     await openFlashes(({ fields }) => (failing && fields.lastId !== '0' ? failures.refused() : envelope(200, flashes(fields.lastId === '0' ? 50 : 45, 5))))
     failing = true
     reachBottom()
     await settle()
     expect(titles()).toHaveLength(5)
-    expect(footer()).toBe('没有更多数据了')
+    expect(failureLine()?.text()).toBe('加载失败，点击重试')
+    expect(host.visible()!.find('.load-more').exists()).toBe(false)
     // Not stuck on the failed request: the next bottom asks again, from the same flash.
     reachBottom()
     await settle()
     expect(asked().map((f) => f.lastId)).toEqual(['0', '46', '46'])
-    // A pull-down brings five flashes again and the footer stays at "noMore".
+    // Back online, the retry brings the next five after the ones kept, and the list goes on.
+    failing = false
+    await failureLine()!.trigger('click')
+    await settle()
+    expect(asked().map((f) => f.lastId)).toEqual(['0', '46', '46', '46'])
+    expect(titles()).toEqual([...flashes(50, 5), ...flashes(45, 5)].map((f) => f.title))
+    expect(failureLine()).toBeUndefined()
+    expect(footer()).toBe('上拉显示更多')
+  })
+
+  it('says a first page that did not come was not kept, offline, and fills in from the retry once back', async () => {
+    let online = false
+    offlineState.offline = true
+    await openFlashes(() => (online ? envelope(200, flashes(50, 5)) : failures.refused()))
+    expect(titles()).toEqual([])
+    expect(failureLine()?.text()).toBe('网络不可用，此内容未离线保存，点击重试')
+    online = true
+    offlineState.offline = false
+    await failureLine()!.trigger('click')
+    await settle()
+    expect(asked()).toEqual([{ lastId: '0', limit: '5' }, { lastId: '0', limit: '5' }])
+    expect(titles()).toHaveLength(5)
+    expect(failureLine()).toBeUndefined()
+    expect(footer()).toBe('上拉显示更多')
+  })
+
+  it('retries a failed pull-down as a pull-down: the newest five replace the timeline', async () => {
+    let newest = 50
+    let failing = false
+    await openFlashes(() => (failing ? failures.refused() : envelope(200, flashes(newest, 5))))
+    failing = true
     pullDown()
     await settle()
     expect(titles()).toHaveLength(5)
-    expect(footer()).toBe('没有更多数据了')
+    failing = false
+    newest = 60
+    await failureLine()!.trigger('click')
+    await settle()
+    expect(asked().map((f) => f.lastId)).toEqual(['0', '0', '0'])
+    expect(titles()).toEqual(flashes(60, 5).map((f) => f.title))
   })
 
   it('stops the pull-down indicator 500 ms after the pull, whether or not the answer has come', async () => {
