@@ -46,11 +46,14 @@ test('an article read online opens offline with the feed, under the offline bar;
   await shot('offline-2-feed')
 
   // A category never opened, and an article never read, were not kept: a plain line, no spinner.
+  // The line says it all: the bar, which would say "showing offline content" over nothing, gives way to it.
   await feed.tab('人物').click()
   await expect(notKept(feed.panel(3))).toBeVisible()
+  await expect(offlineBar(page)).toHaveCount(0)
   await shot('offline-3-category-not-kept')
   await page.goto(articleAddress(second.id))
   await expect(notKept(page)).toBeVisible()
+  await expect(offlineBar(page)).toHaveCount(0)
   await shot('offline-4-article-not-kept')
 
   // Back online the line is the usual one, and the tap brings the article.
@@ -59,6 +62,33 @@ test('an article read online opens offline with the feed, under the offline bar;
   await article.loaded()
   await expect(article.title).toHaveText(second.title)
   await expect(offlineBar(page)).toHaveCount(0)
+})
+
+test('at the end of a kept list offline, the not-kept line takes the offline bar\'s place instead of lying under it', async ({ page, context, shot }) => {
+  const feed = new FeedPage(page)
+  await feed.open()
+  await workerAnswering(page)
+  await feed.tab('人物').click()
+  await expect(feed.items(3).first()).toBeVisible()
+  await keptAnswer(page, 'vantaro-kept-answers', 'getNewsList', 'cid=4&lastId=0')
+
+  await context.setOffline(true)
+  await feed.open()
+  await feed.tab('人物').click()
+  await expect(feed.items(3).first()).toBeVisible()
+  await expect(offlineBar(page)).toBeVisible()
+  // The next page was never asked online: at the end, its line and its retry are in full view, uncovered.
+  await feed.scrollToEnd(3)
+  const line = feed.panel(3).getByRole('button', { name: /点击重试$/ })
+  await expect(notKept(line)).toBeVisible()
+  // The line is taller than the footer it replaced: to the end again.
+  await feed.scrollToEnd(3)
+  await expect(line).toBeInViewport({ ratio: 0.95 })
+  await expect(offlineBar(page)).toHaveCount(0)
+  await shot('offline-6-list-end-not-kept')
+  // Scrolled back to what was kept, the bar says so again.
+  await feed.scroller(3).evaluate((el) => el.scrollTo({ top: 0 }))
+  await expect(offlineBar(page)).toBeVisible()
 })
 
 test('fast news never opened says offline that it was not kept, not that it ended, and fills in from the retry once back', async ({ page, context, request, shot }) => {
@@ -74,7 +104,8 @@ test('fast news never opened says offline that it was not kept, not that it ende
   await expect(notKept(flashes.frame)).toBeVisible()
   await expect(flashes.retry).toBeVisible()
   await expect(flashes.frame.getByText('没有更多数据了')).toHaveCount(0)
-  await shot('offline-6-fastnews-not-kept')
+  await expect(offlineBar(page)).toHaveCount(0)
+  await shot('offline-7-fastnews-not-kept')
 
   await context.setOffline(false)
   await flashes.retry.click()

@@ -16,6 +16,12 @@ export const offlineState = reactive({
 /** Offline in either sense: what is on screen may be a kept copy, and what is not kept cannot come. */
 export const readingOffline = (): boolean => offlineState.offline || offlineState.showingKept
 
+/** The pages' "not kept" lines now in view (see not-kept-line.ts). */
+export const notKeptInView = reactive(new Set<Element>())
+
+/** The offline bar: while reading offline, unless a line in view already says so (it would cover the line, and say it twice). */
+export const showOfflineBar = (): boolean => readingOffline() && notKeptInView.size === 0
+
 /** Notes where an answer came from (the worker marks its kept copies). */
 export function noteAnswer(headers: Headers): void {
   offlineState.showingKept = headers.has(KEPT_AT_HEADER)
