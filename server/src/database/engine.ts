@@ -1,7 +1,10 @@
 // The database the repositories run on, behind one Kysely instance: the embedded SQLite file (better-sqlite3)
 // by default, or PostgreSQL (`pg`) when the settings name one. Both are brought to the latest migration here.
 import type Sqlite from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely'
+import {
+  Kysely, PostgresDialect, SqliteDialect, SqliteQueryCompiler, ValueNode, type LimitNode, type OffsetNode, type QueryCompiler, type SqliteDatabase,
+  type SqliteStatement,
+} from 'kysely'
 import pg from 'pg'
 import { openDatabase as openSqliteFile, type OpenOptions } from '../db.js'
 import { systemClock, type Clock } from '../lib/clock.js'
@@ -54,9 +57,39 @@ function keepingStatements(db: Sqlite.Database): SqliteDatabase {
   }
 }
 
+/** A whole number that can stand in the SQL text as it is. */
+const literalCount = (node: LimitNode['limit']): number | undefined =>
+  ValueNode.is(node) && Number.isSafeInteger(node.value) ? (node.value as number) : undefined
+
+/**
+ * Writes a page's size and offset into the statement. SQLite re-prepares a statement whose LIMIT is a bound
+ * parameter each time it is bound again (it plans with the value), which costs a paged list several times
+ * what reading its rows does; a number in the text is planned once, and the statement cache keeps one per size.
+ * Only whole numbers are written out: anything else stays a parameter.
+ */
+class SqlitePagingCompiler extends SqliteQueryCompiler {
+  protected override visitLimit(node: LimitNode): void {
+    const n = literalCount(node.limit)
+    if (n === undefined) super.visitLimit(node)
+    else this.append(`limit ${n}`)
+  }
+
+  protected override visitOffset(node: OffsetNode): void {
+    const n = literalCount(node.offset)
+    if (n === undefined) super.visitOffset(node)
+    else this.append(`offset ${n}`)
+  }
+}
+
+class SqlitePagingDialect extends SqliteDialect {
+  override createQueryCompiler(): QueryCompiler {
+    return new SqlitePagingCompiler()
+  }
+}
+
 /** Kysely over an open SQLite connection (the connection stays the caller's to close, through `destroy`). */
 export function sqliteQueries(db: Sqlite.Database): Queries {
-  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: keepingStatements(db) }) })
+  return new Kysely<Tables>({ dialect: new SqlitePagingDialect({ database: keepingStatements(db) }) })
 }
 
 export function openSqlite(file: string, clock: Clock = systemClock, options: OpenOptions = {}): SqliteHandle {
