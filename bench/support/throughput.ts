@@ -26,7 +26,9 @@ export function runServer(dataDir: string, args: string[] = [], options: RunOpti
   const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG: '0', VANTARO_ENV: 'development' }
   if (options.benchRoutes) env.BENCH_ROUTES = '1'
   Object.assign(env, options.env)
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/server.ts'), ...args], {
+  // BENCH_SERVER_NODE_ARGS passes flags to the server's node alone, e.g. "--cpu-prof --cpu-prof-dir=/tmp/p" to profile it.
+  const nodeArgs = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean)
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', join(root, 'server/src/server.ts'), ...args], {
     cwd: root,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -3,8 +3,8 @@
 import type {
   CollectedActivity, CollectedArticle, EnrolledActivity, EnrolmentRequest, FollowedUser, GrowthEntry, Notice, PersonalArticle, PointsEntry, Release,
 } from '@vantaro/protocol'
+import { compiledPerSize } from '../database/compiled.js'
 import type { Engine, Queries } from '../database/engine.js'
-import { cacheEpoch } from './pages.js'
 import { cursor } from './paging.js'
 import { lockedRead } from './row-locks.js'
 
@@ -72,6 +72,11 @@ type Removed = 'removed' | 'absent'
 
 export function createMembersRepo(db: Queries, engine: Engine) {
   const articleCards = createArticleCards(db)
+  // The page carries the feed epoch its cards are to be read under: one statement, one round trip.
+  const collectedBefore = compiledPerSize(db, (limit) => (uid: number, before: number) =>
+    db.selectFrom('news_collections')
+      .select(['addtime', 'nid', (eb) => eb.selectFrom('cache_epochs').select('epoch').where('name', '=', 'feed').as('epoch')])
+      .where('uid', '=', uid).where('addtime', '<', before).orderBy('addtime', 'desc').limit(limit))
   const locked = lockedRead(engine)
 
   /**
@@ -113,13 +118,9 @@ export function createMembersRepo(db: Queries, engine: Engine) {
      * never outlives its article (the foreign key deletes it with the article), so no join is needed.
      */
     async newsCollections(uid: number, addtime: number, limit: number): Promise<CollectedArticle[]> {
-      // The epoch is read beside the page (on PostgreSQL, two round trips at once): only the cards come after it.
-      const [rows, epoch] = await Promise.all([
-        db.selectFrom('news_collections').select(['addtime', 'nid'])
-          .where('uid', '=', uid).where('addtime', '<', cursor(addtime)).orderBy('addtime', 'desc').limit(limit).execute(),
-        cacheEpoch(db, 'feed'),
-      ])
-      const cards = await articleCards(rows.map((r) => r.nid), epoch)
+      const rows = await collectedBefore(limit).all(uid, cursor(addtime))
+      if (rows.length === 0) return []
+      const cards = await articleCards(rows.map((r) => r.nid), rows[0].epoch ?? 0)
       return rows.flatMap(({ addtime: time, nid }) => {
         const news = cards.get(nid)
         return news ? [{ addtime: time, news }] : []

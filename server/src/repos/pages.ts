@@ -1,4 +1,5 @@
 // The moments of the content that the servers keep in memory, for the HTML kept of pages opened by their address.
+import { compiledOnce } from '../database/compiled.js'
 import type { Queries } from '../database/engine.js'
 
 type EpochName = 'feed' | 'pages'
@@ -30,15 +31,18 @@ export function sharedReads<T>(read: () => Promise<T>): () => Promise<T> {
 
 const epochReaders = new WeakMap<Queries, Record<EpochName, () => Promise<number>>>()
 
-const readEpoch = (db: Queries, name: EpochName) => async () =>
-  (await db.selectFrom('cache_epochs').select('epoch').where('name', '=', name).executeTakeFirst())?.epoch ?? 0
+function epochReadersOf(db: Queries): Record<EpochName, () => Promise<number>> {
+  const epochOf = compiledOnce(db, (name: EpochName) => db.selectFrom('cache_epochs').select('epoch').where('name', '=', name))
+  const reader = (name: EpochName) => sharedReads(async () => (await epochOf.first(name))?.epoch ?? 0)
+  return { feed: reader('feed'), pages: reader('pages') }
+}
 
 /** The epoch the triggers move on every change of what the named caches hold, read afresh for every request
  *  (another server writing to the same database moves it too). */
 export function cacheEpoch(db: Queries, name: EpochName): Promise<number> {
   let readers = epochReaders.get(db)
   if (!readers) {
-    readers = { feed: sharedReads(readEpoch(db, 'feed')), pages: sharedReads(readEpoch(db, 'pages')) }
+    readers = epochReadersOf(db)
     epochReaders.set(db, readers)
   }
   return readers[name]()

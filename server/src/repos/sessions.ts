@@ -2,6 +2,7 @@
 // Nothing of a session is kept in memory: every request asks the database, so a session opened on one
 // server is valid on the others and a sign-out ends it on all of them at once.
 import { createHash, randomBytes } from 'node:crypto'
+import { compiledOnce } from '../database/compiled.js'
 import type { Queries } from '../database/engine.js'
 import type { Clock } from '../lib/clock.js'
 import { LIMIT_DEFAULTS } from '../limit-settings.js'
@@ -11,6 +12,14 @@ const hash = (token: string) => createHash('sha256').update(token).digest('hex')
 const plausible = (token: unknown): token is string => typeof token === 'string' && token.length > 0 && token.length <= 200
 
 export function createSessionsRepo(db: Queries, clock: Clock, ttlSeconds: number, maxPerMember = LIMIT_DEFAULTS.maxSessions) {
+  // Every request of a member asks this.
+  const memberOf = compiledOnce(db, (tokenHash: string, now: number) =>
+    db.selectFrom('sessions as s')
+      .innerJoin('users as u', 'u.uid', 's.uid')
+      .select('s.uid')
+      .where('s.token_hash', '=', tokenHash)
+      .where('s.expires', '>', now)
+      .where('u.disabled', '=', 0))
   return {
     /** Opens a session for the member and returns its token (the only time the token exists in clear); at most `maxPerMember` live. */
     async create(uid: number): Promise<string> {
@@ -36,15 +45,7 @@ export function createSessionsRepo(db: Queries, clock: Clock, ttlSeconds: number
     /** The member of a valid, unexpired token, or null. A member the editors disabled has no valid session, whichever way it was opened. */
     async resolve(token: string | undefined | null): Promise<number | null> {
       if (!plausible(token)) return null
-      const row = await db
-        .selectFrom('sessions as s')
-        .innerJoin('users as u', 'u.uid', 's.uid')
-        .select('s.uid')
-        .where('s.token_hash', '=', hash(token))
-        .where('s.expires', '>', clock())
-        .where('u.disabled', '=', 0)
-        .executeTakeFirst()
-      return row?.uid ?? null
+      return (await memberOf.first(hash(token), clock()))?.uid ?? null
     },
     async revoke(token: string | undefined | null): Promise<void> {
       if (plausible(token)) await db.deleteFrom('sessions').where('token_hash', '=', hash(token)).execute()
