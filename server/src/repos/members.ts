@@ -29,7 +29,7 @@ function uniqueTime(now: number, ...latest: (number | null)[]): number {
 }
 
 
-/** Most article cards kept in memory for the collection lists; past it they start afresh. */
+/** Most article cards kept in memory for the collection lists. */
 export const CARD_CACHE_SIZE = 50_000
 
 type ArticleCard = CollectedArticle['news']
@@ -38,30 +38,42 @@ type ArticleCard = CollectedArticle['news']
  * The cards (id, title, picture, paid or not) of collected articles, from memory when known. They are dropped whenever
  * the feed epoch moves, which triggers move on any change of an article's title, picture or paid mark and on its removal.
  * The caller reads the epoch from the database for every request, so a change made through another server drops them too.
+ * Cards are kept in two generations of half the size each: when the newer one is full it becomes the older and the
+ * older is dropped, and a card found in the older moves to the newer. What members read lately outlives a turn-over.
  */
 function createArticleCards(db: Queries) {
   let epoch = -1
-  const cards = new Map<number, ArticleCard>()
+  let newer = new Map<number, ArticleCard>()
+  let older = new Map<number, ArticleCard>()
+  const keep = (card: ArticleCard) => {
+    if (newer.size >= CARD_CACHE_SIZE / 2) {
+      older = newer
+      newer = new Map()
+    }
+    newer.set(card.id, card)
+  }
   /** The cards of these articles, as of `seen`: the feed epoch read before any card is. */
   return async (ids: number[], seen: number): Promise<Map<number, ArticleCard>> => {
-    if (seen !== epoch || cards.size > CARD_CACHE_SIZE) {
-      cards.clear()
+    if (seen !== epoch) {
+      newer = new Map()
+      older = new Map()
       epoch = seen
     }
     const found = new Map<number, ArticleCard>()
     const missing: number[] = []
     for (const id of ids) {
-      const card = cards.get(id)
+      let card = newer.get(id)
+      if (!card && (card = older.get(id))) keep(card)
       if (card) found.set(id, card)
       else missing.push(id)
     }
     if (missing.length === 0) return found
     const read = await db.selectFrom('news').select(['id', 'title', 'thumb', 'is_vip']).where('id', 'in', missing).execute()
     // Kept only under the epoch they were read with: a request that read an older epoch answers its rows but keeps none.
-    const keep = epoch === seen
+    const current = epoch === seen
     for (const card of read) {
       found.set(card.id, card)
-      if (keep) cards.set(card.id, card)
+      if (current) keep(card)
     }
     return found
   }
