@@ -3,6 +3,7 @@
 import { expect, keepScreenshot, test } from '../fixtures'
 import { FEED, FeedPage, recordNewsRequests } from '../pages/feed-page'
 import { FIRST_SCREEN_ID } from '@vantaro/protocol'
+import { ArticlePage } from '../pages/news-pages'
 import { banners, newsPage } from '../support/api'
 import { watchLayoutShifts } from '../support/layout-shifts'
 
@@ -79,4 +80,41 @@ test('with the first page route blocked, the feed still shows its first ten titl
   await expect(feed.items(0)).toHaveCount(10)
   expect(await feed.titles(0)).toEqual(first.map((i) => i.title))
   await shot('first-screen-5-route-blocked')
+})
+
+test.describe('a tap on the first screen before the app has taken over', () => {
+  /** Holds back the app's code until released: the first screen is all there is meanwhile. */
+  async function holdTheApp(page: import('@playwright/test').Page) {
+    let release = () => {}
+    const released = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/assets/**', async (route) => {
+      await released
+      await route.continue()
+    })
+    return release
+  }
+
+  test('on an entry opens its article once the app is there', async ({ page, request, shot }) => {
+    const first = await newsPage(request, '0')
+    const release = await holdTheApp(page)
+    await page.goto('/')
+    const screen = page.locator(`#${FIRST_SCREEN_ID}`)
+    await screen.getByRole('link', { name: first[2].title }).tap()
+    release()
+    const article = new ArticlePage(page)
+    await expect(article.title).toHaveText(first[2].title)
+    await expect(page).toHaveURL(new RegExp(`/pages/news/detail\\?data=${first[2].id}$`))
+    await expect(screen).toHaveCount(0)
+    await shot('first-screen-6-tapped-entry')
+  })
+
+  test('on a category shows that category once the app is there', async ({ page }) => {
+    const release = await holdTheApp(page)
+    await page.goto('/')
+    await page.locator(`#${FIRST_SCREEN_ID}`).getByRole('tab', { name: '人物' }).tap()
+    release()
+    const feed = new FeedPage(page)
+    await expect(feed.tab('人物')).toHaveAttribute('aria-selected', 'true')
+    await expect(feed.items(3).first()).toBeVisible()
+  })
 })

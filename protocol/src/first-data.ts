@@ -7,3 +7,5 @@ export const FIRST_DATA_ID = 'vantaro-first-data'
 export const FIRST_SCREEN_ID = 'first-screen'
 /** The first screen's style element, which goes with the layer. */
 export const FIRST_SCREEN_STYLE_ID = 'first-screen-style'
+/** Marks the element of the first screen a reader tapped before the app took over, for the app to tap in its place. */
+export const FIRST_SCREEN_TAP = 'data-first-tap'
