@@ -1,13 +1,14 @@
 // A visitor sent to sign-in by the event's actions, and a member of the journey's own who collects an event,
 // enrols (refused while the form is empty, accepted once, refused the second time) and returns to the feed.
+import type { Page } from '@playwright/test'
 import { expect, test } from '../fixtures'
 import { authoriseSandbox, SignInPage } from '../pages/account-signin'
 import { eventsWhere, isComing } from '../pages/activity-api'
 import { EnrolConfirmation, EnrolForm, EventPage, EventsTab, enrollAddress, eventAddress, signInAddress } from '../pages/activity-pages'
 import { FeedPage } from '../pages/feed-page'
 
-// Toasts fade in: the screenshot waits until the message is fully drawn.
-const TOAST_FADE_MS = 400
+/** Toasts fade in: a screenshot of one waits until the message is fully drawn. */
+const toastDrawn = (page: Page, text: string) => expect(page.locator('.van-toast').filter({ hasText: text })).toHaveCSS('opacity', '1')
 
 const decoded = (url: string) => decodeURIComponent(new URL(url).pathname + new URL(url).search)
 
@@ -72,7 +73,7 @@ test('a member collects, enrols, then sees "已报名" on the event in place of 
   await event.collect.click()
   await expect(page.getByText('收藏成功')).toBeVisible()
   await expect(event.collect).toHaveAttribute('aria-pressed', 'true')
-  await page.waitForTimeout(TOAST_FADE_MS)
+  await toastDrawn(page, '收藏成功')
   await shot('activity-member-2-collected')
   await page.goBack()
   await tab.event(first.title).click()
@@ -89,7 +90,7 @@ test('a member collects, enrols, then sees "已报名" on the event in place of 
   await form.submit.click()
   await expect(page.getByText('请输入姓名')).toBeVisible()
   await expect(form.field('所在公司：')).toHaveValue('示例科技有限公司')
-  await page.waitForTimeout(TOAST_FADE_MS)
+  await toastDrawn(page, '请输入姓名')
   await shot('activity-member-3-refused-empty')
   await form.fill({ name: '张晓明', phone: '13912345678', company: '示例科技有限公司', email: 'zhang@example.com' })
   await form.submit.click()

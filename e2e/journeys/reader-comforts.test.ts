@@ -162,12 +162,16 @@ test('听: the article is read aloud in a zh-CN voice with pause and resume', as
 test('听 is not offered where the platform has no zh-CN voice', async ({ page, request }) => {
   const entry = (await newsPage(request, '0')).find((i) => Number(i.topic) !== 1)!
   await page.addInitScript(() => {
-    const engine = { getVoices: () => [{ lang: 'en-US' }], speak() {}, pause() {}, resume() {}, cancel() {}, addEventListener() {}, removeEventListener() {} }
+    // The app stops listening for late voices once it has given up on a zh-CN one: the stand-in notes that.
+    const gaveUp = () => void ((window as unknown as { __voiceSearchOver: boolean }).__voiceSearchOver = true)
+    const engine = { getVoices: () => [{ lang: 'en-US' }], speak() {}, pause() {}, resume() {}, cancel() {}, addEventListener() {}, removeEventListener: gaveUp }
     Object.defineProperty(window, 'speechSynthesis', { value: engine, configurable: true })
   })
   const article = new ArticlePage(page)
   await article.open(entry.id)
-  await page.waitForTimeout(1_700)
+  await page.waitForFunction(() => (window as unknown as { __voiceSearchOver?: boolean }).__voiceSearchOver === true)
+  // One frame more, for anything the answer would have drawn.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
   await expect(article.frame.getByRole('button', { name: /听新闻|暂停|继续/ })).toHaveCount(0)
 })
 

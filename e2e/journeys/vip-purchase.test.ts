@@ -5,7 +5,8 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from '../fixtures'
 import { asMember, signInSandbox } from '../pages/member-session'
 import { Catalogue, CoursePage, dialog, PurchasePage, SandboxSheet, skipGuide, VipArticle } from '../pages/vip-pages'
-import type { CourseRecord, Envelope, ListArticle, MemberRecord, PaymentOrder, PaymentState, VipArticleRecord } from '@vantaro/protocol'
+import { operation, type CourseRecord, type ListArticle, type MemberRecord, type PaymentState, type VipArticleRecord } from '@vantaro/protocol'
+import { answerTo, envelopeOf, post } from '../support/api'
 
 const newName = (what: string) => `${what}-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`
 
@@ -56,7 +57,7 @@ test('a member buys a course by Alipay: "支付成功", the course alone on the 
   await shot('vip-pay-4-course-bought')
 
   // In the catalogue the bought course reads "已购" where its price stood; the others keep theirs.
-  const title = ((await (await request.post('/vip/video/videoInfo', { form: { id: 1 } })).json()) as Envelope<CourseRecord>).data.title
+  const title = (await post<CourseRecord>(request, '/vip/video/videoInfo', { id: 1 })).data.title
   await page.goto('/pages/tavrin/index?CID=34')
   const catalogue = new Catalogue(page)
   const bought = catalogue.entries().filter({ hasText: title })
@@ -135,7 +136,7 @@ test('an order rewritten on its way is refused: "支付失败", the course stays
   await newMember(page, request)
   await page.route('**/vip/pay/index', async (route) => {
     const response = await route.fetch()
-    const body = (await response.json()) as Envelope<PaymentOrder>
+    const body = await answerTo(operation.getZfbPay, response)
     body.data.amount = '0.01'
     await route.fulfill({ response, json: body })
   })
@@ -173,7 +174,7 @@ test('a captured confirmation posted again grants nothing more', async ({ page, 
     data: confirmations[0],
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   })
-  expect(((await again.json()) as Envelope<PaymentState>).status).toBe(200)
+  expect((await envelopeOf<PaymentState>(again)).status).toBe(200)
   expect((await call<MemberRecord>('/ucenter/user/index')).data.vip_until).toBe(before)
 })
 

@@ -1,8 +1,8 @@
 // The codes a journey types: the image code's characters and the SMS codes, read from the server's
 // development routes; and members made through the API for journeys that need one of their own.
 import type { APIRequestContext, Page, Response } from '@playwright/test'
-import type { ImageCode, ImageCodeText, MemberRecord, OutboxMessage, SessionId } from '@vantaro/protocol'
-import { get, post, type Envelope } from '../support/api'
+import { operation, type ImageCode, type ImageCodeText, type MemberRecord, type OutboxMessage, type SessionId } from '@vantaro/protocol'
+import { answerTo, get, post } from '../support/api'
 
 /** A phone number no other journey uses: 139 and eight digits from the clock and chance. */
 export function freshPhone(): string {
@@ -16,7 +16,7 @@ export const freshAccount = (prefix: string) => `${prefix}-${Date.now().toString
 export function nextImageCode(page: Page): Promise<string> {
   return page
     .waitForResponse((r: Response) => r.url().endsWith('/api/user/imgCode'))
-    .then(async (r) => ((await r.json()) as Envelope<ImageCode>).data.session_id)
+    .then(async (r) => (await answerTo(operation.getimgcode, r)).data.session_id)
 }
 
 export async function imageCodeText(request: APIRequestContext, id: string): Promise<string> {

@@ -1,23 +1,30 @@
 // Asks the reference server directly, to know what the app should show.
 import type { APIRequestContext } from '@playwright/test'
-import type { BannerSlide, Envelope, FeedItem } from '@vantaro/protocol'
+import type { BannerSlide, Envelope, FeedItem, Operation, OutputOf } from '@vantaro/protocol'
 
 export type { Envelope }
 
+/** The envelope of an answer in hand (one the page received, one a route fetched): the one place that types it. */
+export async function envelopeOf<T>(response: { json(): Promise<unknown> }): Promise<Envelope<T>> {
+  return (await response.json()) as Envelope<T>
+}
+
+/** The envelope of an answer to one of the app's operations, typed by the operations table. */
+export const answerTo = <O extends Operation>(_operation: O, response: { json(): Promise<unknown> }) => envelopeOf<OutputOf<O>>(response)
+
 /** A form POST to the server, answered with its envelope as it came. */
 export async function post<T>(request: APIRequestContext, path: string, form: Record<string, string | number>): Promise<Envelope<T>> {
-  const response = await request.post(path, { form })
-  return (await response.json()) as Envelope<T>
+  return envelopeOf<T>(await request.post(path, { form }))
 }
 
 /** A GET of the server, answered with its envelope as it came. */
 export async function get<T>(request: APIRequestContext, path: string): Promise<Envelope<T>> {
-  return (await (await request.get(path)).json()) as Envelope<T>
+  return envelopeOf<T>(await request.get(path))
 }
 
 /** A JSON POST to one of the server's development routes, answered with its envelope as it came. */
 export async function postJson<T>(request: APIRequestContext, path: string, data: object): Promise<Envelope<T>> {
-  return (await (await request.post(path, { data })).json()) as Envelope<T>
+  return envelopeOf<T>(await request.post(path, { data }))
 }
 
 export async function newsPage(request: APIRequestContext, cid: string, lastId = 0): Promise<FeedItem[]> {
