@@ -1,5 +1,5 @@
-// Search at scale, where the cache cannot answer: first pages and page 2 of a few thousand distinct words
-// of one, two and four characters taken from the articles themselves, on databases of 100,000 and
+// Search at scale, where the cache cannot answer: first pages, page 2 and a page at a random depth of a few
+// thousand distinct words of one, two and four characters taken from the articles themselves, on databases of 100,000 and
 // 1,000,000 generated articles (npm run seed:bulk), each ÷ the constant route of the same server in the
 // same run (autocannon, 20 connections); and the constant route's p99 on half the connections while
 // searches run on the other half ÷ its p99 on all of them alone.
@@ -34,9 +34,10 @@ function bulkSeed(dir: string, articles: number): Promise<void> {
 }
 
 /** Words of each length as readers would type them: runs of Chinese characters from titles and summaries. */
-function wordsOf(file: string): Record<Length, string[]> {
+function wordsOf(file: string): { words: Record<Length, string[]>; newest: number } {
   const db = new Database(file, { readonly: true })
   const texts = db.prepare<[], { title: string; intro: string }>('SELECT title, intro FROM news WHERE id % 97 = 0 LIMIT 20000').all()
+  const { newest } = db.prepare<[], { newest: number }>('SELECT max(id) AS newest FROM news').get()!
   db.close()
   const found: Record<Length, Set<string>> = { 1: new Set(), 2: new Set(), 4: new Set() }
   for (const { title, intro } of texts) {
@@ -46,7 +47,7 @@ function wordsOf(file: string): Record<Length, string[]> {
     }
   }
   const pickSome = (set: Set<string>) => [...set].sort(() => Math.random() - 0.5).slice(0, WORDS_PER_LENGTH)
-  return { 1: pickSome(found[1]), 2: pickSome(found[2]), 4: pickSome(found[4]) }
+  return { words: { 1: pickSome(found[1]), 2: pickSome(found[2]), 4: pickSome(found[4]) }, newest }
 }
 
 /** One search: a word, its cursor and its page size. */
@@ -72,6 +73,12 @@ async function secondPages(url: string, words: string[]): Promise<Ask[]> {
 function firstPages(words: string[]): Ask[] {
   const sizes = Math.ceil(WORDS_PER_LENGTH / words.length)
   return Array.from({ length: sizes }, (_, i) => words.map((w): Ask => [w, 0, 10 + i])).flat().sort(() => Math.random() - 0.5)
+}
+
+/** Each word below a cursor anywhere among the articles, as a reader deep in a long list asks (a page may
+ *  be empty where the word has no older match). */
+function deepPages(words: string[], newest: number): Ask[] {
+  return words.map((w): Ask => [w, 1 + Math.floor(Math.random() * newest), 10])
 }
 
 interface Figure { rps: number; p99: number }
@@ -104,13 +111,14 @@ async function measureSize(articles: number): Promise<boolean> {
     const seeding = Date.now()
     await bulkSeed(dir, articles)
     console.log(`${articles} articles seeded in ${((Date.now() - seeding) / 1000).toFixed(1)} s`)
-    const words = wordsOf(join(dir, 'vantaro.db'))
+    const { words, newest } = wordsOf(join(dir, 'vantaro.db'))
     const started = await runServer(dir, [], { benchRoutes: true })
     server = started.child
     const url = started.url
     const seconds = {} as Record<Length, Ask[]>
     for (const n of LENGTHS) seconds[n] = await secondPages(url, words[n])
     const firsts = Object.fromEntries(LENGTHS.map((n) => [n, firstPages(words[n])])) as Record<Length, Ask[]>
+    const deeps = Object.fromEntries(LENGTHS.map((n) => [n, deepPages(words[n], newest)])) as Record<Length, Ask[]>
     const keys = LENGTHS.map((n) => `${n} character: ${words[n].length} (${firsts[n].length} first pages asked, ${seconds[n].length} with a page 2)`).join('; ')
     console.log(`words: ${keys}`)
 
@@ -118,6 +126,7 @@ async function measureSize(articles: number): Promise<boolean> {
     const alone: Figure = { rps: 0, p99: 0 }
     const first = Object.fromEntries(LENGTHS.map((n) => [n, { rps: 0, p99: 0 }])) as Record<Length, Figure>
     const second = Object.fromEntries(LENGTHS.map((n) => [n, { rps: 0, p99: 0 }])) as Record<Length, Figure>
+    const deep = Object.fromEntries(LENGTHS.map((n) => [n, { rps: 0, p99: 0 }])) as Record<Length, Figure>
     const add = (total: Figure, round: Figure) => {
       total.rps += round.rps / ROUNDS
       total.p99 = Math.max(total.p99, round.p99)
@@ -127,11 +136,12 @@ async function measureSize(articles: number): Promise<boolean> {
       add(alone, await run(url, constant))
       for (const n of LENGTHS) add(first[n], await run(url, cycling(firsts[n])))
       for (const n of LENGTHS) add(second[n], await run(url, cycling(seconds[n])))
+      for (const n of LENGTHS) add(deep[n], await run(url, cycling(deeps[n])))
     }
 
     // The constant route's p99 on the 20 connections alone, and on half of them while searches of every
     // kind run on the other half: a search that holds the thread makes every request behind it wait.
-    const mixed = LENGTHS.flatMap((n) => [...firsts[n], ...seconds[n]]).sort(() => Math.random() - 0.5)
+    const mixed = LENGTHS.flatMap((n) => [...firsts[n], ...seconds[n], ...deeps[n]]).sort(() => Math.random() - 0.5)
     let quietP99 = 0
     let busyP99 = 0
     for (let round = 0; round < ROUNDS; round++) {
@@ -147,7 +157,7 @@ async function measureSize(articles: number): Promise<boolean> {
     }
     console.log(`${articles} articles, constant route: ${alone.rps.toFixed(0)} req/s, p99 ${alone.p99} ms (${CONNECTIONS} connections, ${ROUNDS} × ${SECONDS} s each)`)
     for (const n of LENGTHS) {
-      for (const [name, figure] of [['first pages', first[n]], ['page 2     ', second[n]]] as const) {
+      for (const [name, figure] of [['first pages', first[n]], ['page 2     ', second[n]], ['deep pages ', deep[n]]] as const) {
         const ratio = figure.rps / alone.rps
         console.log(`${articles} articles, ${n}-character words, ${name}: ${figure.rps.toFixed(0)} req/s, p99 ${figure.p99} ms, ÷ constant ${ratio.toFixed(3)} (goal >= ${GOAL}) ${verdict(ratio >= GOAL)}`)
       }

@@ -43,10 +43,12 @@ const always = () => true
  * The index reads of each engine, side by side. Every page is a read of the index below the cursor that
  * stops at the page's last row: nothing is made of a word's whole list of matches.
  *
- * SQLite: FTS5 steps through its doclist from the newest entry to the cursor (some 35 ns an entry), so a page
- * costs what the matches newer than it count: a reader paging on pays a few microseconds a page. The trigram
- * index holds each article under its id negated (migration 019): newest first is its ascending order, which
- * FTS5 reads a third faster than the descending one.
+ * SQLite: FTS5 seeks its doclist straight to the cursor through the doclist index, so a page deep in a
+ * common word costs what the first one does. It does so only for a bound that is an integer: the driver binds
+ * every JavaScript number as a real, which FTS5 leaves to SQLite to check on each row it hands up, stepping
+ * from the newest match down to the cursor (a tenth of the way up 金 at 100,000 articles: 1.6 ms instead of
+ * 25 µs). Hence the CAST. The trigram index holds each article under its id negated (migration 019): newest
+ * first is its ascending order, which FTS5 reads a third faster than the descending one.
  *
  * PostgreSQL: news_pairs holds a row per character and per adjacent pair of an article's title and summary,
  * keyed (pair, nid); a page seeks the key of the word's first token straight to the cursor and steps down
@@ -58,13 +60,13 @@ const wordQueries: Record<Engine, (text: string, chars: string[]) => WordQuery> 
     if ([...text].length >= 3 && chars.length >= 3) {
       const match = phrase(text)
       return {
-        ids: (below, limit) => sql`SELECT -rowid AS id FROM news_fts WHERE news_fts MATCH ${match} AND rowid > ${-below} ORDER BY rowid LIMIT ${limit}`,
+        ids: (below, limit) => sql`SELECT -rowid AS id FROM news_fts WHERE news_fts MATCH ${match} AND rowid > CAST(${-below} AS INTEGER) ORDER BY rowid LIMIT ${limit}`,
         holds: always,
       }
     }
     const match = pairQuery(chars.slice(0, 2))
     return {
-      ids: (below, limit) => sql`SELECT rowid AS id FROM news_pairs WHERE news_pairs MATCH ${match} AND rowid < ${below} ORDER BY rowid DESC LIMIT ${limit}`,
+      ids: (below, limit) => sql`SELECT rowid AS id FROM news_pairs WHERE news_pairs MATCH ${match} AND rowid < CAST(${below} AS INTEGER) ORDER BY rowid DESC LIMIT ${limit}`,
       holds: always,
     }
   },
