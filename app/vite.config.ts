@@ -44,5 +44,20 @@ export default defineConfig(({ isSsrBuild }) => ({
   // The preload polyfill stays out of the entry: a browser without modulepreload fetches those chunks when
   // they are imported instead, later but the same.
   // The server's copy needs none of the files served beside the app.
-  build: { target: 'es2020', outDir: 'dist', manifest: !isSsrBuild, modulePreload: { polyfill: false }, copyPublicDir: !isSsrBuild },
+  // Chunks and style sheets are named by their hash alone: the entry lists every one of them (with the chunks
+  // and styles each page needs) and every chunk names those it imports, so a file's name is bytes each
+  // reader fetches; the manifest says which source each came from. Fonts and pictures keep their names.
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    manifest: !isSsrBuild,
+    modulePreload: { polyfill: false },
+    copyPublicDir: !isSsrBuild,
+    rollupOptions: {
+      output: {
+        chunkFileNames: 'assets/[hash].js',
+        assetFileNames: (asset) => (asset.names.some((name) => name.endsWith('.css')) ? 'assets/[hash][extname]' : 'assets/[name]-[hash][extname]'),
+      },
+    },
+  },
 }))

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope, failures, mockServer } from '@/api/test-server'
 import { resetAppHooks, startAppEvents } from '@/host/app-hooks'
-import { lockPortrait } from '@/host/device'
+import { lockPortrait } from '@/host/orientation'
 import { getStorageSync, setStorageSync } from '@/host/storage'
 import { handleShow, installAppUnit } from './app-unit'
 
-vi.mock('@/host/device', async (original) => ({ ...(await original<object>()), lockPortrait: vi.fn(async () => {}) }))
+vi.mock('@/host/orientation', () => ({ lockPortrait: vi.fn(async () => {}) }))
 
 const server = mockServer()
 beforeAll(() => server.listen())

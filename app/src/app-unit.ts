@@ -1,6 +1,6 @@
 // The application unit: portrait at launch, and the silent daily check-in whenever the app comes to the foreground.
 import { readSession } from '@/api/session'
-import { lockPortrait } from '@/host/device'
+import { lockPortrait } from '@/host/orientation'
 import { onAppHide, onAppLaunch, onAppShow } from '@/host/page-hooks'
 import { getStorage, setStorage } from '@/host/storage'
 import { nextMidnight } from '@/host/time'

@@ -2,7 +2,6 @@
 import { createApp } from 'vue'
 import './styles/base.css'
 import { takeFirstSettings } from './api/first-answers'
-import { installSandboxProviders } from './api/sandbox'
 import { loadSettings, resolveSettings, titledPageAddresses, useSettings } from './config'
 import { handOverFirstScreen } from './first-screen'
 import { onAppHide, onAppShow, startAppEvents } from './host/app-hooks'
@@ -27,7 +26,6 @@ async function start() {
   applyNightMode(nightMode())
   applyFontSize(fontSize())
   installRegistry(appRegistry)
-  installSandboxProviders()
   // Fetch the first page's code while the settings document is on its way.
   const first = appRegistry.find(parseAddress(location.pathname).path || appRegistry.launchPage)
   const firstLoaded = first?.load().catch(() => {})

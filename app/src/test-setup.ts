@@ -1,4 +1,5 @@
-// Every app test runs with what start-up hands to the host: the page registry and the sandbox stand-ins.
+// Every app test runs with the page registry start-up hands to the host, and with the sandbox stand-ins the
+// pages that pay or sign in install (here before any page, as a page's own would be kept).
 // The service client is imported only when a stand-in calls it, so the tests' own mocks of the modules
 // it uses (navigation, feedback, storage) are in place by then.
 import { installSandboxPayments } from '@/host/payment'

@@ -8,26 +8,24 @@ import type {
   MemberOrder, PointsEntry, PublicUserRecord, Release, SessionId,
 } from './schemas/account.js'
 import type {
-  AddedComment, AgendaItem, ArticleRecord, BannerSlide, CommentList, FeedItem, FlashRecord, ListArticle, SearchWord, TopicArticle,
-  TopicHeader, VipArticleRecord, VoteCounts,
+  AddedComment, AgendaItem, ArticleRecord, CommentList, FlashRecord, ListArticle, SearchWord, TopicArticle, TopicHeader, VipArticleRecord,
+  VoteCounts,
 } from './schemas/news.js'
 import type { ChapterRecord, CourseItem, CourseRecord, PaymentOrder, PricePlan } from './schemas/vip.js'
+import { content, launchOperation, post } from './launch-operations.js'
 import { defineOperation as define, type InputOf, type Operation } from './operation.js'
 
 /** A text the server answers with (a confirmation, a code ticket, a phone number, a picture path). */
 type Text = string
 
-const content = { module: 'content', session: 'optional', on401: 'none', onFailure: 'failure' } as const
 const account = { module: 'account', session: 'guard', on401: 'none', onFailure: 'failure' } as const
-/** A record of fields, of which only the named ones are sent. */
-const post = { method: 'POST', takes: 'record', copies: 'named' } as const
 /** A record of fields sent as the caller gives it. */
 const postAsGiven = { method: 'POST', takes: 'record', copies: 'all' } as const
 const nothing = { takes: 'nothing', fields: [], copies: 'named' } as const
 
 export const operation = {
   // ---- news, topics, search and comments
-  getNewsList: define<FeedItem[]>()({ ...content, ...post, name: 'getNewsList', path: '/api/news/index/', fields: ['lastId', 'cid'], decoration: 'always', result: 'payload' }),
+  getNewsList: launchOperation.getNewsList,
   getNewsDetail: define<ArticleRecord>()({ ...content, ...post, name: 'getNewsDetail', path: '/api/news/newsInfo/', fields: ['id'], decoration: 'always', result: 'envelope' }),
   getRelatedArticles: define<ListArticle[]>()({ ...content, ...post, name: 'getRelatedArticles', path: '/api/news/relevantNewsList/', fields: ['id', 'limit', 'cid'], decoration: 'always', result: 'envelope' }),
   likeNews: define<VoteCounts>()({ ...content, ...post, name: 'likeNews', path: '/api/news/zan', fields: ['id'], decoration: 'none', result: 'envelope' }),
@@ -36,7 +34,7 @@ export const operation = {
   // shows "评论成功，请等待审核" itself on 200
   addNewsComment: define<AddedComment>()({ ...content, ...post, name: 'addNewsComment', path: '/api/comment/addComment', fields: ['content', 'pid', 'nid'], decoration: 'none', result: 'envelope' }),
   getNewsFlash: define<FlashRecord[]>()({ ...content, ...post, name: 'getNewsFlash', path: '/api/news_flash/list', fields: ['lastId', 'limit'], decoration: 'always', result: 'payload' }),
-  getBannerList: define<BannerSlide[]>()({ ...content, ...post, name: 'getBannerList', path: '/api/banner/index', fields: ['cid'], decoration: 'always', result: 'envelope' }),
+  getBannerList: launchOperation.getBannerList,
   getTopicBanner: define<TopicHeader>()({ ...content, ...post, name: 'getTopicBanner', path: '/api/special/detial', fields: ['newsId'], decoration: 'always', result: 'envelope' }),
   getTopicMeetingInfo: define<AgendaItem[]>()({ ...content, ...post, name: 'getTopicMeetingInfo', path: '/api/special/agendaList', fields: ['newsId'], decoration: 'always', result: 'envelope' }),
   getTopicArticle: define<TopicArticle[]>()({ ...content, ...post, name: 'getTopicArticle', path: '/api/special/xgNews', fields: ['newsId'], decoration: 'always', result: 'envelope' }),

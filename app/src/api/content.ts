@@ -5,14 +5,12 @@
 
 import { operation as op, type InputOf, type OperationName } from '@vantaro/protocol'
 import { showToast } from '@/host/feedback'
-import { appInfo, getSystemInfo } from '@/host/device'
 import {
   SMALL_AVATAR,
   THUMB,
   activity,
   activityDetail,
   agendaItem,
-  banner,
   chapter,
   commentList,
   courseItem,
@@ -28,14 +26,14 @@ import {
   topicHeader,
   withThumb,
 } from './decorate'
+import { getBannerList, getNewsList } from './feed'
 import { goBack } from './session'
-import { call } from './transport'
+import { call, failure, messageOf } from './transport'
 import type {
   Activity,
   AgendaItem,
   Answer,
   Article,
-  Banner,
   Chapter,
   CommentList,
   Course,
@@ -47,7 +45,6 @@ import type {
   ListedArticle,
   ListedReport,
   NewsFlash,
-  NewsItem,
   Payload,
   PaymentOrder,
   PersonalArticle,
@@ -69,7 +66,8 @@ type In<K extends OperationName> = InputOf<(typeof op)[K]>
 
 // ---- news, topics, search, comments -----------------------------------------------------------
 
-export const getNewsList = (fields: In<'getNewsList'>): Payload<NewsItem[]> => call(op.getNewsList, fields, { decorate: (data, ctx) => eachRecord(data, newsItem(ctx)) })
+// The feed's list and the banners are feed.ts's, which the launch page imports alone.
+export { getBannerList, getNewsList } from './feed'
 
 export const getNewsDetail = (fields: In<'getNewsDetail'>): Answer<Article> =>
   call(op.getNewsDetail, fields, { decorate: (data, ctx) => newsItem(ctx)(record(data)) })
@@ -92,8 +90,6 @@ export const addNewsComment = (fields: In<'addNewsComment'>) =>
   })
 
 export const getNewsFlash = (fields: In<'getNewsFlash'>): Payload<NewsFlash[]> => call(op.getNewsFlash, fields, { decorate: (data, ctx) => eachRecord(data, newsFlash(ctx)) })
-
-export const getBannerList = (fields: In<'getBannerList'>): Answer<Banner[]> => call(op.getBannerList, fields, { decorate: (data, ctx) => eachRecord(data, banner(ctx)) })
 
 export const getTopicBanner = (fields: In<'getTopicBanner'>): Answer<TopicHeader> =>
   call(op.getTopicBanner, fields, { decorate: (data, ctx) => topicHeader(ctx)(data) })
@@ -170,11 +166,21 @@ export const myPersonalPageFans = (fields: In<'myPersonalPageFans'>): Answer<Fol
 export const myPersonalPagConcern = (fields: In<'myPersonalPagConcern'>): Answer<FollowedUser[]> =>
   call(op.myPersonalPagConcern, fields, { decorate: (data, ctx) => eachRecord(data, followedUser(ctx, THUMB)) })
 
-/** The release list, with the running app's version name added to the envelope for comparison. */
-export const getVersionList = (fields?: In<'getVersionList'>): Promise<VersionEnvelope | Failure> =>
-  call(op.getVersionList, { ...fields, os: getSystemInfo().platform === 'android' ? 1 : 2 }).then((answer) =>
-    isFailure(answer) ? answer : { ...answer, appVersion: appInfo.versionName },
-  )
+/**
+ * The release list, with the running app's version name added to the envelope for comparison. The device's
+ * description is fetched with it, only here, so it stays off the launch path; code that cannot be fetched
+ * fails like the request.
+ */
+export async function getVersionList(fields?: In<'getVersionList'>): Promise<VersionEnvelope | Failure> {
+  let device: typeof import('@/host/device')
+  try {
+    device = await import('@/host/device')
+  } catch (e) {
+    return failure(messageOf(e))
+  }
+  const answer = await call(op.getVersionList, { ...fields, os: device.getSystemInfo().platform === 'android' ? 1 : 2 })
+  return isFailure(answer) ? answer : { ...answer, appVersion: device.appInfo.versionName }
+}
 
 export const contentApi = {
   getNewsList,

@@ -1,5 +1,7 @@
 // The app's own operations with the server's sandbox, and the web build's payment and sign-in stand-ins
 // that use them: the host shows the sandbox sheet and dialog, the service client makes the calls.
+// The pages that pay or sign in install the stand-ins when their code is loaded, so neither the host's
+// providers nor these calls stand on the launch path.
 
 import { sandboxOperation as op, type InputOf } from '@vantaro/protocol'
 import { installSandboxPayments, type ConfirmSandboxPayment } from '@/host/payment'
@@ -22,7 +24,7 @@ export const sandboxTransport: { confirm: ConfirmSandboxPayment; authorize: Auth
   authorize: (fields) => authorizeSandboxSignIn(fields).then(envelopeOrNull),
 }
 
-/** Registers the sandbox stand-ins of the payment providers and the sign-in services. */
+/** Registers the sandbox stand-ins of the payment providers and the sign-in services that have none yet. */
 export function installSandboxProviders(): void {
   installSandboxPayments(sandboxTransport.confirm)
   installSandboxSignIn(sandboxTransport.authorize)

@@ -6,7 +6,7 @@ import { createHttpClient, isFailure as isHttpFailure, type HttpResult } from '@
 import { askServer, drawingOnServer } from '@/host/server-drawing'
 import { displayTime, formatDate } from '@/host/time'
 import type { FailureResult, InputOf, Operation, OutputOf, ResultKind } from '@vantaro/protocol'
-import { eachRecord, isRecord, type DecorateContext } from './decorate'
+import { eachRecord, isRecord, type DecorateContext } from './decorate-core'
 import { takeFirstAnswer } from './first-answers'
 import { attachSession, signOutExpired } from './session'
 import type { Envelope, Failure, FieldValue, Fields, RawResponse } from './types'
@@ -86,7 +86,7 @@ export function failure(errMsg: string, data?: unknown, status = 0): Failure {
   return { failed: true, status: status === 200 ? 0 : status, data, errMsg }
 }
 
-const messageOf = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e))
+export const messageOf = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e))
 
 /** The `data` member of a failure, for the two operations that hand it back; undefined unless it is an envelope. */
 export function failureData(f: Failure): Envelope | undefined {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { appInfo, getSystemInfo, lockPortrait, networkTypeOf, openExternal, parseUserAgent } from './device'
+import { appInfo, getSystemInfo, networkTypeOf, openExternal, parseUserAgent } from './device'
+import { lockPortrait } from './orientation'
 
 afterEach(() => {
   vi.unstubAllGlobals()

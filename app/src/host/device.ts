@@ -1,4 +1,5 @@
-// Application and device information, the portrait lock and opening an address outside the app.
+// Application and device information and opening an address outside the app (the portrait lock, which
+// start-up needs, is orientation.ts: this stays off the launch path).
 // On the web build the device is described from the browser: the user agent, the Network
 // Information API where the browser has it, the window and the screen.
 
@@ -153,16 +154,6 @@ export function getSystemInfo(): SystemInfo {
     appVersionCode: appInfo.versionCode,
     resourceVersion: appInfo.versionName,
     runtimeVersion: appInfo.runtimeVersion,
-  }
-}
-
-/** Locks the screen to portrait where the browser offers it; a refusal (most browsers outside full screen) is ignored. */
-export async function lockPortrait(): Promise<void> {
-  const orientation = window.screen?.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined
-  try {
-    await orientation?.lock?.('portrait')
-  } catch {
-    // Not offered here: the layout works in both orientations anyway.
   }
 }
 

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { nextTick } from 'vue'
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
-import { getPaymentProvider, readOrder, registerPaymentProvider, requestPayment } from './payment'
+import { getPaymentProvider, installSandboxPayments, readOrder, registerPaymentProvider, requestPayment, type PaymentProvider } from './payment'
 import { removeStorageSync, setStorageSync } from './storage'
 
 const ORDER = { order_no: 'P20240615001', oid: 'video-12', type: 'wxpay', amount: '99.00', title: '价值投资入门课', expires_at: 1718450000, sign: 'abc123' }
@@ -106,6 +106,16 @@ describe('registry', () => {
     registerPaymentProvider({ id: 'alipay', name: '支付宝', sandbox: false, pay: async (o) => (received.push(o), { ok: true }) })
     expect(await requestPayment({ provider: 'alipay', orderInfo: 'opaque-order-text' })).toEqual({ ok: true })
     expect(received).toEqual(['opaque-order-text'])
+    registerPaymentProvider(original)
+  })
+
+  it('keeps a provider registered before the sandbox stand-ins are installed', async () => {
+    const original = getPaymentProvider('wxpay')!
+    const native: PaymentProvider = { id: 'wxpay', name: '微信支付', sandbox: false, pay: async () => ({ ok: true }) }
+    registerPaymentProvider(native)
+    installSandboxPayments(async () => null)
+    expect(getPaymentProvider('wxpay')).toBe(native)
+    expect(getPaymentProvider('alipay')).toBeDefined()
     registerPaymentProvider(original)
   })
 

@@ -84,8 +84,12 @@ function sandboxPaymentProvider(id: PaymentProviderId, name: string, confirm: Co
   }
 }
 
-/** Registers the sandbox stand-ins of both providers, which confirm through the call the app hands over. */
+/**
+ * Registers the sandbox stand-ins, which confirm through the call the app hands over, for each provider
+ * that has none yet: a real provider registered before stays.
+ */
 export function installSandboxPayments(confirm: ConfirmSandboxPayment): void {
-  registerPaymentProvider(sandboxPaymentProvider('wxpay', '微信支付', confirm))
-  registerPaymentProvider(sandboxPaymentProvider('alipay', '支付宝', confirm))
+  for (const [id, name] of [['wxpay', '微信支付'], ['alipay', '支付宝']] as const) {
+    if (!providers.has(id)) registerPaymentProvider(sandboxPaymentProvider(id, name, confirm))
+  }
 }

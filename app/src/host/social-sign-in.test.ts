@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { nextTick } from 'vue'
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
-import { getSignInProvider, getSignInProviders, registerSignInProvider, signIn } from './social-sign-in'
+import { getSignInProvider, getSignInProviders, installSandboxSignIn, registerSignInProvider, signIn, type SignInProvider } from './social-sign-in'
 
 const sent: Array<Record<string, string>> = []
 const grantAnswer = (f: Record<string, string>) =>
@@ -97,6 +97,16 @@ describe('sandbox sign-in providers', () => {
     const original = getSignInProvider('qq')!
     registerSignInProvider({ id: 'qq', name: 'QQ', sandbox: false, login: () => Promise.reject(new Error('boom')) })
     expect(await signIn('qq')).toMatchObject({ ok: false, errMsg: 'login:fail boom' })
+    registerSignInProvider(original)
+  })
+
+  it('keeps a provider registered before the sandbox stand-ins are installed, in its place', async () => {
+    const original = getSignInProvider('qq')!
+    const native: SignInProvider<'qq'> = { id: 'qq', name: 'QQ', sandbox: false, login: async () => ({ ok: true, provider: 'qq', authResult: { openid: 'o', access_token: 't' } }) }
+    registerSignInProvider(native)
+    installSandboxSignIn(async () => null)
+    expect(getSignInProvider('qq')).toBe(native)
+    expect(await getSignInProviders()).toEqual({ ok: true, provider: ['weixin', 'qq', 'sinaweibo'] })
     registerSignInProvider(original)
   })
 })

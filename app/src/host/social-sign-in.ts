@@ -81,9 +81,12 @@ function sandboxSignInProvider<P extends SignInProviderId>(id: P, name: string, 
   }
 }
 
-/** Registers the sandbox stand-ins of the three services, which authorise through the call the app hands over. */
+/**
+ * Registers the sandbox stand-ins, which authorise through the call the app hands over, for each of the
+ * three services that has no provider yet: a real provider registered before stays.
+ */
 export function installSandboxSignIn(authorize: AuthorizeSandboxSignIn): void {
-  registerSignInProvider(sandboxSignInProvider('weixin', '微信', authorize))
-  registerSignInProvider(sandboxSignInProvider('qq', 'QQ', authorize))
-  registerSignInProvider(sandboxSignInProvider('sinaweibo', '微博', authorize))
+  if (!providers.has('weixin')) registerSignInProvider(sandboxSignInProvider('weixin', '微信', authorize))
+  if (!providers.has('qq')) registerSignInProvider(sandboxSignInProvider('qq', 'QQ', authorize))
+  if (!providers.has('sinaweibo')) registerSignInProvider(sandboxSignInProvider('sinaweibo', '微博', authorize))
 }

@@ -2,11 +2,15 @@
 // provider unread, then return to the page the purchase started from.
 import { ref } from 'vue'
 import { getZfbPay } from '@/api/content'
+import { installSandboxProviders } from '@/api/sandbox'
 import { isOk } from '@/api/types'
 import { showModal, showToast } from '@/host/feedback'
 import { reLaunch, redirectTo, switchTab } from '@/host/navigation'
 import { requestPayment as payThrough, type PaymentProviderId, type PaymentResult } from '@/host/payment'
 import { PAY_METHODS, purchaseReturn, type PurchasePayload } from './purchase'
+
+// The web build pays through the sandbox stand-ins.
+installSandboxProviders()
 
 /** How long "支付成功" shows before the return. */
 export const RETURN_DELAY_MS = 1000
