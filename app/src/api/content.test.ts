@@ -143,6 +143,22 @@ describe('getVersionList', () => {
     await getVersionList({ channel: 'web' })
     expect(server.last().fields).toEqual({ channel: 'web', os: '2' })
   })
+
+  it('fails without asking when the device code cannot be fetched (offline before its first use)', async () => {
+    vi.resetModules()
+    vi.doMock('@/host/device', () => {
+      throw new TypeError('Failed to fetch dynamically imported module')
+    })
+    try {
+      const fresh = await import('./content')
+      const before = server.received.length
+      expect(await fresh.getVersionList()).toMatchObject({ failed: true, status: 0 })
+      expect(server.received).toHaveLength(before)
+    } finally {
+      vi.doUnmock('@/host/device')
+      vi.resetModules()
+    }
+  })
 })
 
 describe('addNewsComment', () => {
