@@ -38,6 +38,9 @@ async function run(op: Operation, mode: Mode): Promise<unknown> {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   try {
     const pending = functionOf(op)(inputOf(op))
+    // One that fetches code of its own first (the release list, the device's description) sends its request,
+    // and so starts its time-out, only once that code is in.
+    await vi.dynamicImportSettled()
     await vi.advanceTimersByTimeAsync(60_000)
     return await pending
   } finally {
