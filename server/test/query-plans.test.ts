@@ -71,8 +71,11 @@ describe('query plans', () => {
     const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((r) => r.detail)
     const text = plan.join(' | ')
     expect(text).not.toMatch(/TEMP B-TREE/)
+    // A scan may only be of a virtual table (the search indexes), of json_each, or of a subquery's own rows
+    // as it yields them (a co-routine, bounded by its LIMIT).
+    const coroutines = plan.flatMap((step) => /^CO-ROUTINE (\S+)/.exec(step)?.[1] ?? [])
     for (const step of plan) {
-      if (/^SCAN/.test(step)) expect(step, text).toMatch(/VIRTUAL TABLE|json_each/)
+      if (/^SCAN/.test(step) && !coroutines.includes(step.replace(/^SCAN /, ''))) expect(step, text).toMatch(/VIRTUAL TABLE|json_each/)
     }
   })
 })

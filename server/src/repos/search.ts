@@ -23,15 +23,20 @@ export async function refillSearchPairs(db: Queries): Promise<void> {
   })
 }
 
-/** The fields of a result that may change without moving the feed epoch. */
-type FreshFields = Pick<NewsRow, 'id' | 'author' | 'is_vip' | 'zancount' | 'stepon' | 'viewcount'>
-
 /** Most entries kept in memory; past it they start afresh. */
 export const SEARCH_ENTRIES_KEPT = 50_000
 
-/** What a searched word asks of the index: the matches below a cursor, newest first, at most `limit`. */
+/**
+ * A match below the cursor with what it shows that moves without the feed epoch, read with it: its id, its
+ * published state (null for an article gone since the index listed it), byline, VIP mark and counts.
+ */
+type Candidate = [id: number, status: number | null, author: string, is_vip: number, zancount: number, stepon: number, viewcount: number]
+
+/** What a searched word asks of the index: the matches below a cursor, newest first, at most `count`. */
 interface WordQuery {
-  ids(below: number, limit: number): RawBuilder<{ id: number }>
+  /** A statement of the matches' ids (`id`), `count` written into it: SQLite plans a statement with a bound
+   *  LIMIT again on every run. */
+  ids(below: number, count: number): RawBuilder<{ id: number }>
   /** Whether a candidate of the index holds the word (PostgreSQL's pair table finds a longer word's pairs,
    *  not where they stand). */
   holds(row: NewsRow): boolean
@@ -60,13 +65,15 @@ const wordQueries: Record<Engine, (text: string, chars: string[]) => WordQuery> 
     if ([...text].length >= 3 && chars.length >= 3) {
       const match = phrase(text)
       return {
-        ids: (below, limit) => sql`SELECT -rowid AS id FROM news_fts WHERE news_fts MATCH ${match} AND rowid > CAST(${-below} AS INTEGER) ORDER BY rowid LIMIT ${limit}`,
+        ids: (below, count) => sql`SELECT -rowid AS id FROM news_fts WHERE news_fts MATCH ${match} AND rowid > CAST(${-below} AS INTEGER)
+          ORDER BY rowid LIMIT ${sql.lit(count)}`,
         holds: always,
       }
     }
     const match = pairQuery(chars.slice(0, 2))
     return {
-      ids: (below, limit) => sql`SELECT rowid AS id FROM news_pairs WHERE news_pairs MATCH ${match} AND rowid < CAST(${below} AS INTEGER) ORDER BY rowid DESC LIMIT ${limit}`,
+      ids: (below, count) => sql`SELECT rowid AS id FROM news_pairs WHERE news_pairs MATCH ${match} AND rowid < CAST(${below} AS INTEGER)
+        ORDER BY rowid DESC LIMIT ${sql.lit(count)}`,
       holds: always,
     }
   },
@@ -76,11 +83,23 @@ const wordQueries: Record<Engine, (text: string, chars: string[]) => WordQuery> 
     const probes = others.map((t) => sql`AND EXISTS (SELECT 1 FROM news_pairs q WHERE q.pair = ${t} AND q.nid = p.nid)`)
     const word = text.toLowerCase()
     return {
-      ids: (below, limit) => sql`SELECT p.nid AS id FROM news_pairs p WHERE p.pair = ${first} AND p.nid < ${below}
-        ${sql.join(probes, sql` `)} ORDER BY p.nid DESC LIMIT ${limit}`,
+      ids: (below, count) => sql`SELECT p.nid AS id FROM news_pairs p WHERE p.pair = ${first} AND p.nid < ${below}
+        ${sql.join(probes, sql` `)} ORDER BY p.nid DESC LIMIT ${sql.lit(count)}`,
       holds: long ? (row) => row.title.toLowerCase().includes(word) || row.intro.toLowerCase().includes(word) : always,
     }
   },
+}
+
+/**
+ * The candidates of one read of the index with their fresh fields, in one statement and one value: the driver
+ * pays for every value it hands up (on SQLite some 0.3 µs each, more than looking the row up), and on
+ * PostgreSQL it is one round trip instead of two.
+ */
+const candidateReads: Record<Engine, (ids: RawBuilder<{ id: number }>) => RawBuilder<{ page: string }>> = {
+  sqlite: (ids) => sql`SELECT json_group_array(json_array(f.id, n.status, n.author, n.is_vip, n.zancount, n.stepon, n.viewcount)) AS page
+    FROM (${ids}) AS f LEFT JOIN news AS n ON n.id = f.id`,
+  postgres: (ids) => sql`SELECT coalesce(json_agg(json_build_array(f.id, n.status, n.author, n.is_vip, n.zancount, n.stepon, n.viewcount)), '[]')::text AS page
+    FROM (${ids}) AS f LEFT JOIN news AS n ON n.id = f.id`,
 }
 
 export function createSearchRepo(db: Queries, engine: Engine) {
@@ -89,8 +108,8 @@ export function createSearchRepo(db: Queries, engine: Engine) {
   // and picture, published state) is kept in memory by id, as the feed keeps its entries, and dropped when
   // the epoch moves (triggers move it with every change of a field that decides a match or shows in an
   // entry, and with a new article); a match that is not shown (no author, withdrawn) is kept as such, so
-  // that it is read once. What moves without the epoch (the counts, the byline, the VIP mark) is read for
-  // the page's own rows on every page, with their published state. The epoch is read on every page, so a
+  // that it is read once. What moves without the epoch (the counts, the byline, the VIP mark) is read with
+  // the candidates on every page, with their published state. The epoch is read on every page, so a
   // change written through another server shows at once.
   let kept = { epoch: -1, entries: new Map<number, NewsRow | null>() }
 
@@ -100,22 +119,12 @@ export function createSearchRepo(db: Queries, engine: Engine) {
     for (const id of ids) entries.set(id, null)
     for (const row of read) entries.set(row.id, row)
   }
-  // Newest first, as the page: each fresh row is matched to its entry in one pass. Every page makes this read,
-  // so it is written as the statement itself (the query builder's compilation costs a third of it again);
-  // "+status" keeps SQLite on the primary key, which finds each row at once and in the list's order, where
-  // the (status, id) index would look each up twice and sort them.
-  const withFresh = async (rows: NewsRow[]): Promise<NewsRow[]> => {
-    if (!rows.length) return rows
-    const ids = sql.join(rows.map((row) => row.id))
-    const fresh = (await sql<FreshFields>`SELECT id, author, is_vip, zancount, stepon, viewcount FROM news
-      WHERE id IN (${ids}) AND +status = 1 ORDER BY id DESC`.execute(db)).rows
-    const shown: NewsRow[] = []
-    let at = 0
-    for (const fields of fresh) {
-      while (rows[at].id !== fields.id) at++
-      shown.push({ ...rows[at], ...fields })
-    }
-    return shown
+
+  /** Up to `count` matches below `below` with their fresh fields, newest first. */
+  const candidates = async (word: WordQuery, below: number, count: number): Promise<Candidate[]> => {
+    const [{ page }] = (await candidateReads[engine](word.ids(below, count)).execute(db)).rows
+    const read: Candidate[] = JSON.parse(page)
+    return read.sort((a, b) => b[0] - a[0])
   }
 
   /**
@@ -132,17 +141,18 @@ export function createSearchRepo(db: Queries, engine: Engine) {
     const rows: NewsRow[] = []
     for (let from = below; rows.length < limit;) {
       const asked = 2 * (limit - rows.length)
-      const batch = (await word.ids(from, asked).execute(db)).rows.map((r) => r.id)
-      const missing = batch.filter((id) => !entries.has(id))
+      const batch = await candidates(word, from, asked)
+      const missing = batch.filter(([id]) => !entries.has(id)).map(([id]) => id)
       if (missing.length) await readEntries(entries, missing)
-      for (const id of batch) {
+      for (const [id, status, author, is_vip, zancount, stepon, viewcount] of batch) {
         const row = entries.get(id)
-        if (row && word.holds(row) && rows.push(row) === limit) break
+        if (!row || status !== 1 || !word.holds(row)) continue
+        if (rows.push({ ...row, author, is_vip, zancount, stepon, viewcount }) === limit) break
       }
       if (batch.length < asked) break
-      from = batch[batch.length - 1]
+      from = batch[batch.length - 1][0]
     }
-    return withFresh(rows)
+    return rows
   }
 
   return {
