@@ -29,8 +29,8 @@ async function main(): Promise<number> {
   const database = await openDatabaseOf(settings, settings.clock)
   try {
     const password = oneTimePassword()
-    const { kysely } = database
-    const id = await createEditorsRepo(kysely, settings.clock, settings.consoleSessionTtl).add(values.name, await hashPassword(password), role, true)
+    const { kysely, engine } = database
+    const id = await createEditorsRepo(kysely, engine, settings.clock, settings.consoleSessionTtl).add(values.name, await hashPassword(password), role, true)
     if (id === null) {
       console.error(`账号 ${values.name} 已存在`)
       return 1

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CONSOLE_COOKIE } from '../src/plugins/console-session.js'
 import { DEVELOPMENT_SAMPLE_PASSWORD as SAMPLE_PASSWORD } from '../src/settings.js'
-import { addEditor, answerOf, consoleRequest, EDITOR_PASSWORD, signInEditor, signInRequest } from './console-helpers.js'
+import { addEditor, answerOf, consoleRequest, EDITOR_PASSWORD, signInEditor, signInRequest, type EditorSession } from './console-helpers.js'
 import { TOO_OFTEN } from '../src/plugins/visitor-limits.js'
 import { envelopeOf, openConnections, post, testServer, testSettings } from './helpers.js'
 
@@ -106,6 +106,48 @@ describe('writes at once', () => {
     const lost = kept === 'first-new-pass-1' ? 'second-new-pass-2' : 'first-new-pass-1'
     expect(answerOf(await signInRequest(app, 'wu', kept)).status).toBe(200)
     expect(answerOf(await signInRequest(app, 'wu', lost)).status).toBe(404)
+  })
+
+  // Each may take the other's rights, not both: the console is never left without an administrator.
+  it.each([
+    ['disable each other', { role: 'admin', disabled: true }],
+    ['make each other editors', { role: 'editor', disabled: false }],
+  ])('of the last two administrators who %s leave one of them an enabled administrator', async (_case, change) => {
+    // No sample administrator: these two are the only ones.
+    const alone = await testServer({ samplePassword: null })
+    try {
+      const [one, two] = [await addEditor(alone, 'admin-one', 'admin'), await addEditor(alone, 'admin-two', 'admin')]
+      const sessions = [await signInEditor(alone, 'admin-one'), await signInEditor(alone, 'admin-two')]
+      await openConnections(alone)
+      const answers = await Promise.all([[sessions[0], two], [sessions[1], one]].map(async ([session, other]) =>
+        answerOf(await consoleRequest(alone, 'PUT', `/console/api/editors/${other}`, session as EditorSession, change))))
+      // The other is refused: by the guard when both got past their sign-in check, else by that check.
+      expect(answers.filter((a) => a.status === 200)).toHaveLength(1)
+      expect(answers.find((a) => a.status !== 200)!.error).toMatch(/^(至少保留一名启用的管理员|没有权限进行此操作|请先登录)$/)
+      const admins = await alone.database.kysely.selectFrom('editors').select('name').where('role', '=', 'admin').where('disabled', '=', 0).execute()
+      expect(admins).toHaveLength(1)
+      // The one left still works the console.
+      expect(answerOf(await signInRequest(alone, admins[0]!.name)).status).toBe(200)
+    } finally {
+      await alone.close()
+    }
+  })
+
+  it('of the last two administrators\' rights taken at once, in the repository, change one and refuse the other', async () => {
+    const alone = await testServer({ samplePassword: null })
+    try {
+      const [one, two] = [await addEditor(alone, 'admin-one', 'admin'), await addEditor(alone, 'admin-two', 'admin')]
+      await openConnections(alone)
+      const { editors } = alone.console
+      expect((await Promise.all([editors.update(one, 'admin', true), editors.update(two, 'editor', false)])).sort()).toEqual(['changed', 'last-admin'])
+      // An administrator's change that keeps them one, and any change of an editor, is never refused.
+      const [left] = await alone.database.kysely.selectFrom('editors').select('id').where('role', '=', 'admin').where('disabled', '=', 0).execute()
+      expect(await editors.update(left!.id, 'admin', false)).toBe('changed')
+      expect(await editors.update(left!.id === one ? two : one, 'moderator', true)).toBe('changed')
+      expect(await editors.update(999_999, 'editor', true)).toBe('missing')
+    } finally {
+      await alone.close()
+    }
   })
 
   it('open no session for a password changed, or an account disabled, since it was checked', async () => {

@@ -2,9 +2,10 @@
 // hashed as members' are, sessions whose tokens are stored only as their SHA-256 hash.
 import type { EditorRole } from '@vantaro/protocol'
 import { createHash, randomBytes } from 'node:crypto'
-import type { Queries } from '../../database/engine.js'
+import type { Engine, Queries } from '../../database/engine.js'
 import { atomically } from '../../database/transactions.js'
 import type { Clock } from '../../lib/clock.js'
+import { lockedRead } from '../row-locks.js'
 
 export interface EditorRow {
   id: number
@@ -18,6 +19,9 @@ export interface EditorRow {
 
 export type EditorListRow = Omit<EditorRow, 'password_hash'>
 
+/** What became of a change of an editor's role or access: made, no such editor, or refused as it would leave no enabled administrator. */
+export type EditorChange = 'changed' | 'missing' | 'last-admin'
+
 const COLUMNS = ['id', 'name', 'password_hash', 'role', 'must_change', 'disabled', 'addtime'] as const
 const LIST_COLUMNS = ['id', 'name', 'role', 'must_change', 'disabled', 'addtime'] as const
 
@@ -25,7 +29,8 @@ const hash = (token: string) => createHash('sha256').update(token).digest('hex')
 /** Longer texts are no token of ours: refused before any hashing. */
 const plausible = (token: unknown): token is string => typeof token === 'string' && token.length > 0 && token.length <= 200
 
-export function createEditorsRepo(db: Queries, clock: Clock, ttlSeconds: number) {
+export function createEditorsRepo(db: Queries, engine: Engine, clock: Clock, ttlSeconds: number) {
+  const locked = lockedRead(engine)
   const endAll = (trx: Queries, editor: number) => trx.deleteFrom('editor_sessions').where('editor', '=', editor).execute()
   const purge = (trx: Queries, now: number) => trx.deleteFrom('editor_sessions').where('expires', '<=', now).execute()
 
@@ -71,12 +76,21 @@ export function createEditorsRepo(db: Queries, clock: Clock, ttlSeconds: number)
         return found.name
       })
     },
-    /** The role and whether the account is disabled; a disabled editor's sessions end. */
-    update(id: number, role: EditorRole, disabled: boolean): Promise<boolean> {
+    /**
+     * The role and whether the account is disabled; a disabled editor's sessions end. Refused when the editor
+     * is the last enabled administrator and would stop being one. The enabled administrators are read locked
+     * (in the order of their ids, so two such changes wait for each other rather than deadlock): two
+     * administrators taking each other's rights at once cannot both succeed.
+     */
+    update(id: number, role: EditorRole, disabled: boolean): Promise<EditorChange> {
       return atomically(db, async (trx) => {
+        const admins = await locked(trx.selectFrom('editors').select('id').where('role', '=', 'admin').where('disabled', '=', 0).orderBy('id')).execute()
+        const staysAdmin = role === 'admin' && !disabled
+        if (!staysAdmin && admins.length > 0 && admins.every((admin) => admin.id === id)) return 'last-admin'
         const done = await trx.updateTable('editors').set({ role, disabled: disabled ? 1 : 0 }).where('id', '=', id).executeTakeFirst()
+        if (done.numUpdatedRows === 0n) return 'missing'
         if (disabled) await endAll(trx, id)
-        return done.numUpdatedRows > 0n
+        return 'changed'
       })
     },
 

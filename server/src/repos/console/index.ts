@@ -13,7 +13,7 @@ import { createServiceRepo } from './service.js'
 
 function repositoriesOver(db: Queries, engine: Engine, clock: Clock, sessionTtl: number) {
   return {
-    editors: createEditorsRepo(db, clock, sessionTtl),
+    editors: createEditorsRepo(db, engine, clock, sessionTtl),
     audit: createAuditRepo(db, clock),
     articles: createConsoleArticlesRepo(db, engine, clock),
     briefs: createConsoleBriefsRepo(db),

@@ -67,9 +67,11 @@ const serviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }, async (request) => {
     // An administrator cannot lock themselves out: another one must do it.
     if (request.params.id === editor(request).id) return fail(403, '不能修改自己的角色或停用自己')
-    const done = await audited(request, (c) => c.editors.update(request.params.id, request.body.role, request.body.disabled), (changed) =>
-      changed ? { action: '修改编辑账号', target: `editor:${request.params.id}`, record: request.body } : null)
-    if (!done) return fail(404, '编辑不存在')
+    const change = await audited(request, (c) => c.editors.update(request.params.id, request.body.role, request.body.disabled), (made) =>
+      made === 'changed' ? { action: '修改编辑账号', target: `editor:${request.params.id}`, record: request.body } : null)
+    if (change === 'missing') return fail(404, '编辑不存在')
+    // Only at once with another administrator's change of this one's own rights: one of the two stays.
+    if (change === 'last-admin') return fail(403, '至少保留一名启用的管理员')
     return ok({ id: request.params.id })
   })
 
