@@ -131,7 +131,9 @@ export function createSearchRepo(db: Queries, engine: Engine) {
    * Up to `limit` shown matches below `below`, newest first. The index is asked for twice the page, since
    * some matches are not shown (the VIP columns' articles have no author, and lie among the newest): one
    * read of the index for most pages, and more only past a run of matches that are not shown. The ids past
-   * the page cost the index next to nothing; their entries, once read, serve the next page.
+   * the page cost the index next to nothing. Entries not kept are read for as many published candidates as
+   * the page still lacks, so a page that lands anywhere in a long list reads ten rows, not twenty; the
+   * others are read only if some of those turn out not to be shown.
    */
   const pageBelow = async (word: WordQuery, below: number, limit: number): Promise<NewsRow[]> => {
     const epoch = await cacheEpoch(db, 'feed')
@@ -142,12 +144,23 @@ export function createSearchRepo(db: Queries, engine: Engine) {
     for (let from = below; rows.length < limit;) {
       const asked = 2 * (limit - rows.length)
       const batch = await candidates(word, from, asked)
-      const missing = batch.filter(([id]) => !entries.has(id)).map(([id]) => id)
-      if (missing.length) await readEntries(entries, missing)
-      for (const [id, status, author, is_vip, zancount, stepon, viewcount] of batch) {
-        const row = entries.get(id)
-        if (!row || status !== 1 || !word.holds(row)) continue
-        if (rows.push({ ...row, author, is_vip, zancount, stepon, viewcount }) === limit) break
+      for (let at = 0; at < batch.length && rows.length < limit;) {
+        const unread: number[] = []
+        for (let i = at, published = 0; i < batch.length && published < limit - rows.length; i++) {
+          const [id, status] = batch[i]
+          if (status !== 1) continue
+          published++
+          if (!entries.has(id)) unread.push(id)
+        }
+        if (unread.length) await readEntries(entries, unread)
+        // Up to the first candidate whose entry is still to be read (it lies past those read above).
+        for (; at < batch.length && rows.length < limit; at++) {
+          const [id, status, author, is_vip, zancount, stepon, viewcount] = batch[at]
+          if (status !== 1) continue
+          const row = entries.get(id)
+          if (row === undefined) break
+          if (row && word.holds(row)) rows.push({ ...row, author, is_vip, zancount, stepon, viewcount })
+        }
       }
       if (batch.length < asked) break
       from = batch[batch.length - 1][0]
