@@ -5,7 +5,7 @@
 import type { ListArticle } from '@vantaro/protocol'
 import { sql, type RawBuilder } from 'kysely'
 import type { Engine, Queries } from '../database/engine.js'
-import { ITEM_FIELDS, newsItem, type NewsRow } from './news.js'
+import { newsItem, type NewsRow } from './news.js'
 import { cacheEpoch } from './pages.js'
 import { idCursor } from './paging.js'
 import { pairQuery, pairsOf, phrase, queryTokensOf, searchableChars, withoutControls } from './search-text.js'
@@ -102,6 +102,25 @@ const candidateReads: Record<Engine, (ids: RawBuilder<{ id: number }>) => RawBui
     FROM (${ids}) AS f LEFT JOIN news AS n ON n.id = f.id`,
 }
 
+/** An entry's fields, in the order of NewsRow. */
+type EntryFields = [
+  id: number, cid: number, title: string, intro: string, thumb: string, inputtime: number, uid: number | null, author: string,
+  topic: number, price_fen: number, is_vip: number, zancount: number, stepon: number, viewcount: number, username: string | null, pic: string | null,
+]
+const ENTRY_FIELDS = sql.raw('n.id, n.cid, n.title, n.intro, n.thumb, n.inputtime, n.uid, n.author, n.topic, n.price_fen, n.is_vip, n.zancount, n.stepon, n.viewcount, u.username, u.pic')
+
+/**
+ * The shown ones among a list of ids (published, with an author), as one JSON value as well; the ids go in as
+ * one value too, so the statement's text is the same for every list. "+status" keeps SQLite on the primary
+ * key, which finds each row at once, where the (status, id) index would look each up twice.
+ */
+const entryReads: Record<Engine, (ids: number[]) => RawBuilder<{ page: string }>> = {
+  sqlite: (ids) => sql`SELECT json_group_array(json_array(${ENTRY_FIELDS})) AS page FROM news AS n JOIN users AS u ON u.uid = n.uid
+    WHERE n.id IN (SELECT value FROM json_each(${JSON.stringify(ids)})) AND +n.status = 1`,
+  postgres: (ids) => sql`SELECT coalesce(json_agg(json_build_array(${ENTRY_FIELDS})), '[]')::text AS page FROM news AS n JOIN users AS u ON u.uid = n.uid
+    WHERE n.id = ANY(${ids}::int[]) AND n.status = 1`,
+}
+
 export function createSearchRepo(db: Queries, engine: Engine) {
   let refilled: Promise<void> | undefined
   // A page's entries: what the feed epoch covers (title, summary, picture, time, category, author's name
@@ -114,10 +133,12 @@ export function createSearchRepo(db: Queries, engine: Engine) {
   let kept = { epoch: -1, entries: new Map<number, NewsRow | null>() }
 
   const readEntries = async (entries: Map<number, NewsRow | null>, ids: number[]) => {
-    const read = await db.selectFrom('news as n').innerJoin('users as u', 'u.uid', 'n.uid').select(ITEM_FIELDS)
-      .where('n.id', 'in', ids).where('n.status', '=', 1).execute()
+    const [{ page }] = (await entryReads[engine](ids).execute(db)).rows
+    const read: EntryFields[] = JSON.parse(page)
     for (const id of ids) entries.set(id, null)
-    for (const row of read) entries.set(row.id, row)
+    for (const [id, cid, title, intro, thumb, inputtime, uid, author, topic, price_fen, is_vip, zancount, stepon, viewcount, username, pic] of read) {
+      entries.set(id, { id, cid, title, intro, thumb, inputtime, uid, author, topic, price_fen, is_vip, zancount, stepon, viewcount, username, pic })
+    }
   }
 
   /** Up to `count` matches below `below` with their fresh fields, newest first. */
