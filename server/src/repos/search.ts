@@ -27,16 +27,16 @@ export async function refillSearchPairs(db: Queries): Promise<void> {
 export const SEARCH_ENTRIES_KEPT = 50_000
 
 /**
- * A match below the cursor with what it shows that moves without the feed epoch, read with it: its id, its
- * published state (null for an article gone since the index listed it), byline, VIP mark and counts.
+ * A shown match below the cursor (published, with an author) with what it shows that moves without the feed
+ * epoch, read with it: its id, byline, VIP mark and counts.
  */
-type Candidate = [id: number, status: number | null, author: string, is_vip: number, zancount: number, stepon: number, viewcount: number]
+type Candidate = [id: number, author: string, is_vip: number, zancount: number, stepon: number, viewcount: number]
 
-/** What a searched word asks of the index: the matches below a cursor, newest first, at most `count`. */
+/** What a searched word asks of the index. */
 interface WordQuery {
-  /** A statement of the matches' ids (`id`), `count` written into it: SQLite plans a statement with a bound
-   *  LIMIT again on every run. */
-  ids(below: number, count: number): RawBuilder<{ id: number }>
+  /** Up to `count` shown matches below a cursor, newest first, with their fresh fields, as one JSON array
+   *  (`count` is written into the statement: SQLite plans a statement with a bound LIMIT again on every run). */
+  candidates(below: number, count: number): RawBuilder<{ page: string }>
   /** Whether a candidate of the index holds the word (PostgreSQL's pair table finds a longer word's pairs,
    *  not where they stand). */
   holds(row: NewsRow): boolean
@@ -45,15 +45,26 @@ interface WordQuery {
 const always = () => true
 
 /**
+ * The candidates' fresh fields, one JSON array a row. The whole page comes up as one JSON value: the driver
+ * pays for every value it hands up (on SQLite some 0.3 µs each, more than finding the row), and on
+ * PostgreSQL the index and the rows are one round trip.
+ */
+const FRESH_FIELDS = sql.raw('n.id, n.author, n.is_vip, n.zancount, n.stepon, n.viewcount')
+
+/**
  * The index reads of each engine, side by side. Every page is a read of the index below the cursor that
- * stops at the page's last row: nothing is made of a word's whole list of matches.
+ * stops at the page's last shown row: nothing is made of a word's whole list of matches. The matches that
+ * are not shown (the VIP columns' articles have no author, and lie among the newest; withdrawn ones) are
+ * passed over inside the statement, so the page is one statement however many of them come first.
  *
  * SQLite: FTS5 seeks its doclist straight to the cursor through the doclist index, so a page deep in a
  * common word costs what the first one does. It does so only for a bound that is an integer: the driver binds
  * every JavaScript number as a real, which FTS5 leaves to SQLite to check on each row it hands up, stepping
  * from the newest match down to the cursor (a tenth of the way up 金 at 100,000 articles: 1.6 ms instead of
  * 25 µs). Hence the CAST. The trigram index holds each article under its id negated (migration 019): newest
- * first is its ascending order, which FTS5 reads a third faster than the descending one.
+ * first is its ascending order, which FTS5 reads a third faster than the descending one. The index is the
+ * outer loop (CROSS JOIN), so its own order is the page's and no sort is made; "+status" keeps SQLite on
+ * the primary key.
  *
  * PostgreSQL: news_pairs holds a row per character and per adjacent pair of an article's title and summary,
  * keyed (pair, nid); a page seeks the key of the word's first token straight to the cursor and steps down
@@ -62,18 +73,20 @@ const always = () => true
  */
 const wordQueries: Record<Engine, (text: string, chars: string[]) => WordQuery> = {
   sqlite(text, chars) {
+    const page = (from: RawBuilder<unknown>, count: number) => sql<{ page: string }>`SELECT json_group_array(json_array(${FRESH_FIELDS})) AS page
+      FROM (SELECT ${FRESH_FIELDS} ${from} LIMIT ${sql.lit(count)}) AS n`
     if ([...text].length >= 3 && chars.length >= 3) {
       const match = phrase(text)
       return {
-        ids: (below, count) => sql`SELECT -rowid AS id FROM news_fts WHERE news_fts MATCH ${match} AND rowid > CAST(${-below} AS INTEGER)
-          ORDER BY rowid LIMIT ${sql.lit(count)}`,
+        candidates: (below, count) => page(sql`FROM news_fts AS f CROSS JOIN news AS n ON n.id = -f.rowid JOIN users AS u ON u.uid = n.uid
+          WHERE news_fts MATCH ${match} AND f.rowid > CAST(${-below} AS INTEGER) AND +n.status = 1 ORDER BY f.rowid`, count),
         holds: always,
       }
     }
     const match = pairQuery(chars.slice(0, 2))
     return {
-      ids: (below, count) => sql`SELECT rowid AS id FROM news_pairs WHERE news_pairs MATCH ${match} AND rowid < CAST(${below} AS INTEGER)
-        ORDER BY rowid DESC LIMIT ${sql.lit(count)}`,
+      candidates: (below, count) => page(sql`FROM news_pairs AS f CROSS JOIN news AS n ON n.id = f.rowid JOIN users AS u ON u.uid = n.uid
+        WHERE news_pairs MATCH ${match} AND f.rowid < CAST(${below} AS INTEGER) AND +n.status = 1 ORDER BY f.rowid DESC`, count),
       holds: always,
     }
   },
@@ -83,23 +96,13 @@ const wordQueries: Record<Engine, (text: string, chars: string[]) => WordQuery> 
     const probes = others.map((t) => sql`AND EXISTS (SELECT 1 FROM news_pairs q WHERE q.pair = ${t} AND q.nid = p.nid)`)
     const word = text.toLowerCase()
     return {
-      ids: (below, count) => sql`SELECT p.nid AS id FROM news_pairs p WHERE p.pair = ${first} AND p.nid < ${below}
-        ${sql.join(probes, sql` `)} ORDER BY p.nid DESC LIMIT ${sql.lit(count)}`,
+      candidates: (below, count) => sql`SELECT coalesce(json_agg(json_build_array(${FRESH_FIELDS})), '[]')::text AS page
+        FROM (SELECT ${FRESH_FIELDS} FROM news_pairs p JOIN news n ON n.id = p.nid JOIN users u ON u.uid = n.uid
+          WHERE p.pair = ${first} AND p.nid < ${below} ${sql.join(probes, sql` `)} AND n.status = 1
+          ORDER BY p.nid DESC LIMIT ${sql.lit(count)}) AS n`,
       holds: long ? (row) => row.title.toLowerCase().includes(word) || row.intro.toLowerCase().includes(word) : always,
     }
   },
-}
-
-/**
- * The candidates of one read of the index with their fresh fields, in one statement and one value: the driver
- * pays for every value it hands up (on SQLite some 0.3 µs each, more than looking the row up), and on
- * PostgreSQL it is one round trip instead of two.
- */
-const candidateReads: Record<Engine, (ids: RawBuilder<{ id: number }>) => RawBuilder<{ page: string }>> = {
-  sqlite: (ids) => sql`SELECT json_group_array(json_array(f.id, n.status, n.author, n.is_vip, n.zancount, n.stepon, n.viewcount)) AS page
-    FROM (${ids}) AS f LEFT JOIN news AS n ON n.id = f.id`,
-  postgres: (ids) => sql`SELECT coalesce(json_agg(json_build_array(f.id, n.status, n.author, n.is_vip, n.zancount, n.stepon, n.viewcount)), '[]')::text AS page
-    FROM (${ids}) AS f LEFT JOIN news AS n ON n.id = f.id`,
 }
 
 /** An entry's fields, in the order of NewsRow. */
@@ -141,20 +144,17 @@ export function createSearchRepo(db: Queries, engine: Engine) {
     }
   }
 
-  /** Up to `count` matches below `below` with their fresh fields, newest first. */
+  /** Up to `count` shown matches below `below` with their fresh fields, newest first. */
   const candidates = async (word: WordQuery, below: number, count: number): Promise<Candidate[]> => {
-    const [{ page }] = (await candidateReads[engine](word.ids(below, count)).execute(db)).rows
+    const [{ page }] = (await word.candidates(below, count).execute(db)).rows
     const read: Candidate[] = JSON.parse(page)
     return read.sort((a, b) => b[0] - a[0])
   }
 
   /**
-   * Up to `limit` shown matches below `below`, newest first. The index is asked for twice the page, since
-   * some matches are not shown (the VIP columns' articles have no author, and lie among the newest): one
-   * read of the index for most pages, and more only past a run of matches that are not shown. The ids past
-   * the page cost the index next to nothing. Entries not kept are read for as many published candidates as
-   * the page still lacks, so a page that lands anywhere in a long list reads ten rows, not twenty; the
-   * others are read only if some of those turn out not to be shown.
+   * Up to `limit` shown matches below `below`, newest first: one statement for the page, and one more only
+   * where a candidate's kept entry says it is not shown after all (or, on PostgreSQL, a longer word's
+   * candidate does not hold it). Entries not kept are read for the page's candidates at once.
    */
   const pageBelow = async (word: WordQuery, below: number, limit: number): Promise<NewsRow[]> => {
     const epoch = await cacheEpoch(db, 'feed')
@@ -163,25 +163,13 @@ export function createSearchRepo(db: Queries, engine: Engine) {
     const { entries } = kept
     const rows: NewsRow[] = []
     for (let from = below; rows.length < limit;) {
-      const asked = 2 * (limit - rows.length)
+      const asked = limit - rows.length
       const batch = await candidates(word, from, asked)
-      for (let at = 0; at < batch.length && rows.length < limit;) {
-        const unread: number[] = []
-        for (let i = at, published = 0; i < batch.length && published < limit - rows.length; i++) {
-          const [id, status] = batch[i]
-          if (status !== 1) continue
-          published++
-          if (!entries.has(id)) unread.push(id)
-        }
-        if (unread.length) await readEntries(entries, unread)
-        // Up to the first candidate whose entry is still to be read (it lies past those read above).
-        for (; at < batch.length && rows.length < limit; at++) {
-          const [id, status, author, is_vip, zancount, stepon, viewcount] = batch[at]
-          if (status !== 1) continue
-          const row = entries.get(id)
-          if (row === undefined) break
-          if (row && word.holds(row)) rows.push({ ...row, author, is_vip, zancount, stepon, viewcount })
-        }
+      const unread = batch.filter(([id]) => !entries.has(id)).map(([id]) => id)
+      if (unread.length) await readEntries(entries, unread)
+      for (const [id, author, is_vip, zancount, stepon, viewcount] of batch) {
+        const row = entries.get(id)
+        if (row && word.holds(row)) rows.push({ ...row, author, is_vip, zancount, stepon, viewcount })
       }
       if (batch.length < asked) break
       from = batch[batch.length - 1][0]
