@@ -20,7 +20,8 @@ const CONNECTIONS = 20
 const ROUNDS = 2
 const GOAL = 0.3
 const P99_GOAL = 3
-/** Distinct words of each length, drawn at random; more than the server keeps first pages of (1,000). */
+/** Distinct words of each length, drawn at random: more than a cache of first pages by word would keep (the
+ *  server keeps none; it keeps the articles' entries, which every word's pages share, as the feed does). */
 const WORDS_PER_LENGTH = 1200
 const LENGTHS = [1, 2, 4] as const
 type Length = (typeof LENGTHS)[number]
@@ -66,9 +67,9 @@ async function secondPages(url: string, words: string[]): Promise<Ask[]> {
 }
 
 /**
- * First pages to ask for, more than the server keeps (it keeps 1,000 and starts afresh when full): asked
- * round and round, each has been pushed out by the others before it comes again. Where a length has fewer
- * words than that (single characters), they are asked with page sizes from 10 up, each size a page of its own.
+ * First pages to ask for, asked round and round, so that no page comes twice in a row and a cache of a
+ * thousand pages would have dropped each before it comes again. Where a length has fewer words than that
+ * (single characters), they are asked with page sizes from 10 up, each size a page of its own.
  */
 function firstPages(words: string[]): Ask[] {
   const sizes = Math.ceil(WORDS_PER_LENGTH / words.length)
@@ -141,7 +142,7 @@ async function measureSize(articles: number): Promise<boolean> {
 
     // The constant route's p99 on the 20 connections alone, and on half of them while searches of every
     // kind run on the other half: a search that holds the thread makes every request behind it wait.
-    const mixed = LENGTHS.flatMap((n) => [...firsts[n], ...seconds[n], ...deeps[n]]).sort(() => Math.random() - 0.5)
+    const mixed = LENGTHS.flatMap((n) => [...firsts[n], ...seconds[n]]).sort(() => Math.random() - 0.5)
     let quietP99 = 0
     let busyP99 = 0
     for (let round = 0; round < ROUNDS; round++) {

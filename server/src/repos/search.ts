@@ -3,7 +3,7 @@
 // the character-pair index. PostgreSQL: its pair table for every length, a longer word's substring checked
 // on the candidates' own title and summary.
 import type { ListArticle } from '@vantaro/protocol'
-import { sql, type RawBuilder } from 'kysely'
+import { sql, type CompiledQuery, type RawBuilder } from 'kysely'
 import type { Engine, Queries } from '../database/engine.js'
 import { newsItem, type NewsRow } from './news.js'
 import { cacheEpoch } from './pages.js'
@@ -34,9 +34,13 @@ type Candidate = [id: number, author: string, is_vip: number, zancount: number, 
 
 /** What a searched word asks of the index. */
 interface WordQuery {
+  /** The statement's form: the words read alike share its text, compiled once for each page size. */
+  form: string
+  /** The values of a read below `below`, in the order `candidates` takes them. */
+  values(below: number): unknown[]
   /** Up to `count` shown matches below a cursor, newest first, with their fresh fields, as one JSON array
    *  (`count` is written into the statement: SQLite plans a statement with a bound LIMIT again on every run). */
-  candidates(below: number, count: number): RawBuilder<{ page: string }>
+  candidates(values: unknown[], count: number): RawBuilder<{ page: string }>
   /** Whether a candidate of the index holds the word (PostgreSQL's pair table finds a longer word's pairs,
    *  not where they stand). */
   holds(row: NewsRow): boolean
@@ -78,28 +82,38 @@ const wordQueries: Record<Engine, (text: string, chars: string[]) => WordQuery> 
     if ([...text].length >= 3 && chars.length >= 3) {
       const match = phrase(text)
       return {
-        candidates: (below, count) => page(sql`FROM news_fts AS f CROSS JOIN news AS n ON n.id = -f.rowid JOIN users AS u ON u.uid = n.uid
-          WHERE news_fts MATCH ${match} AND f.rowid > CAST(${-below} AS INTEGER) AND +n.status = 1 ORDER BY f.rowid`, count),
+        form: 'trigrams',
+        values: (below) => [match, -below],
+        candidates: ([match, above], count) => page(sql`FROM news_fts AS f CROSS JOIN news AS n ON n.id = -f.rowid JOIN users AS u ON u.uid = n.uid
+          WHERE news_fts MATCH ${match} AND f.rowid > CAST(${above} AS INTEGER) AND +n.status = 1 ORDER BY f.rowid`, count),
         holds: always,
       }
     }
     const match = pairQuery(chars.slice(0, 2))
     return {
-      candidates: (below, count) => page(sql`FROM news_pairs AS f CROSS JOIN news AS n ON n.id = f.rowid JOIN users AS u ON u.uid = n.uid
+      form: 'pairs',
+      values: (below) => [match, below],
+      candidates: ([match, below], count) => page(sql`FROM news_pairs AS f CROSS JOIN news AS n ON n.id = f.rowid JOIN users AS u ON u.uid = n.uid
         WHERE news_pairs MATCH ${match} AND f.rowid < CAST(${below} AS INTEGER) AND +n.status = 1 ORDER BY f.rowid DESC`, count),
       holds: always,
     }
   },
   postgres(text, chars) {
     const long = [...text].length >= 3 && chars.length >= 3
-    const [first, ...others] = long ? queryTokensOf(text) : [chars.slice(0, 2).join('')]
-    const probes = others.map((t) => sql`AND EXISTS (SELECT 1 FROM news_pairs q WHERE q.pair = ${t} AND q.nid = p.nid)`)
+    const tokens = long ? queryTokensOf(text) : [chars.slice(0, 2).join('')]
     const word = text.toLowerCase()
     return {
-      candidates: (below, count) => sql`SELECT coalesce(json_agg(json_build_array(${FRESH_FIELDS})), '[]')::text AS page
+      form: `pairs of ${tokens.length}`,
+      values: (below) => [...tokens, below],
+      candidates: (values, count) => {
+        const [first, ...others] = values.slice(0, -1)
+        const below = values[values.length - 1]
+        const probes = others.map((t) => sql`AND EXISTS (SELECT 1 FROM news_pairs q WHERE q.pair = ${t} AND q.nid = p.nid)`)
+        return sql`SELECT coalesce(json_agg(json_build_array(${FRESH_FIELDS})), '[]')::text AS page
         FROM (SELECT ${FRESH_FIELDS} FROM news_pairs p JOIN news n ON n.id = p.nid JOIN users u ON u.uid = n.uid
           WHERE p.pair = ${first} AND p.nid < ${below} ${sql.join(probes, sql` `)} AND n.status = 1
-          ORDER BY p.nid DESC LIMIT ${sql.lit(count)}) AS n`,
+          ORDER BY p.nid DESC LIMIT ${sql.lit(count)}) AS n`
+      },
       holds: long ? (row) => row.title.toLowerCase().includes(word) || row.intro.toLowerCase().includes(word) : always,
     }
   },
@@ -124,8 +138,20 @@ const entryReads: Record<Engine, (ids: number[]) => RawBuilder<{ page: string }>
     WHERE n.id = ANY(${ids}::int[]) AND n.status = 1`,
 }
 
+/** Stands for a value while a statement is compiled; in the compiled parameters it marks that value's place. */
+class Slot {
+  constructor(readonly n: number) {}
+}
+
+/** Compiled statements kept: a form for each engine's way of reading a word (on PostgreSQL, by its number of
+ *  tokens), each page size; past it they are compiled afresh. */
+const FORMS_KEPT = 500
+
 export function createSearchRepo(db: Queries, engine: Engine) {
   let refilled: Promise<void> | undefined
+  // Building and compiling a page's statement, and hashing its new text to find the prepared statement,
+  // cost a tenth of a page: each form is compiled once, and its values are put in their places.
+  const compiled = new Map<string, { query: CompiledQuery<{ page: string }>; places: number[] }>()
   // A page's entries: what the feed epoch covers (title, summary, picture, time, category, author's name
   // and picture, published state) is kept in memory by id, as the feed keeps its entries, and dropped when
   // the epoch moves (triggers move it with every change of a field that decides a match or shows in an
@@ -146,7 +172,20 @@ export function createSearchRepo(db: Queries, engine: Engine) {
 
   /** Up to `count` shown matches below `below` with their fresh fields, newest first. */
   const candidates = async (word: WordQuery, below: number, count: number): Promise<Candidate[]> => {
-    const [{ page }] = (await word.candidates(below, count).execute(db)).rows
+    const values = word.values(below)
+    const key = `${word.form}, ${count}`
+    let form = compiled.get(key)
+    if (!form) {
+      if (compiled.size >= FORMS_KEPT) compiled.clear()
+      const query = word.candidates(values.map((_, n) => new Slot(n)), count).compile(db)
+      const places = query.parameters.map((value) => (value instanceof Slot ? value.n : -1))
+      // A value the statement does not take as a parameter would have been written into its text as a stand-in.
+      if (values.some((_, n) => !places.includes(n))) throw new Error(`search: a value of the ${word.form} statement is not one of its parameters`)
+      form = { query, places }
+      compiled.set(key, form)
+    }
+    const { query, places } = form
+    const [{ page }] = (await db.executeQuery<{ page: string }>({ ...query, parameters: places.map((n, i) => (n < 0 ? query.parameters[i] : values[n])) })).rows
     const read: Candidate[] = JSON.parse(page)
     return read.sort((a, b) => b[0] - a[0])
   }
