@@ -108,11 +108,16 @@ const wordQueries: Record<Engine, (text: string, chars: string[]) => WordQuery> 
       candidates: (values, count) => {
         const [first, ...others] = values.slice(0, -1)
         const below = values[values.length - 1]
-        const probes = others.map((t) => sql`AND EXISTS (SELECT 1 FROM news_pairs q WHERE q.pair = ${t} AND q.nid = p.nid)`)
+        // PostgreSQL does not carry the cursor over to the rows joined on the pair's id: a merge join would
+        // read the articles and the other pairs from the newest down to the cursor, so each gets it too. The
+        // pairs are a subquery of their own (OFFSET 0), or the planner weighs every order of the joins on each
+        // run, which took longer than running the page. An author is a user by the foreign key.
+        const probes = others.map((t) => sql`AND EXISTS (SELECT 1 FROM news_pairs q WHERE q.pair = ${t} AND q.nid = p.nid AND q.nid < ${below})`)
         return sql`SELECT coalesce(json_agg(json_build_array(${FRESH_FIELDS})), '[]')::text AS page
-        FROM (SELECT ${FRESH_FIELDS} FROM news_pairs p JOIN news n ON n.id = p.nid JOIN users u ON u.uid = n.uid
-          WHERE p.pair = ${first} AND p.nid < ${below} ${sql.join(probes, sql` `)} AND n.status = 1
-          ORDER BY p.nid DESC LIMIT ${sql.lit(count)}) AS n`
+        FROM (SELECT ${FRESH_FIELDS} FROM (SELECT p.nid FROM news_pairs p WHERE p.pair = ${first} AND p.nid < ${below} ${sql.join(probes, sql` `)}
+            ORDER BY p.nid DESC OFFSET 0) AS c
+          JOIN news n ON n.id = c.nid WHERE n.id < ${below} AND n.status = 1 AND n.uid IS NOT NULL
+          ORDER BY c.nid DESC LIMIT ${sql.lit(count)}) AS n`
       },
       holds: long ? (row) => row.title.toLowerCase().includes(word) || row.intro.toLowerCase().includes(word) : always,
     }
