@@ -12,6 +12,7 @@ declare module 'vue' {
     ArticleCommentBar: typeof import('./src/components/ArticleCommentBar.vue')['default']
     ArticleComments: typeof import('./src/components/ArticleComments.vue')['default']
     ArticleRelated: typeof import('./src/components/ArticleRelated.vue')['default']
+    ListFailureLine: typeof import('./src/components/ListFailureLine.vue')['default']
     LoadFailure: typeof import('./src/components/LoadFailure.vue')['default']
     LoadMore: typeof import('./src/components/LoadMore.vue')['default']
     MediaList: typeof import('./src/components/mediaList.vue')['default']
