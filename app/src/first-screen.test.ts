@@ -88,6 +88,7 @@ describe('a tap on the first screen before the app took over', () => {
     ['nothing tapped', entries(), entries(), null],
     ['the app not drawn that far yet', entries(1), '<div class="media-entry" role="link"><span>第0条</span></div>', null],
     ['another kind of element at that place', entries(1), '<div class="media-entry"></div><div class="feed-skeleton"></div>', null],
+    ['an element of another tag with the same classes at that place', entries(1), '<div class="media-entry"></div><p class="media-entry"><span class="media-entry__title">第1条</span></p>', null],
   ])('finds in the app %s', (_case, layer, app, text) => {
     drawTapped(layer, app)
     expect(tappedInApp()?.textContent ?? null).toBe(text)
