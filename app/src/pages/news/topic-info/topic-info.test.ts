@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { delay } from 'msw'
 import { envelope, failures, IMAGE_HOSTS, type Answer } from '@/api/test-server'
+import { articleShareUrl } from '@/components/share-info'
+import { registerShareProvider, type ShareContent } from '@/host/share'
 import { mountHost } from '@/host/test-host'
 import { usePageServer } from '../../../../test/page-server'
 
@@ -136,5 +138,28 @@ describe('the topic page', () => {
     host.stack.top.value!.hooks.navigationBarButtonTap.forEach((hook) => hook({ index: 0 }))
     await host.settle()
     expect(page().find('.share-panel__title').isVisible()).toBe(true)
+  })
+
+  it('shares nothing while the topic is on its way, then the topic\'s own page with its title and summary', async () => {
+    const shared: ShareContent[] = []
+    registerShareProvider({ id: 'qq', name: 'QQ', sandbox: true, share: async (content) => (shared.push(content), { ok: true }) })
+    let arrive = () => {}
+    const arrived = new Promise<void>((resolve) => (arrive = resolve))
+    await openTopic({ info: async (request) => (await arrived, good.info(request)) })
+    const tapShare = async () => {
+      host.stack.top.value!.hooks.navigationBarButtonTap.forEach((hook) => hook({ index: 0 }))
+      await host.settle()
+    }
+    const panelOpen = () => page().find('.share-panel__title').exists() && page().find('.share-panel__title').isVisible()
+    await tapShare()
+    expect(panelOpen()).toBe(false)
+    arrive()
+    await new Promise((r) => setTimeout(r, 10))
+    await host.settle()
+    await tapShare()
+    expect(panelOpen()).toBe(true)
+    await page().findAll('.share-panel__target').find((t) => t.text() === 'QQ')!.trigger('click')
+    await host.settle()
+    expect(shared).toEqual([expect.objectContaining({ href: articleShareUrl(50), title: '金融科技峰会', summary: '年度盛会' })])
   })
 })
