@@ -3,12 +3,28 @@
 // every request makes (its session, the cache epochs, a page of a member's list) keep their SQL and take
 // new values each time. They still run through Kysely's executor, so they queue behind a transaction on
 // SQLite's one connection as every other query does.
-import type { Compilable, CompiledQuery } from 'kysely'
+import type { Compilable, CompiledQuery, QueryResult } from 'kysely'
 import type { Queries } from './engine.js'
 
-/** Stands for the n-th argument while the query is built; in the compiled parameters it marks that value's place. */
+/** Stands for the n-th value while a query is compiled; in the compiled parameters it marks that value's place. */
 class Slot {
   constructor(readonly n: number) {}
+}
+
+/**
+ * Compiles a query once with a stand-in for each of its `count` values, and gives the run that puts each
+ * call's values in their places. A stand-in the query does not carry through as a parameter (one the code
+ * looked at, or a list for `in`) is refused here, when the query is compiled, as `what` says.
+ */
+export function compiledWithValues<Row>(
+  db: Queries, count: number, compile: (values: unknown[]) => CompiledQuery<Row>, what: string,
+): (values: readonly unknown[]) => Promise<QueryResult<Row>> {
+  const slots = Array.from({ length: count }, (_, n) => new Slot(n))
+  const compiled = compile(slots)
+  const places = compiled.parameters.map((value) => (value instanceof Slot ? value.n : -1))
+  const unused = slots.filter((slot) => !places.includes(slot.n))
+  if (unused.length > 0) throw new Error(`parameter ${unused.map((s) => s.n + 1).join(', ')} of ${what} is not a value of the query`)
+  return (values) => db.executeQuery<Row>({ ...compiled, parameters: places.map((n, i) => (n < 0 ? compiled.parameters[i] : values[n])) })
 }
 
 export interface CompiledOnce<Args extends unknown[], Row> {
@@ -18,20 +34,12 @@ export interface CompiledOnce<Args extends unknown[], Row> {
 
 /**
  * Compiles `build` once, with a stand-in for each of its parameters. The parameters may only be used as
- * values the query compares or limits by (`where('uid', '=', uid)`, `limit(n)`): a stand-in the builder does
- * not pass through as a value (one looked at in the code, or a list for `in`) is refused here, at start-up.
+ * values the query compares or limits by (`where('uid', '=', uid)`, `limit(n)`): one the builder does not
+ * pass through as a value is refused here, at start-up.
  */
 export function compiledOnce<Args extends unknown[], Row>(db: Queries, build: (...args: Args) => Compilable<Row>): CompiledOnce<Args, Row> {
-  const slots = Array.from({ length: build.length }, (_, n) => new Slot(n))
   // The stand-ins go where the arguments will; the builder only carries them into the compiled parameters.
-  const compiled: CompiledQuery<Row> = build(...(slots as Args)).compile()
-  const places = compiled.parameters.map((value) => (value instanceof Slot ? value.n : -1))
-  const unused = slots.filter((slot) => !places.includes(slot.n))
-  if (unused.length > 0) {
-    throw new Error(`compiledOnce: parameter ${unused.map((s) => s.n + 1).join(', ')} of ${build.toString().slice(0, 80)}… is not a value of the query`)
-  }
-  const run = (args: Args) =>
-    db.executeQuery<Row>({ ...compiled, parameters: places.map((n, i) => (n < 0 ? compiled.parameters[i] : args[n])) })
+  const run = compiledWithValues(db, build.length, (slots) => build(...(slots as Args)).compile(), `compiledOnce(${build.toString().slice(0, 80)}…)`)
   return {
     all: async (...args) => (await run(args)).rows,
     first: async (...args) => (await run(args)).rows[0],

@@ -3,7 +3,8 @@
 // the character-pair index. PostgreSQL: its pair table for every length, a longer word's substring checked
 // on the candidates' own title and summary.
 import type { ListArticle } from '@vantaro/protocol'
-import { sql, type CompiledQuery, type RawBuilder } from 'kysely'
+import { sql, type QueryResult, type RawBuilder } from 'kysely'
+import { compiledWithValues } from '../database/compiled.js'
 import type { Engine, Queries } from '../database/engine.js'
 import { newsItem, type NewsRow } from './news.js'
 import { cacheEpoch } from './pages.js'
@@ -143,11 +144,6 @@ const entryReads: Record<Engine, (ids: number[]) => RawBuilder<{ page: string }>
     WHERE n.id = ANY(${ids}::int[]) AND n.status = 1`,
 }
 
-/** Stands for a value while a statement is compiled; in the compiled parameters it marks that value's place. */
-class Slot {
-  constructor(readonly n: number) {}
-}
-
 /** Compiled statements kept: a form for each engine's way of reading a word (on PostgreSQL, by its number of
  *  tokens), each page size; past it they are compiled afresh. */
 const FORMS_KEPT = 500
@@ -156,7 +152,7 @@ export function createSearchRepo(db: Queries, engine: Engine) {
   let refilled: Promise<void> | undefined
   // Building and compiling a page's statement, and hashing its new text to find the prepared statement,
   // cost a tenth of a page: each form is compiled once, and its values are put in their places.
-  const compiled = new Map<string, { query: CompiledQuery<{ page: string }>; places: number[] }>()
+  const compiled = new Map<string, (values: readonly unknown[]) => Promise<QueryResult<{ page: string }>>>()
   // A page's entries: what the feed epoch covers (title, summary, picture, time, category, author's name
   // and picture, published state) is kept in memory by id, as the feed keeps its entries, and dropped when
   // the epoch moves (triggers move it with every change of a field that decides a match or shows in an
@@ -179,18 +175,13 @@ export function createSearchRepo(db: Queries, engine: Engine) {
   const candidates = async (word: WordQuery, below: number, count: number): Promise<Candidate[]> => {
     const values = word.values(below)
     const key = `${word.form}, ${count}`
-    let form = compiled.get(key)
-    if (!form) {
+    let run = compiled.get(key)
+    if (!run) {
       if (compiled.size >= FORMS_KEPT) compiled.clear()
-      const query = word.candidates(values.map((_, n) => new Slot(n)), count).compile(db)
-      const places = query.parameters.map((value) => (value instanceof Slot ? value.n : -1))
-      // A value the statement does not take as a parameter would have been written into its text as a stand-in.
-      if (values.some((_, n) => !places.includes(n))) throw new Error(`search: a value of the ${word.form} statement is not one of its parameters`)
-      form = { query, places }
-      compiled.set(key, form)
+      run = compiledWithValues(db, values.length, (slots) => word.candidates(slots, count).compile(db), `the ${word.form} statement`)
+      compiled.set(key, run)
     }
-    const { query, places } = form
-    const [{ page }] = (await db.executeQuery<{ page: string }>({ ...query, parameters: places.map((n, i) => (n < 0 ? query.parameters[i] : values[n])) })).rows
+    const [{ page }] = (await run(values)).rows
     const read: Candidate[] = JSON.parse(page)
     return read.sort((a, b) => b[0] - a[0])
   }
